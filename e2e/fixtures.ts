@@ -1,0 +1,62 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test as base, expect, type Page } from "@playwright/test";
+import { buildServer } from "../operator/src/server";
+
+interface Operator {
+  url: string;
+  /** The newest OTP the operator made for a mobile number. */
+  otpFor(mobile: string): string | undefined;
+}
+
+/** Each worker runs its own development operator on a random port with a fresh database. */
+export const test = base.extend<{ app: Page }, { operator: Operator }>({
+  operator: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), "matka-e2e-"));
+      const otpLogPath = join(dir, "otp.log");
+      const server = await buildServer({ dbPath: join(dir, "operator.db"), distDir: "dist", otpLogPath });
+      const address = await server.listen({ port: 0, host: "127.0.0.1" });
+      await use({
+        url: address,
+        otpFor(mobile) {
+          let lines: string[] = [];
+          try {
+            lines = readFileSync(otpLogPath, "utf8").trim().split("\n");
+          } catch {
+            return undefined;
+          }
+          const mine = lines
+            .filter(Boolean)
+            .map((l) => JSON.parse(l) as { mobile: string; otp: string })
+            .filter((e) => e.mobile === mobile);
+          return mine[mine.length - 1]?.otp;
+        },
+      });
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ operator }, use) => use(operator.url),
+  app: async ({ page }, use) => use(page),
+});
+
+export { expect };
+
+/** Stores an auth token the way the app does, before the app starts. */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => {
+    if (!sessionStorage.getItem("e2e-token-set")) {
+      localStorage.setItem("CapacitorStorage.userid", t);
+      sessionStorage.setItem("e2e-token-set", "1");
+    }
+  }, token);
+}
+
+/** The visible route's screen (the top screen under any dialogs). */
+export function topRoute(page: Page) {
+  return page.locator(".route:not([inert])").last();
+}

@@ -1,0 +1,30 @@
+import { expect, storeToken, test } from "./fixtures";
+
+test.describe("start-up", () => {
+  test("a fresh browser sees the splash for about two seconds, then the registration screen", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    const splash = page.locator('[data-screen="SplashScreen"]');
+    await expect(splash).toBeVisible();
+    const shownAt = Date.now();
+    await expect(page.locator('[data-route="RegistractionScreen"]')).toBeVisible({ timeout: 5000 });
+    const waited = Date.now() - shownAt;
+    expect(waited).toBeGreaterThan(1500);
+    expect(waited).toBeLessThan(3500);
+    // The registration screen is pushed on the splash: back returns to it.
+    await page.goBack();
+    await expect(splash).toBeVisible();
+  });
+
+  test("with a stored token it lands on the home screen, and back does not return to the splash", async ({
+    page,
+  }) => {
+    await storeToken(page, "some-token");
+    await page.goto("/");
+    await expect(page.locator('[data-route="HomePage"]')).toBeVisible({ timeout: 5000 });
+    await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(0);
+  });
+});

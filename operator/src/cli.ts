@@ -1,0 +1,128 @@
+// `npm run operator -- <command> [arguments]`: operator actions on the database at OPERATOR_DB.
+import { appendFileSync } from "node:fs";
+import {
+  AdminError,
+  adjustWallet,
+  changeSetting,
+  declareResult,
+  marketsTable,
+  newOtp,
+  playersTable,
+  sendNotification,
+  setBetting,
+  setPlayerStatus,
+  settingsTable,
+  showOtp,
+} from "./admin.js";
+import { demoPassword } from "./config.js";
+import { openDatabase } from "./db.js";
+import { seedIfEmpty } from "./seed.js";
+
+const USAGE = `Usage: npm run operator -- <command> [arguments]
+
+  send-notification <text> [--mobile <number>]   to every player, or to one
+  declare-result <game_id> <open|close> <panna> [--date yyyy-MM-dd]
+  list-markets                                   ids, weekday hours, today's results
+  list-players
+  show-otp <mobile>                              state of the number's current OTP
+  new-otp <mobile>                               make a fresh OTP and print it
+  adjust-wallet <mobile> <amount> [note]         add (or with -, take) points
+  set-betting <mobile> <digit>                   1 may bet, other values display only
+  set-status <mobile> <1|0>                      active or blocked (blocking ends the sessions)
+  show-settings
+  set-setting <key> <value>                      e.g. set-setting minimum_deposite 200
+
+The database is OPERATOR_DB (default data/operator.db).`;
+
+function parse(argv: string[]): { positional: string[]; flags: Map<string, string> } {
+  const positional: string[] = [];
+  const flags = new Map<string, string>();
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg.startsWith("--") && arg.length > 2) {
+      const value = argv[i + 1];
+      if (value === undefined) throw new AdminError(`${arg} needs a value.`);
+      flags.set(arg.slice(2), value);
+      i++;
+    } else positional.push(arg);
+  }
+  return { positional, flags };
+}
+
+function need(args: string[], count: number, usage: string): string[] {
+  if (args.length < count) throw new AdminError(`Usage: npm run operator -- ${usage}`);
+  return args;
+}
+
+async function run(argv: string[]): Promise<string> {
+  const [command, ...rest] = argv;
+  if (!command || command === "help" || command === "--help") return USAGE;
+  const { positional: a, flags } = parse(rest);
+  const db = openDatabase(process.env.OPERATOR_DB ?? "data/operator.db");
+  try {
+    const now = new Date();
+    await seedIfEmpty(db, { now, demoPassword: demoPassword() });
+    switch (command) {
+      case "send-notification":
+        need(a, 1, "send-notification <text> [--mobile <number>]");
+        return sendNotification(db, now, a.join(" "), flags.get("mobile"));
+      case "declare-result": {
+        const [game, session, panna] = need(
+          a,
+          3,
+          "declare-result <game_id> <open|close> <panna> [--date yyyy-MM-dd]",
+        );
+        if (!/^\d+$/.test(game!)) throw new AdminError(`"${game}" is not a market id.`);
+        if (session !== "open" && session !== "close")
+          throw new AdminError('The session must be "open" or "close".');
+        return declareResult(db, now, {
+          gameId: Number(game),
+          session,
+          panna: panna!,
+          date: flags.get("date"),
+        });
+      }
+      case "list-markets":
+        return marketsTable(db, now);
+      case "list-players":
+        return playersTable(db);
+      case "show-otp":
+        return showOtp(db, now, need(a, 1, "show-otp <mobile>")[0]!);
+      case "new-otp": {
+        const { mobile, otp } = newOtp(db, now, need(a, 1, "new-otp <mobile>")[0]!);
+        const log = process.env.OPERATOR_OTP_LOG;
+        if (log) appendFileSync(log, `${JSON.stringify({ mobile, otp, at: now.toISOString() })}\n`);
+        return `OTP for ${mobile}: ${otp}`;
+      }
+      case "adjust-wallet": {
+        const [mobile, amount, ...note] = need(a, 2, "adjust-wallet <mobile> <amount> [note]");
+        return adjustWallet(db, now, mobile!, amount!, note.join(" "));
+      }
+      case "set-betting": {
+        const [mobile, value] = need(a, 2, "set-betting <mobile> <digit>");
+        return setBetting(db, mobile!, value!);
+      }
+      case "set-status": {
+        const [mobile, value] = need(a, 2, "set-status <mobile> <1|0>");
+        return setPlayerStatus(db, mobile!, value!);
+      }
+      case "show-settings":
+        return settingsTable(db);
+      case "set-setting": {
+        const [key, ...value] = need(a, 2, "set-setting <key> <value>");
+        return changeSetting(db, key!, value.join(" "));
+      }
+      default:
+        throw new AdminError(`Unknown command "${command}".\n\n${USAGE}`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+try {
+  console.log(await run(process.argv.slice(2)));
+} catch (err) {
+  console.error(err instanceof AdminError ? err.message : err);
+  process.exitCode = 1;
+}

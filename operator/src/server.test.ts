@@ -1,0 +1,176 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, test } from "vitest";
+import { openDatabase, SCHEMA_VERSION } from "./db.js";
+import { buildServer } from "./server.js";
+import { DEMO_PASSWORD, type Harness, harness } from "./testkit.js";
+
+let h: Harness | undefined;
+afterEach(async () => {
+  await h?.close();
+  h = undefined;
+});
+
+describe("envelope for bad requests", () => {
+  test("an unknown API path is an HTTP 404 with an envelope", async () => {
+    h = await harness();
+    for (const url of [
+      "/tarvikadmin/app/dashboard/nothing",
+      "/tarvikadmin/app/nothing",
+      "/tarvikadmin/other",
+    ]) {
+      const res = await h.app.inject({ method: "POST", url });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toMatchObject({
+        code: 404,
+        status: "error",
+        message: expect.stringMatching(/Unknown/),
+      });
+    }
+    const get = await h.app.inject({ method: "GET", url: "/tarvikadmin/app/dashboard" });
+    expect(get.statusCode).toBe(404);
+    expect(get.json().code).toBe(404);
+  });
+
+  test.each([
+    ["broken JSON", "application/json", "{not json"],
+    ["a JSON list", "application/json", "[1,2]"],
+    ["an unsupported content type", "text/xml", "<a/>"],
+    [
+      "a cut-off multipart body",
+      "multipart/form-data; boundary=xyz",
+      "--xyz\r\ncontent-disposition: form-data; na",
+    ],
+    [
+      "a repeated field",
+      "application/x-www-form-urlencoded",
+      "user_mobile_no=1&user_mobile_no=2&user_password=x",
+    ],
+    ["a field of the wrong type", "application/json", '{"user_mobile_no":{"a":1},"user_password":"x"}'],
+  ])("%s gets a refusal envelope, never a crash", async (_what, type, payload) => {
+    h = await harness();
+    const res = await h.app.inject({
+      method: "POST",
+      url: "/tarvikadmin/app/login",
+      headers: { "content-type": type },
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    const reply = res.json();
+    expect(reply.status).toBe("error");
+    expect(reply.code).not.toBe(200);
+    expect(reply.code).toBeGreaterThanOrEqual(400);
+    expect(reply.message).toMatch(/\w/);
+    // The server keeps working.
+    expect((await h.post("login/siteconfig")).json.code).toBe(200);
+  });
+});
+
+describe("CORS", () => {
+  test("answers preflights for the configured origins and allows the token header", async () => {
+    h = await harness({ corsOrigins: ["https://localhost"] });
+    const pre = await h.app.inject({
+      method: "OPTIONS",
+      url: "/tarvikadmin/app/dashboard",
+      headers: {
+        origin: "https://localhost",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "x-auth-token, content-type",
+      },
+    });
+    expect(pre.statusCode).toBe(204);
+    expect(pre.headers["access-control-allow-origin"]).toBe("https://localhost");
+    expect(String(pre.headers["access-control-allow-headers"])).toMatch(/x-auth-token/);
+    expect(String(pre.headers["access-control-allow-methods"])).toMatch(/POST/);
+
+    const post = await h.app.inject({
+      method: "POST",
+      url: "/tarvikadmin/app/login/siteconfig",
+      headers: { origin: "https://localhost" },
+    });
+    expect(post.headers["access-control-allow-origin"]).toBe("https://localhost");
+
+    const other = await h.app.inject({
+      method: "OPTIONS",
+      url: "/tarvikadmin/app/dashboard",
+      headers: { origin: "https://evil.example", "access-control-request-method": "POST" },
+    });
+    expect(other.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+});
+
+describe("the built app", () => {
+  test("is served at / with index.html for unknown pages, but not for API paths", async () => {
+    h = await harness();
+    const dist = join(h.dir, "dist");
+    mkdirSync(join(dist, "assets"), { recursive: true });
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>Tarvik</title>");
+    writeFileSync(join(dist, "assets", "app.js"), "console.log(1)");
+    await h.app.close();
+    const app = await buildServer({ dbPath: join(h.dir, "operator.db"), distDir: dist, print: () => {} });
+    try {
+      const page = async (url: string) => app.inject({ method: "GET", url });
+      expect((await page("/")).body).toContain("<title>Tarvik</title>");
+      expect((await page("/assets/app.js")).body).toBe("console.log(1)");
+      const deep = await page("/home/notifications");
+      expect(deep.statusCode).toBe(200);
+      expect(deep.body).toContain("<title>Tarvik</title>");
+      expect((await page("/tarvikadmin/app/login")).statusCode).toBe(404);
+      expect((await page("/tarvikadmin/uploads/missing.svg")).statusCode).toBe(404);
+    } finally {
+      await app.close();
+    }
+    h.app = app; // already closed; close() of the harness then only removes the folder
+  });
+});
+
+describe("database", () => {
+  test("is migrated to the current version and seeded only once", async () => {
+    h = await harness();
+    const token = await h.login();
+    await h.post("dashboard/Updateprofile", { CUSTOMER_NAME: "Renamed" }, token);
+    await h.app.close();
+
+    const again = await buildServer({
+      dbPath: join(h.dir, "operator.db"),
+      print: () => {},
+      demoPassword: "other-pass",
+    });
+    try {
+      const login = await again.inject({
+        method: "POST",
+        url: "/tarvikadmin/app/login",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: `user_mobile_no=9876543210&user_password=${DEMO_PASSWORD}`,
+      });
+      const fresh = login.json().data["x-auth-token"];
+      const dash = await again.inject({
+        method: "POST",
+        url: "/tarvikadmin/app/dashboard",
+        headers: { "x-auth-token": fresh },
+      });
+      expect(dash.json().data.userDetails.CUSTOMER_NAME).toBe("Renamed");
+      // The token of the first run is still a session (tokens survive restarts).
+      const old = await again.inject({
+        method: "POST",
+        url: "/tarvikadmin/app/dashboard",
+        headers: { "x-auth-token": token },
+      });
+      expect(old.json().code).toBe(200);
+    } finally {
+      await again.close();
+    }
+    const db = openDatabase(join(h.dir, "operator.db"));
+    try {
+      expect(db.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION);
+      expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+      expect((db.prepare("SELECT COUNT(*) AS n FROM players").get() as { n: number }).n).toBe(2);
+      // Tokens and OTPs are kept only as hashes.
+      const stored = db.prepare("SELECT token_hash FROM sessions").all() as { token_hash: string }[];
+      expect(stored.map((s) => s.token_hash)).not.toContain(token);
+    } finally {
+      db.close();
+    }
+    h.app = again;
+  });
+});

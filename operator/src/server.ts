@@ -1,0 +1,165 @@
+import { appendFileSync, existsSync, mkdirSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import formbody from "@fastify/formbody";
+import multipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { ADMIN_PREFIX, API_PREFIX, type Deps, installTokenCheck } from "./api.js";
+import { DEFAULT_CORS_ORIGINS, demoPassword as envDemoPassword } from "./config.js";
+import { openDatabase } from "./db.js";
+import { ApiError, refusal } from "./envelope.js";
+import { accountRoutes } from "./routes/accounts.js";
+import { homeRoutes } from "./routes/home.js";
+import { uploadRoutes } from "./routes/uploads.js";
+import { seedIfEmpty } from "./seed.js";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    bodyRead: boolean;
+  }
+}
+
+export interface ServerOptions {
+  dbPath: string;
+  /** The built app, served at "/". */
+  distDir?: string;
+  corsOrigins?: string[];
+  /** Each OTP is also appended here as a JSON line {"mobile","otp","at"}. */
+  otpLogPath?: string;
+  now?: () => Date;
+  logger?: boolean;
+  /** Password of the demo players when an empty database is seeded (default: DEMO_PASSWORD or its default). */
+  demoPassword?: string;
+  /** Where operator lines (the OTPs) are written; standard output by default. */
+  print?: (line: string) => void;
+}
+
+const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+function friendlyMessage(err: FastifyError): string {
+  switch (err.code) {
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+      return "This kind of request is not supported.";
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+    case "FST_REQ_FILE_TOO_LARGE":
+    case "FST_PARTS_LIMIT":
+    case "FST_FILES_LIMIT":
+    case "FST_FIELDS_LIMIT":
+      return "The request is too large.";
+    default:
+      return "The request could not be read. Please try again.";
+  }
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? (() => new Date());
+  const print = opts.print ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const db = openDatabase(opts.dbPath);
+  try {
+    await seedIfEmpty(db, { now: now(), demoPassword: opts.demoPassword ?? envDemoPassword() });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  if (opts.otpLogPath) mkdirSync(dirname(resolve(opts.otpLogPath)), { recursive: true });
+  const deps: Deps = {
+    db,
+    now,
+    deliverOtp: (mobile, otp, at) => {
+      print(`OTP for ${mobile}: ${otp}`);
+      if (opts.otpLogPath) {
+        appendFileSync(opts.otpLogPath, `${JSON.stringify({ mobile, otp, at: at.toISOString() })}\n`);
+      }
+    },
+  };
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  app.addHook("onClose", async () => {
+    db.close();
+  });
+
+  // CORS for the packaged app and other local origins; the app's own pages are same-origin.
+  const origins = new Set(opts.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  app.addHook("onRequest", async (req, reply) => {
+    const origin = req.headers.origin;
+    const allowed = typeof origin === "string" && origins.has(origin);
+    if (allowed) {
+      reply.header("access-control-allow-origin", origin);
+      reply.header("vary", "Origin");
+    }
+    if (req.method === "OPTIONS" && req.headers["access-control-request-method"]) {
+      if (allowed) {
+        reply.header("access-control-allow-methods", "GET, POST, OPTIONS");
+        reply.header(
+          "access-control-allow-headers",
+          "x-auth-token, content-type, accept, access-control-allow-origin",
+        );
+        reply.header("access-control-max-age", "600");
+      }
+      return reply.code(204).send();
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const onApi = req.url.startsWith(`${API_PREFIX}/`);
+    if (err instanceof ApiError) return reply.code(200).send(refusal(err.code, err.message));
+    // The multipart reader fails with plain errors while reading a broken body: that is bad input.
+    const brokenForm =
+      err.statusCode === undefined &&
+      !req.bodyRead &&
+      /^multipart\//i.test(req.headers["content-type"] ?? "");
+    const status = brokenForm ? 400 : (err.statusCode ?? 500);
+    if (status >= 500) {
+      req.log.error(err);
+      return reply.code(500).send(refusal(500, "Something went wrong on our side. Please try again."));
+    }
+    return reply.code(onApi ? 200 : status).send(refusal(status, friendlyMessage(err)));
+  });
+
+  const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
+  const haveApp = distDir !== undefined && existsSync(resolve(distDir, "index.html"));
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split("?")[0] ?? "";
+    if ((req.method === "GET" || req.method === "HEAD") && !path.startsWith(`${ADMIN_PREFIX}/`)) {
+      // Screens of the app are client-side routes: unknown pages get the app itself.
+      if (haveApp) {
+        reply.header("cache-control", "no-cache").sendFile("index.html");
+        return;
+      }
+      return reply
+        .code(404)
+        .type("text/plain; charset=utf-8")
+        .send("The app has not been built yet: run `npm run build`, then start the operator again.");
+    }
+    const what = path.startsWith(`${API_PREFIX}/`) ? path.slice(API_PREFIX.length + 1) : path;
+    return reply.code(404).send(refusal(404, `Unknown request: ${what.slice(0, 100)}`));
+  });
+
+  await app.register(formbody);
+  await app.register(multipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 50, fieldSize: 100_000 },
+  });
+  // Runs after the multipart reader's own preValidation hook: from here on the body has been read.
+  app.decorateRequest("bodyRead", false);
+  app.addHook("preValidation", async (req) => {
+    req.bodyRead = true;
+  });
+
+  await app.register(
+    async (api) => {
+      installTokenCheck(api, deps);
+      accountRoutes(api, deps);
+      homeRoutes(api, deps);
+    },
+    { prefix: API_PREFIX },
+  );
+  uploadRoutes(app, deps);
+
+  if (haveApp) {
+    await app.register(fastifyStatic, { root: distDir, prefix: "/", index: "index.html", wildcard: true });
+  }
+  return app;
+}

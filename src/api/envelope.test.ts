@@ -1,0 +1,135 @@
+import { describe, expect, it } from "vitest";
+import { Status } from "../core/Status";
+import { NO_INTERNET_DIO_REPLY, NO_INTERNET_POST_REPLY } from "./Api";
+import { handleReply, isCodeText200, type ReplyOptions } from "./envelope";
+import { isLosslessNumber } from "./json";
+
+describe("handleReply", () => {
+  it.each<[string, string, ReplyOptions, Status, string, string]>([
+    ["empty reply", "", {}, Status.error, "Api side error occure", "empty"],
+    [
+      "empty reply with the request's word",
+      "",
+      { emptySuffix: "login" },
+      Status.error,
+      "Api side error occure login",
+      "empty",
+    ],
+    [
+      "code 200",
+      '{"code":200,"status":"success","message":"Done","data":{}}',
+      {},
+      Status.Authenticated,
+      "",
+      "success",
+    ],
+    ["code 200.0", '{"code":200.0,"message":"Done","data":[]}', {}, Status.Authenticated, "", "success"],
+    [
+      "refusal",
+      '{"code":401,"status":"error","message":"Invalid token"}',
+      {},
+      Status.Unauthenticated,
+      "Invalid token",
+      "refused",
+    ],
+    [
+      "refusal with the holder's status",
+      '{"code":500,"message":"No"}',
+      { refusedStatus: Status.error },
+      Status.error,
+      "No",
+      "refused",
+    ],
+    [
+      "text code 200 by default",
+      '{"code":"200","message":"Changed"}',
+      {},
+      Status.Unauthenticated,
+      "Changed",
+      "refused",
+    ],
+    [
+      "text code 200 where asked for",
+      '{"code":"200","message":"Changed"}',
+      { isSuccess: isCodeText200 },
+      Status.Authenticated,
+      "",
+      "success",
+    ],
+    [
+      "number 200 where text is asked for",
+      '{"code":200,"message":"Changed"}',
+      { isSuccess: isCodeText200 },
+      Status.Unauthenticated,
+      "Changed",
+      "refused",
+    ],
+    [
+      "made-up reply of postrequest",
+      NO_INTERNET_POST_REPLY,
+      {},
+      Status.Unauthenticated,
+      "No Internet !!",
+      "refused",
+    ],
+    [
+      "made-up reply of postwithdio",
+      NO_INTERNET_DIO_REPLY,
+      {},
+      Status.Unauthenticated,
+      "No Internet !!",
+      "refused",
+    ],
+    [
+      "refusal without a text message",
+      '{"code":401,"message":7}',
+      {},
+      Status.error,
+      "message: expected a text, got a number",
+      "unreadable",
+    ],
+    [
+      "JSON that is not an object",
+      '"<html>down</html>"',
+      {},
+      Status.error,
+      "Reply is not a JSON object: got a text",
+      "unreadable",
+    ],
+  ])("%s", (_name, text, options, status, message, outcome) => {
+    const result = handleReply(text, () => {}, options);
+    expect(result).toMatchObject({ status, message, outcome });
+  });
+
+  it("hands data and the whole reply to onData on success only", () => {
+    const seen: unknown[] = [];
+    const result = handleReply('{"code":200,"message":"ok","data":{"wallet":250.0}}', (data, reply) => {
+      seen.push(data, reply.message);
+    });
+    const data = seen[0] as { wallet: unknown };
+    expect(isLosslessNumber(data.wallet) && data.wallet.value).toBe("250.0");
+    expect(seen[1]).toBe("ok");
+    expect(result.reply?.message).toBe("ok");
+
+    handleReply('{"code":401,"message":"no"}', () => seen.push("called"));
+    expect(seen).toHaveLength(2);
+  });
+
+  it("turns a reading failure in onData into an error with its text", () => {
+    const result = handleReply('{"code":200,"message":"ok","data":{}}', () => {
+      throw new Error("data.result: expected a list, got nothing");
+    });
+    expect(result).toMatchObject({
+      status: Status.error,
+      message: "data.result: expected a list, got nothing",
+    });
+  });
+
+  it("shows a transport error text that is not JSON, with the parser's words", () => {
+    const result = handleReply("TypeError: fetch failed", () => {});
+    expect(result.status).toBe(Status.error);
+    expect(result.outcome).toBe("unreadable");
+    expect(result.message).toContain("TypeError: fetch failed");
+    expect(result.message.split("\n")[0]).toMatch(/position 0/);
+  });
+});

@@ -1,0 +1,217 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { z } from "zod";
+import {
+  anyValue,
+  isoDateTime,
+  isoDateTimeAsDay,
+  jsonRecord,
+  number,
+  numberText,
+  RecordReadError,
+  text,
+  textOrEmpty,
+  timeOfDay,
+  wholeNumber,
+} from "./fields";
+import { decodeJson, encodeJson } from "./json";
+
+/** Reads `{"v": <valueJson>}` (or `{}` when undefined) through one field codec. */
+function readField(codec: z.ZodType, valueJson: string | undefined) {
+  const record = jsonRecord(z.object({ v: codec }));
+  return record.read(decodeJson(valueJson === undefined ? "{}" : `{"v": ${valueJson}}`));
+}
+
+function value(codec: z.ZodType, valueJson: string | undefined): unknown {
+  const result = readField(codec, valueJson);
+  if (!result.ok) throw new Error(result.error);
+  return (result.value as { v: unknown }).v;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("number codecs", () => {
+  it.each([
+    ["250", 250],
+    ["-3", -3],
+    ["0", 0],
+  ])("wholeNumber reads %s", (json, expected) => {
+    expect(value(wholeNumber, json)).toBe(expected);
+  });
+
+  it.each([
+    ["250.0", "expected a whole number, got the number 250.0"],
+    ["2.5", "expected a whole number, got the number 2.5"],
+    ["1e3", "expected a whole number, got the number 1e3"],
+    ['"250"', 'expected a whole number, got the text "250"'],
+    ["null", "expected a whole number, got null"],
+    [undefined, "missing, expected a whole number"],
+    ["9007199254740993", "expected a whole number within ±9007199254740991, got the number 9007199254740993"],
+  ])("wholeNumber refuses %s", (json, problem) => {
+    expect(readField(wholeNumber, json)).toEqual({ ok: false, error: `v: ${problem}` });
+  });
+
+  it.each([
+    ["250", 250],
+    ["250.5", 250.5],
+    ["250.0", 250],
+    ["-1.25e2", -125],
+  ])("number reads %s", (json, expected) => {
+    expect(value(number, json)).toBe(expected);
+  });
+
+  it.each([['"250"'], ["null"], ["true"], [undefined], ["1e400"]])("number refuses %s", (json) => {
+    expect(readField(number, json).ok).toBe(false);
+  });
+
+  it.each([
+    ["250", "250"],
+    ["250.5", "250.5"],
+    ["250.0", "250.0"],
+    ["-0.50", "-0.50"],
+  ])("numberText keeps %s as the server wrote it and writes it back unchanged", (json, expected) => {
+    const record = jsonRecord(z.object({ v: numberText }));
+    const read = record.fromJson(decodeJson(`{"v":${json}}`));
+    expect(read.v).toBe(expected);
+    expect(encodeJson(record.toJson(read))).toBe(`{"v":${json}}`);
+  });
+
+  it.each([['"250"'], ["null"], [undefined]])("numberText refuses %s", (json) => {
+    expect(readField(numberText, json).ok).toBe(false);
+  });
+});
+
+describe("text codecs", () => {
+  it.each([
+    ['"abc"', "abc"],
+    ['""', ""],
+  ])("text reads %s", (json, expected) => {
+    expect(value(text, json)).toBe(expected);
+  });
+
+  it.each([
+    ["null", "v: expected a text, got null"],
+    [undefined, "v: missing, expected a text"],
+    ["12", "v: expected a text, got the number 12"],
+  ])("text refuses %s", (json, error) => {
+    expect(readField(text, json)).toEqual({ ok: false, error });
+  });
+
+  it.each([
+    ['"R1"', "R1"],
+    ["null", ""],
+    [undefined, ""],
+  ])("textOrEmpty reads %s", (json, expected) => {
+    expect(value(textOrEmpty, json)).toBe(expected);
+  });
+
+  it("textOrEmpty still refuses another type", () => {
+    expect(readField(textOrEmpty, "5")).toEqual({
+      ok: false,
+      error: "v: expected a text or null, got the number 5",
+    });
+  });
+
+  it("anyValue accepts null but not a missing key", () => {
+    expect(value(anyValue, "null")).toBeNull();
+    expect(readField(anyValue, undefined)).toEqual({ ok: false, error: "v: missing, expected any value" });
+  });
+});
+
+describe("isoDateTime", () => {
+  it.each([
+    ['"2024-01-05"', new Date(2024, 0, 5)],
+    ['"2024-01-05 14:30"', new Date(2024, 0, 5, 14, 30)],
+    ['"2024-01-05T14:30:15"', new Date(2024, 0, 5, 14, 30, 15)],
+    ['"2024-01-05 14:30:15.1234"', new Date(2024, 0, 5, 14, 30, 15, 123)],
+    ['"2024-01-05T14:30:00Z"', new Date(Date.UTC(2024, 0, 5, 14, 30))],
+    ['"2024-01-05T14:30:00+05:30"', new Date(Date.UTC(2024, 0, 5, 9, 0))],
+    ['"2024-01-05T14:30:00-0100"', new Date(Date.UTC(2024, 0, 5, 15, 30))],
+  ])("reads %s (local time without a zone)", (json, expected) => {
+    expect(value(isoDateTime, json)).toEqual(expected);
+  });
+
+  it.each([
+    ['"2024-02-30"'],
+    ['"2024-13-01"'],
+    ['"2024-01-05 25:00"'],
+    ['"05/01/2024"'],
+    ['""'],
+    ["20240105"],
+  ])("refuses %s", (json) => {
+    expect(readField(isoDateTime, json).ok).toBe(false);
+  });
+
+  it("writes ISO 8601 that reads back to the same moment; the day variant writes yyyy-MM-dd", () => {
+    const record = jsonRecord(z.object({ at: isoDateTime, day: isoDateTimeAsDay }));
+    const read = record.fromJson(decodeJson('{"at":"2024-01-05 14:30:15","day":"2024-01-05 14:30:15"}'));
+    const written = record.toJson(read);
+    expect(written.day).toBe("2024-01-05");
+    expect(record.fromJson(written).at).toEqual(new Date(2024, 0, 5, 14, 30, 15));
+  });
+});
+
+describe("timeOfDay", () => {
+  it.each([
+    ['"09:30"', 9, 30],
+    ['"09:30:00"', 9, 30],
+    ['"09:30:59"', 9, 30],
+    ['"23:59"', 23, 59],
+    ['"00:00"', 0, 0],
+  ])("reads %s on the day of reading", (json, hours, minutes) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 4, 17, 23, 59, 30));
+    expect(value(timeOfDay, json)).toEqual(new Date(2024, 4, 17, hours, minutes));
+  });
+
+  it.each([['""'], ['"9h30"'], ['"24:00"'], ['"09:60"'], ['"09:305"'], ["null"], ["930"], [undefined]])(
+    "refuses %s",
+    (json) => {
+      expect(readField(timeOfDay, json).ok).toBe(false);
+    },
+  );
+});
+
+describe("record reading failures", () => {
+  const Inner = z.object({ Sunday_close: timeOfDay, PASSWORD: text });
+  const Outer = jsonRecord(z.object({ data: z.object({ Normalgamelist: z.array(Inner) }) }));
+  const item = '{"Sunday_close":"15:00","PASSWORD":""}';
+
+  it.each([
+    [
+      "a missing key, with its path",
+      `{"data":{"Normalgamelist":[${item},${item},{"PASSWORD":""}]}}`,
+      'data.Normalgamelist[2].Sunday_close: missing, expected a time of day "HH:mm"',
+    ],
+    [
+      "a bad value and the count of further problems",
+      '{"data":{"Normalgamelist":[{"Sunday_close":"late","PASSWORD":1}]}}',
+      'data.Normalgamelist[0].Sunday_close: expected a time of day "HH:mm", got the text "late" (and 1 more problem)',
+    ],
+    [
+      "a list of the wrong type",
+      '{"data":{"Normalgamelist":"none"}}',
+      'data.Normalgamelist: expected a list, got the text "none"',
+    ],
+    ["a reply that is not an object", "[]", "reply: expected an object, got a list"],
+    ["a null object", '{"data":null}', "data: expected an object, got null"],
+    [
+      "a secret value, never shown",
+      `{"data":{"Normalgamelist":[{"Sunday_close":"15:00","PASSWORD":4321}]}}`,
+      "data.Normalgamelist[0].PASSWORD: expected a text, got a number",
+    ],
+  ])("describes %s in one line", (_case, json, description) => {
+    const result = Outer.read(decodeJson(json));
+    expect(result).toEqual({ ok: false, error: description });
+    expect(() => Outer.fromJson(decodeJson(json))).toThrow(new RecordReadError(description));
+  });
+
+  it("keeps a received text with line breaks on one line", () => {
+    const result = Outer.read(
+      decodeJson('{"data":{"Normalgamelist":[{"Sunday_close":"1\\n2","PASSWORD":""}]}}'),
+    );
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.error).not.toMatch(/[\r\n]/);
+  });
+});

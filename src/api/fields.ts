@@ -1,0 +1,334 @@
+/**
+ * Field codecs shared by every reply record.
+ *
+ * They read values produced by `decodeJson`, where every JSON number is a `LosslessNumber`
+ * holding its source text. Each codec reads strictly (a missing key, a null or a value of
+ * another type is a failure) unless its name says otherwise, and writes the value back into
+ * the JSON form it came from, so one declaration gives both conversions of a record.
+ *
+ * Plain JavaScript numbers are accepted as well, so a record written with `toJson` (or a
+ * value built by hand) can be read again; `decodeJson` itself never produces them.
+ *
+ * A failure's description names the key with its path and what was wrong, in one line:
+ *   data.Normalgamelist[2].Sunday_close: missing, expected a time of day "HH:mm"
+ */
+import { format, isValid, parse } from "date-fns";
+import { z } from "zod";
+import { isJsonInteger, isLosslessNumber, LosslessNumber } from "./json";
+
+/** What a reading failure expected; the description is made from it and the received value. */
+interface Expectation {
+  expected: string;
+}
+
+function fail(payload: { issues: unknown[] }, input: unknown, expected: string): never {
+  const params: Expectation = { expected };
+  (payload.issues as z.core.$ZodRawIssue[]).push({ code: "custom", input, params, message: expected });
+  return z.NEVER;
+}
+
+/** A JSON number as its source text, or undefined for anything else. */
+function numberSource(value: unknown): string | undefined {
+  if (isLosslessNumber(value)) return value.value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Numbers
+
+/** A JSON integer (250; not 250.0, 2.5, "250" or null) read as a number. */
+export const wholeNumber = z.codec(z.unknown(), z.number(), {
+  decode: (value, payload) => {
+    const integral = isJsonInteger(value) || (typeof value === "number" && Number.isInteger(value));
+    if (!integral) return fail(payload, value, "a whole number");
+    const n = Number(isLosslessNumber(value) ? value.value : value);
+    // Beyond 2^53 the id or amount would silently change; refuse it instead.
+    if (!Number.isSafeInteger(n)) return fail(payload, value, "a whole number within ±9007199254740991");
+    return n;
+  },
+  encode: (n) => n,
+});
+
+/** Any JSON number (integer or decimal) read as a number. */
+export const number = z.codec(z.unknown(), z.number(), {
+  decode: (value, payload) => {
+    const source = numberSource(value);
+    const n = source === undefined ? Number.NaN : Number(source);
+    if (!Number.isFinite(n)) return fail(payload, value, "a number");
+    return n;
+  },
+  encode: (n) => n,
+});
+
+/**
+ * Any JSON number kept as the text the server wrote: 250 -> "250", 250.5 -> "250.5",
+ * 250.0 -> "250.0". Written back as that same number text.
+ */
+export const numberText = z.codec(z.unknown(), z.string(), {
+  decode: (value, payload) => {
+    const source = numberSource(value);
+    if (source === undefined || !Number.isFinite(Number(source))) return fail(payload, value, "a number");
+    return source;
+  },
+  encode: (text) => new LosslessNumber(text),
+});
+
+// ---------------------------------------------------------------------------------------------
+// Texts and other plain values
+
+/** A JSON string. */
+export const text = z.codec(z.unknown(), z.string(), {
+  decode: (value, payload) => (typeof value === "string" ? value : fail(payload, value, "a text")),
+  encode: (s) => s,
+});
+
+/** A JSON string; "" when the key is absent or null. Any other type is still a failure. */
+export const textOrEmpty = z.codec(z.unknown().optional(), z.string(), {
+  decode: (value, payload) => {
+    if (value === undefined || value === null) return "";
+    return typeof value === "string" ? value : fail(payload, value, "a text or null");
+  },
+  encode: (s) => s,
+});
+
+/** A JSON true or false. */
+export const truthValue = z.codec(z.unknown(), z.boolean(), {
+  decode: (value, payload) => (typeof value === "boolean" ? value : fail(payload, value, "true or false")),
+  encode: (b) => b,
+});
+
+/** Any value, null included; the key must still be present. Written back unchanged. */
+export const anyValue = z.codec(
+  z.unknown(),
+  z.custom<unknown>(() => true),
+  {
+    decode: (value, payload) => (value === undefined ? fail(payload, value, "any value") : value),
+    encode: (v) => v,
+  },
+);
+
+// ---------------------------------------------------------------------------------------------
+// Dates and times
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/**
+ * Reads "yyyy-MM-dd", optionally followed by a blank or "T" and "HH:mm", "HH:mm:ss" or
+ * "HH:mm:ss.fff", optionally followed by a zone ("Z", "+05:30", "+0530", "+05"). Without a
+ * zone the value is local time. Out-of-range fields (month 13, 30 February, 25:00) are refused
+ * rather than rolled over into another date. Returns undefined for anything else.
+ */
+export function parseIsoDateTime(source: string): Date | undefined {
+  const m = ISO_DATE_TIME.exec(source);
+  if (!m) return undefined;
+  const [, y, mo, d, h = "0", mi = "0", s = "0", fraction = "", zone] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const ms = Number(fraction.slice(0, 3).padEnd(3, "0"));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, ms);
+    local.setFullYear(year, month - 1, day);
+    return local;
+  }
+  let offsetMinutes = 0;
+  if (zone !== "Z" && zone !== "z") {
+    const digits = zone.slice(1).replace(":", "");
+    const oh = Number(digits.slice(0, 2));
+    const om = Number(digits.slice(2) || "0");
+    if (oh > 23 || om > 59) return undefined;
+    offsetMinutes = (zone.startsWith("-") ? -1 : 1) * (oh * 60 + om);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  return new Date(utc.getTime() - offsetMinutes * 60_000);
+}
+
+/** Writes a date-time as ISO 8601 local time with its offset, e.g. 2024-01-05T14:30:00.000+05:30. */
+export function formatIsoDateTime(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSSXXX");
+}
+
+const validDate = z.date().refine((d) => isValid(d));
+
+/** An ISO 8601 date-time text read as a Date (local time when no zone); written as ISO 8601. */
+export const isoDateTime = z.codec(z.unknown(), validDate, {
+  decode: (value, payload) => {
+    const date = typeof value === "string" ? parseIsoDateTime(value) : undefined;
+    return date ?? fail(payload, value, "an ISO 8601 date-time");
+  },
+  encode: formatIsoDateTime,
+});
+
+/** Read as `isoDateTime`, written back as the calendar day only ("yyyy-MM-dd"). */
+export const isoDateTimeAsDay = z.codec(z.unknown(), validDate, {
+  decode: (value, payload) => {
+    const date = typeof value === "string" ? parseIsoDateTime(value) : undefined;
+    return date ?? fail(payload, value, "an ISO 8601 date-time");
+  },
+  encode: (date) => format(date, "yyyy-MM-dd"),
+});
+
+const HOURS_MINUTES = /^\d{1,2}:\d{1,2}(?!\d)/;
+
+/**
+ * Reads a "HH:mm" text as that time on today's date (the day it is read, from `Date.now()`):
+ * today written "dd/MM/yyyy", a blank and the text, read with "dd/MM/yyyy HH:mm" in local time.
+ * Reading stops after the minutes, so "09:30:00" is 09:30. Returns undefined when it does not read.
+ */
+export function parseTimeOfDay(source: string, now: Date = new Date(Date.now())): Date | undefined {
+  const hoursMinutes = HOURS_MINUTES.exec(source)?.[0];
+  if (hoursMinutes === undefined) return undefined;
+  const date = parse(`${format(now, "dd/MM/yyyy")} ${hoursMinutes}`, "dd/MM/yyyy HH:mm", now);
+  return isValid(date) ? date : undefined;
+}
+
+/** A "HH:mm" time of day read as a Date on the day of reading; written as that date-time in ISO 8601. */
+export const timeOfDay = z.codec(z.unknown(), validDate, {
+  decode: (value, payload) => {
+    const date = typeof value === "string" ? parseTimeOfDay(value) : undefined;
+    return date ?? fail(payload, value, 'a time of day "HH:mm"');
+  },
+  encode: formatIsoDateTime,
+});
+
+// ---------------------------------------------------------------------------------------------
+// Failure descriptions
+
+/** Keys whose values never appear in a description (same set the debug log masks). */
+const SECRET_KEYS = new Set([
+  "user_password",
+  "PASSWORD",
+  "Oldpassword",
+  "newpassword",
+  "password",
+  "otp",
+  "OTP",
+  "fcm",
+  "FCM",
+  "x-auth-token",
+  "email_pass",
+  "server_key",
+  "rezorpay_key",
+]);
+
+const KIND_NAMES: Record<string, string> = {
+  object: "an object",
+  array: "a list",
+  string: "a text",
+  number: "a number",
+  boolean: "true or false",
+  date: "a date",
+  nonoptional: "a value",
+};
+
+function formatPath(path: readonly PropertyKey[]): string {
+  if (path.length === 0) return "reply";
+  let out = "";
+  for (const segment of path) {
+    if (typeof segment === "number") out += `[${segment}]`;
+    else {
+      const key = String(segment);
+      if (/^[A-Za-z_$][\w$]*$/.test(key)) out += out === "" ? key : `.${key}`;
+      else out += `[${JSON.stringify(key)}]`;
+    }
+  }
+  return out;
+}
+
+function describeValue(value: unknown, secret: boolean): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "a list";
+  if (isLosslessNumber(value) || typeof value === "number") {
+    return secret ? "a number" : `the number ${numberSource(value) ?? String(value)}`;
+  }
+  if (typeof value === "string") {
+    if (secret) return "a text";
+    const shown = value.length > 40 ? `${value.slice(0, 40)}…` : value;
+    return `the text ${JSON.stringify(shown)}`;
+  }
+  if (typeof value === "boolean") return secret ? "true or false" : String(value);
+  if (typeof value === "object") return "an object";
+  return typeof value;
+}
+
+function describeIssue(issue: z.core.$ZodIssue): string {
+  const path = formatPath(issue.path);
+  const lastKey = issue.path[issue.path.length - 1];
+  const secret = typeof lastKey === "string" && SECRET_KEYS.has(lastKey);
+  let expected: string | undefined;
+  if (issue.code === "custom") expected = (issue.params as Expectation | undefined)?.expected;
+  else if (issue.code === "invalid_type") expected = KIND_NAMES[issue.expected] ?? issue.expected;
+  if (expected === undefined) return `${path}: ${issue.message}`;
+  if (!("input" in issue) || issue.input === undefined) return `${path}: missing, expected ${expected}`;
+  return `${path}: expected ${expected}, got ${describeValue(issue.input, secret)}`;
+}
+
+/**
+ * The one-line text of a reading failure: the first problem with its key path, and how many
+ * more there are, e.g. `data.userDetails.WALLET: expected a number, got the text "250"`.
+ */
+export function describeReadFailure(error: z.ZodError): string {
+  const [first, ...rest] = error.issues;
+  if (first === undefined) return "reply: unreadable";
+  const more = rest.length === 0 ? "" : ` (and ${rest.length} more problem${rest.length === 1 ? "" : "s"})`;
+  return `${describeIssue(first)}${more}`.replace(/[\r\n]+/g, " ");
+}
+
+// ---------------------------------------------------------------------------------------------
+// Records
+
+/** Thrown by `fromJson`; its message is the one-line description to show the player. */
+export class RecordReadError extends Error {
+  override name = "RecordReadError";
+}
+
+export type ReadResult<T> = { ok: true; value: T } | { ok: false; error: string };
+
+/** A JSON object as written by a record's `toJson`, ready for `encodeJson`. */
+export type JsonObject = Record<string, unknown>;
+
+/** The reading and writing conversions of one reply record. */
+export interface JsonRecord<S extends z.ZodType> {
+  /** The zod codec, for nesting this record inside another. */
+  readonly schema: S;
+  /** Strict reading; throws `RecordReadError` with the one-line description on failure. */
+  fromJson(json: unknown): z.output<S>;
+  /** Strict reading without throwing. */
+  read(json: unknown): ReadResult<z.output<S>>;
+  /** Writes the record back to its JSON keys, in the record's key order. */
+  toJson(value: z.output<S>): JsonObject;
+}
+
+export function jsonRecord<S extends z.ZodType>(schema: S): JsonRecord<S> {
+  const read = (json: unknown): ReadResult<z.output<S>> => {
+    const result = schema.safeParse(json, { reportInput: true });
+    return result.success
+      ? { ok: true, value: result.data }
+      : { ok: false, error: describeReadFailure(result.error) };
+  };
+  return {
+    schema,
+    read,
+    fromJson(json) {
+      const result = read(json);
+      if (!result.ok) throw new RecordReadError(result.error);
+      return result.value;
+    },
+    toJson(value) {
+      return z.encode(schema, value) as JsonObject;
+    },
+  };
+}

@@ -1,0 +1,85 @@
+/**
+ * Build settings. Each is read from the Vite environment when asked for (never cached), so a
+ * development build, a release build and a test can each see their own values.
+ *
+ * - `VITE_ADMIN_ROOT`: the operator's admin site root, e.g. "https://admin.example.com/tarvikadmin/".
+ *   Default: this page's own origin + "/tarvikadmin/" (the development operator serves both), or
+ *   "http://localhost/tarvikadmin/" where there is no page (Node).
+ * - `VITE_PAYEE_NAME`: the display name sent as payee with every UPI payment.
+ * - `VITE_DEFAULT_UPI_ID`: the operator's UPI id used until the site configuration names one.
+ * - `VITE_LOG`: "1" turns the diagnostic log on, "0" off; unset, it is on in development only.
+ */
+
+export interface AppConfig {
+  /** Admin site root, always ending in "/". Receipt images are loaded under it. */
+  readonly adminRoot: string;
+  /** API root: admin site root + "app/". Every endpoint path is appended to it. */
+  readonly apiRoot: string;
+  readonly payeeName: string;
+  readonly defaultUpiId: string;
+  /** Whether diagnostic lines are written at all. */
+  readonly logEnabled: boolean;
+}
+
+export type ConfigOverrides = Partial<Omit<AppConfig, "apiRoot">>;
+
+const DEFAULT_PAYEE_NAME = "Matka Play";
+const DEFAULT_UPI_ID = "matkaplay@upi";
+const NO_PAGE_ORIGIN = "http://localhost";
+
+let overrides: ConfigOverrides = {};
+
+function envText(value: unknown): string | undefined {
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : undefined;
+}
+
+function pageOrigin(): string {
+  if (typeof window === "undefined") return NO_PAGE_ORIGIN;
+  const origin = window.location?.origin;
+  // file: and about: pages have the opaque origin "null".
+  return origin && /^https?:\/\//.test(origin) ? origin : NO_PAGE_ORIGIN;
+}
+
+function withTrailingSlash(root: string): string {
+  return root.endsWith("/") ? root : `${root}/`;
+}
+
+function readAdminRoot(): string {
+  const root = overrides.adminRoot ?? envText(import.meta.env.VITE_ADMIN_ROOT);
+  return withTrailingSlash(root ?? `${pageOrigin()}/tarvikadmin/`);
+}
+
+function readLogEnabled(): boolean {
+  if (overrides.logEnabled !== undefined) return overrides.logEnabled;
+  const flag = envText(import.meta.env.VITE_LOG);
+  if (flag !== undefined) return flag === "1" || flag.toLowerCase() === "true";
+  return import.meta.env.DEV === true;
+}
+
+export const config: AppConfig = {
+  get adminRoot() {
+    return readAdminRoot();
+  },
+  get apiRoot() {
+    return `${readAdminRoot()}app/`;
+  },
+  get payeeName() {
+    return overrides.payeeName ?? envText(import.meta.env.VITE_PAYEE_NAME) ?? DEFAULT_PAYEE_NAME;
+  },
+  get defaultUpiId() {
+    return overrides.defaultUpiId ?? envText(import.meta.env.VITE_DEFAULT_UPI_ID) ?? DEFAULT_UPI_ID;
+  },
+  get logEnabled() {
+    return readLogEnabled();
+  },
+};
+
+/** Replaces some settings until `resetConfigForTests`; later calls add to earlier ones. */
+export function setConfigForTests(values: ConfigOverrides): void {
+  overrides = { ...overrides, ...values };
+}
+
+/** Back to the build's own settings. */
+export function resetConfigForTests(): void {
+  overrides = {};
+}

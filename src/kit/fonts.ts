@@ -1,0 +1,34 @@
+// Font faces of the app, imported once by the entry point. Only the weights and subsets in use
+// are bundled: latin, and latin-ext for the rupee sign "₹".
+import "@fontsource/poppins/latin-400.css";
+import "@fontsource/poppins/latin-ext-400.css";
+import "@fontsource/poppins/latin-600.css";
+import "@fontsource/poppins/latin-ext-600.css";
+import "@fontsource/poppins/latin-700.css";
+import "@fontsource/poppins/latin-ext-700.css";
+import inter400 from "@fontsource/inter/files/inter-latin-400-normal.woff2";
+import inter700 from "@fontsource/inter/files/inter-latin-700-normal.woff2";
+
+// "sfprodisplay" is the name the screens ask for; an open face (Inter, latin subset) stands in
+// for the proprietary one. Characters outside the subset fall back down the font stack.
+const LATIN =
+  "U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329," +
+  "U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD";
+
+function face(weight: number, url: string): string {
+  return `@font-face {
+  font-family: "sfprodisplay";
+  font-style: normal;
+  font-weight: ${weight};
+  font-display: swap;
+  src: url("${url}") format("woff2");
+  unicode-range: ${LATIN};
+}`;
+}
+
+if (typeof document !== "undefined" && !document.querySelector("style[data-font='sfprodisplay']")) {
+  const style = document.createElement("style");
+  style.dataset.font = "sfprodisplay";
+  style.textContent = `${face(400, inter400)}\n${face(700, inter700)}`;
+  document.head.append(style);
+}

@@ -1,0 +1,73 @@
+import type { JSX } from "preact";
+import { type ColorLike, cssColor } from "./HexColor";
+import "./kit.css";
+
+interface TextProps {
+  text: string;
+  /** Font size in CSS px. */
+  size: number;
+  color: ColorLike;
+  /** When true the text is start-aligned; otherwise it is centred. */
+  alignStart?: boolean;
+  /** Outer layout only (margins, flex); the text style itself comes from the props. */
+  style?: JSX.CSSProperties;
+}
+
+/** "Poppins" text, normal weight unless one is given; centred unless `alignStart`. */
+export function Regular({
+  text,
+  size,
+  color,
+  fontWeight,
+  alignStart,
+  style,
+}: TextProps & { fontWeight?: number }) {
+  return (
+    <div
+      class="kit-text kit-regular"
+      style={{
+        ...style,
+        fontSize: `${size}px`,
+        color: cssColor(color),
+        fontWeight: fontWeight ?? 400,
+        textAlign: alignStart ? "start" : "center",
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/**
+ * "Poppins" weight 600; centred unless `alignStart`. Lines break only at line breaks in the
+ * text, at most 2 lines are shown, and a line that does not fit ends in an ellipsis.
+ */
+export function Semibold({ text, size, color, alignStart, style }: TextProps) {
+  return (
+    <div
+      class="kit-text kit-semibold"
+      style={{
+        ...style,
+        fontSize: `${size}px`,
+        color: cssColor(color),
+        textAlign: alignStart ? "start" : "center",
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** "sfprodisplay" weight 700, default (start) alignment. */
+export function Boldtextview({
+  text,
+  size,
+  color,
+  style,
+}: Omit<TextProps, "alignStart"> & { style?: JSX.CSSProperties }) {
+  return (
+    <div class="kit-text kit-bold" style={{ ...style, fontSize: `${size}px`, color: cssColor(color) }}>
+      {text}
+    </div>
+  );
+}

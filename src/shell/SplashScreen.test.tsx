@@ -1,0 +1,33 @@
+import { act, render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryStore, resetStores, setStore } from "../platform/storage";
+import { Navigator, Route } from "./Navigator";
+import { NavigatorView } from "./RouteView";
+import { SplashScreen } from "./SplashScreen";
+
+describe("splash screen", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    resetStores();
+  });
+
+  it.each([
+    ["a saved token", { userid: "tok" }, ["HomePage"]],
+    ["no token", {}, ["SplashScreen", "RegistractionScreen"]],
+    ["an empty token", { userid: "" }, ["SplashScreen", "RegistractionScreen"]],
+  ])("after 2 seconds with %s opens %j", async (_, saved, expected) => {
+    setStore(new MemoryStore(saved));
+    const navigator = new Navigator();
+    navigator.push(new Route(() => <SplashScreen />, { name: "SplashScreen" }));
+    render(<NavigatorView navigator={navigator} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1999);
+    });
+    expect(navigator.routes.map((r) => r.name)).toEqual(["SplashScreen"]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(navigator.routes.map((r) => r.name)).toEqual(expected);
+  });
+});

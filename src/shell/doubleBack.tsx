@@ -1,0 +1,67 @@
+import { useEffect } from "preact/hooks";
+import { ChangeNotifier } from "../core/ChangeNotifier";
+import { useListenable } from "../core/useListenable";
+import { useScreenContext } from "./RouteView";
+
+export const exitWindowMs = 2000;
+export const exitNotice = "Back press again to Exit App";
+
+/** The short notice of the double-back rule, drawn near the bottom of the app. */
+class ExitNotice extends ChangeNotifier {
+  shownAt: number | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  show(): void {
+    clearTimeout(this.timer);
+    this.shownAt = Date.now();
+    this.timer = setTimeout(() => {
+      this.shownAt = null;
+      this.notifyListeners();
+    }, exitWindowMs);
+    this.notifyListeners();
+  }
+
+  /** True while a first press's 2-second window is open. */
+  get open(): boolean {
+    return this.shownAt !== null && Date.now() - this.shownAt < exitWindowMs;
+  }
+
+  close(): void {
+    clearTimeout(this.timer);
+    this.shownAt = null;
+    this.notifyListeners();
+  }
+}
+
+export const exitNoticeState = new ExitNotice();
+
+export function ExitNoticeHost() {
+  useListenable(exitNoticeState);
+  if (exitNoticeState.shownAt === null) return null;
+  return (
+    <div class="exit-notice" role="status">
+      {exitNotice}
+    </div>
+  );
+}
+
+/**
+ * The home and login screens' back rule: a first press shows the notice and opens a
+ * 2-second window; a second press inside it leaves the app.
+ */
+export function useDoubleBackToExit(): void {
+  const { route } = useScreenContext();
+  useEffect(() => {
+    route.backHandler = () => {
+      if (exitNoticeState.open) {
+        exitNoticeState.close();
+        return false;
+      }
+      exitNoticeState.show();
+      return true;
+    };
+    return () => {
+      route.backHandler = null;
+    };
+  }, [route]);
+}

@@ -1,0 +1,17 @@
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  plugins: [preact()],
+  test: {
+    projects: [
+      {
+        plugins: [preact()],
+        test: { name: "app", include: ["src/**/*.test.{ts,tsx}"], environment: "happy-dom" },
+      },
+      {
+        test: { name: "operator", include: ["operator/src/**/*.test.ts"], environment: "node" },
+      },
+    ],
+  },
+});
