@@ -14,6 +14,7 @@
  */
 import { format, isValid, parse } from "date-fns";
 import { z } from "zod";
+import { isSecretKey } from "../session/log";
 import { isJsonInteger, isLosslessNumber, LosslessNumber } from "./json";
 
 /** What a reading failure expected; the description is made from it and the received value. */
@@ -207,23 +208,6 @@ export const timeOfDay = z.codec(z.unknown(), validDate, {
 // ---------------------------------------------------------------------------------------------
 // Failure descriptions
 
-/** Keys whose values never appear in a description (same set the debug log masks). */
-const SECRET_KEYS = new Set([
-  "user_password",
-  "PASSWORD",
-  "Oldpassword",
-  "newpassword",
-  "password",
-  "otp",
-  "OTP",
-  "fcm",
-  "FCM",
-  "x-auth-token",
-  "email_pass",
-  "server_key",
-  "rezorpay_key",
-]);
-
 const KIND_NAMES: Record<string, string> = {
   object: "an object",
   array: "a list",
@@ -267,7 +251,7 @@ function describeValue(value: unknown, secret: boolean): string {
 function describeIssue(issue: z.core.$ZodIssue): string {
   const path = formatPath(issue.path);
   const lastKey = issue.path[issue.path.length - 1];
-  const secret = typeof lastKey === "string" && SECRET_KEYS.has(lastKey);
+  const secret = typeof lastKey === "string" && isSecretKey(lastKey);
   let expected: string | undefined;
   if (issue.code === "custom") expected = (issue.params as Expectation | undefined)?.expected;
   else if (issue.code === "invalid_type") expected = KIND_NAMES[issue.expected] ?? issue.expected;
