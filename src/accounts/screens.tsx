@@ -1,13 +1,22 @@
-// Until the account screens land, their routes show the screen's name.
-const named = (name: string) => () => (
-  <div class="screen" data-screen={name}>
-    {name}
-  </div>
-);
-export const Authtication = named("Login");
-export const Registercontoller = named("RegistractionScreen");
-export const forgetpassowrdctr = named("forgetpassword");
-export const OTPScreenctr = (_: { mobile: string }) => named("OTPScreen")();
-export const Newpasswordctr = (_: { mobile: string }) => named("Newpassword")();
-export const changepassowrdctr = named("Changepassword");
-export const profilectr = (_: { userDetails: unknown }) => named("profile")();
+/**
+ * The account screens as the routes open them: each wrapper gives its screen a fresh
+ * `LoginRepository` for the visit and disposes it when the screen leaves.
+ */
+import { holderScope } from "../core/holderScope";
+import type { UserDetails } from "../home/records";
+import { Login, RegistractionScreen } from "./Login";
+import { LoginRepository } from "./LoginRepository";
+import { Changepassword, profile } from "./Profile";
+import { forgetpassword, Newpassword, OTPScreen } from "./Recovery";
+
+type Holder = LoginRepository;
+const fresh = () => new LoginRepository();
+
+export const Authtication = holderScope<Holder, object>(fresh, Login);
+export const Registercontoller = holderScope<Holder, object>(fresh, RegistractionScreen);
+export const forgetpassowrdctr = holderScope<Holder, object>(fresh, forgetpassword);
+/** Given the OTP reply's data and the mobile number by the route; only the number is passed on. */
+export const OTPScreenctr = holderScope<Holder, { mobile: string }>(fresh, OTPScreen);
+export const Newpasswordctr = holderScope<Holder, { mobile: string }>(fresh, Newpassword);
+export const changepassowrdctr = holderScope<Holder, object>(fresh, Changepassword);
+export const profilectr = holderScope<Holder, { userDetails: UserDetails }>(fresh, profile);

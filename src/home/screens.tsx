@@ -1,11 +1,3 @@
-// Until the home screens land, their routes show the screen's name.
-export const HomePage = () => (
-  <div class="screen" data-screen="HomePage">
-    HomePage
-  </div>
-);
-export const Notificationpage = () => (
-  <div class="screen" data-screen="Notificationpage">
-    Notificationpage
-  </div>
-);
+// The home feature's screens, loaded by the routes on demand.
+export { HomePage } from "./HomePage";
+export { Notificationpage } from "./Notificationpage";

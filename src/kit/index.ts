@@ -59,3 +59,10 @@ export {
   ThreeArchedCircle,
 } from "./ThreeArchedCircle";
 export { Boldtextview, Regular, Semibold } from "./text";
+export {
+  PULL_SLOP_PX,
+  PULL_THRESHOLD_PX,
+  type PullToRefresh,
+  type PullToRefreshOptions,
+  usePullToRefresh,
+} from "./usePullToRefresh";

@@ -1,0 +1,215 @@
+import { KeyRound, Lock, Mail, Pencil, Smartphone, User } from "lucide-preact";
+import type { ComponentChild } from "preact";
+import { useState } from "preact/hooks";
+import { Status } from "../core/Status";
+import type { UserDetails } from "../home/records";
+import {
+  Boldtextview,
+  digitsOnly,
+  Inputtextwithlabeltext,
+  Loading,
+  Mybutton,
+  SimpleContainer,
+  singleLine,
+  TextController,
+  usePullToRefresh,
+} from "../kit";
+import { useScreenContext } from "../shell/RouteView";
+import type { LoginRepository } from "./LoginRepository";
+import {
+  AccountHeader,
+  AccountList,
+  EmptyTitleBar,
+  FIELD_WIDTH,
+  FieldIcon,
+  Lead,
+  SubmitArea,
+  useControllers,
+  VisibilityButton,
+} from "./parts";
+
+const lineFilters = [singleLine];
+const mobileFilters = [digitsOnly];
+
+/** The notification choice of a record: off only for "2". */
+export function notificationAllowed(record: Pick<UserDetails, "is_notification">): boolean {
+  return record.is_notification !== "2";
+}
+
+/** Shows the player's name, mobile number, email and notification choice, and edits three of them. */
+export function profile({ holder, userDetails }: { holder: LoginRepository; userDetails: UserDetails }) {
+  const ctx = useScreenContext();
+  // The record is applied when the screen is first shown, and again on every pull to refresh.
+  const [c] = useState(() => ({
+    name: new TextController(userDetails.CUSTOMER_NAME),
+    email: new TextController(userDetails.CUSTOMER_EMAIL),
+    mobile: new TextController(userDetails.CUSTOMER_MOBILE_NO),
+    referral: new TextController(userDetails.REFERAL_CODE),
+  }));
+  const [notify, setNotify] = useState(() => notificationAllowed(userDetails));
+  const [editing, setEditing] = useState(false);
+
+  // The record's values replace whatever was typed; the editing mode stays as it is.
+  const apply = () => {
+    c.name.text = userDetails.CUSTOMER_NAME;
+    c.email.text = userDetails.CUSTOMER_EMAIL;
+    c.mobile.text = userDetails.CUSTOMER_MOBILE_NO;
+    c.referral.text = userDetails.REFERAL_CODE;
+    setNotify(notificationAllowed(userDetails));
+  };
+  const pull = usePullToRefresh<HTMLDivElement>(apply);
+  const busy = holder.status === Status.Authenticating;
+
+  return (
+    <div class="screen acc-screen acc-screen--fixed" data-screen="profile">
+      <EmptyTitleBar />
+      <div class="acc-scroll-host">
+        {pull.indicator}
+        <div class="acc-scroll" ref={pull.ref}>
+          <AccountHeader />
+          <AccountList>
+            <div class="acc-spread" style={{ width: FIELD_WIDTH }}>
+              <Boldtextview text="Update Profile" size={20} color="#000000" />
+              <button
+                type="button"
+                class="tap acc-disc"
+                aria-label="Edit profile"
+                onClick={() => setEditing(true)}
+              >
+                <SimpleContainer height={35} width={35} radius={100} padding={0} color="#858597">
+                  <Pencil size={18} color="#FFFFFF" aria-hidden="true" />
+                </SimpleContainer>
+              </button>
+            </div>
+            <Inputtextwithlabeltext
+              suffix={
+                <FieldIcon>
+                  <User size={22} />
+                </FieldIcon>
+              }
+              controller={c.name}
+              enabled={editing}
+              width={FIELD_WIDTH}
+              inputFormatters={lineFilters}
+              labelText="Enter Name"
+              keyboardType="name"
+            />
+            <Inputtextwithlabeltext
+              suffix={
+                <FieldIcon>
+                  <Smartphone size={22} />
+                </FieldIcon>
+              }
+              controller={c.mobile}
+              enabled={false}
+              width={FIELD_WIDTH}
+              inputFormatters={mobileFilters}
+              labelText="Enter Mobile Number"
+              keyboardType="name"
+            />
+            <Inputtextwithlabeltext
+              suffix={
+                <FieldIcon>
+                  <Mail size={22} />
+                </FieldIcon>
+              }
+              controller={c.email}
+              enabled={editing}
+              width={FIELD_WIDTH}
+              inputFormatters={lineFilters}
+              labelText="Enter Email id"
+              keyboardType="email"
+            />
+            <label class="acc-spread acc-check" style={{ width: FIELD_WIDTH }}>
+              <Boldtextview text="Notification Allow" size={14} color="#000000" />
+              <input
+                type="checkbox"
+                checked={notify}
+                aria-readonly={!editing}
+                onClick={(e) => {
+                  // Outside editing the box keeps its state.
+                  if (!editing) e.preventDefault();
+                }}
+                onChange={(e) => {
+                  if (editing) setNotify(e.currentTarget.checked);
+                }}
+              />
+            </label>
+            {editing ? (
+              <button
+                type="button"
+                class="tap acc-submit"
+                style={{ height: "50px" }}
+                aria-busy={busy}
+                onClick={() => {
+                  if (busy) return;
+                  setEditing(false);
+                  holder.updatevalidation(ctx, c.name.text, c.email.text, notify ? "1" : "2");
+                }}
+              >
+                {busy ? (
+                  <Loading />
+                ) : (
+                  <Mybutton
+                    label="Update"
+                    height={50}
+                    width={200}
+                    radius={25}
+                    color="#FFFFFF"
+                    fontSize={12}
+                  />
+                )}
+              </button>
+            ) : null}
+          </AccountList>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Changes the signed-in player's password. */
+export function Changepassword({ holder }: { holder: LoginRepository }) {
+  const ctx = useScreenContext();
+  const c = useControllers("current", "password", "confirm");
+  // Passwords are obscured until the player asks to see them; one button drives all three.
+  const [hidden, setHidden] = useState(true);
+  const toggle = (icon: ComponentChild) => (
+    <VisibilityButton hidden={hidden} onToggle={() => setHidden(!hidden)}>
+      {icon}
+    </VisibilityButton>
+  );
+  const field = (controller: TextController, label: string, icon: ComponentChild) => (
+    <Inputtextwithlabeltext
+      suffix={toggle(icon)}
+      controller={controller}
+      enabled
+      width={FIELD_WIDTH}
+      inputFormatters={lineFilters}
+      labelText={label}
+      keyboardType="name"
+      see={hidden}
+    />
+  );
+  return (
+    <div class="screen acc-screen" data-screen="Changepassword">
+      <EmptyTitleBar />
+      <AccountHeader />
+      <AccountList>
+        <Lead>
+          <Boldtextview text="Change Password" size={25} color="#000000" />
+        </Lead>
+        {field(c.current, "Current Password", <Lock size={22} />)}
+        {field(c.password, "Enter New Password", <KeyRound size={22} />)}
+        {field(c.confirm, "Enter confirm Password", <KeyRound size={22} />)}
+        <SubmitArea
+          holder={holder}
+          label="Update"
+          height={45}
+          radius={25}
+          onTap={() => holder.changepassvalidation(ctx, c.current.text, c.password.text, c.confirm.text)}
+        />
+      </AccountList>
+    </div>
+  );
+}

@@ -1,0 +1,244 @@
+/**
+ * The home screen: the operator's title, the wallet, quick links, the carousel, the tiles and
+ * one card per regular market. Everything comes from the app-wide `HomeProvider`; the screen
+ * itself only knows whether its side menu is open.
+ */
+import { Bell, Menu } from "lucide-preact";
+import { useEffect, useReducer, useState } from "preact/hooks";
+import { useListenable } from "../core/useListenable";
+import { HexColor, Loading, Regular, Semibold, ThreeArchedCircle, usePullToRefresh } from "../kit";
+import { useDoubleBackToExit } from "../shell/doubleBack";
+import type { ScreenContext } from "../shell/Navigator";
+import { useScreenContext } from "../shell/RouteView";
+import { Routesapp } from "../shell/routes";
+import { values } from "../values";
+import { CustomDrawer } from "./CustomDrawer";
+import { Fackgamecard, Gamecard } from "./cards";
+import { homeprovider } from "./HomeProvider";
+import { Imageslider } from "./imageslider";
+import { Marquee } from "./Marquee";
+import { isHidden, todayOpenTime } from "./marketClock";
+import type { Normalgamelist } from "./records";
+import "./home.css";
+
+/** The operator's name in the top bar. */
+export const OPERATOR_NAME = "Tarvik";
+/** The first requests wait this long after the screen is first shown. */
+export const FIRST_LOAD_DELAY_MS = 1000;
+export const NO_GAME_FOUND = "No Game Found !! ";
+/** `All_normal_game_onoff` value that closes every regular market. */
+export const ALL_REGULAR_MARKETS_OFF = 2;
+
+/** Opens the home screen anew (pull to refresh): the new screen loads everything again. */
+export function refreshdata(ctx: ScreenContext): void {
+  new Routesapp().gotodashboard(ctx);
+}
+
+/** Today's opening time of a market, passed on to game type selection; now when no weekday matches. */
+export function todaytime(market: Normalgamelist, today: string): Date {
+  return todayOpenTime(market, today);
+}
+
+/** A yellow tile with an icon disc and a label. */
+function homepagebtnswithrow({ label, image, onTap }: { label: string; image: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      class="tap home-tile"
+      style={{ background: HexColor("FFE81B").css }}
+      onClick={onTap}
+    >
+      <span class="home-tile__disc">
+        <img src={image} width={30} height={30} alt="" />
+      </span>
+      <span style={{ width: "5px", flex: "none" }} />
+      <Semibold text={label} size={15} color="#EE4411" alignStart />
+    </button>
+  );
+}
+const Tile = homepagebtnswithrow;
+
+export function HomePage() {
+  const ctx = useScreenContext();
+  const provider = useListenable(homeprovider());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const routes = new Routesapp();
+  useDoubleBackToExit();
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      void provider.getdata();
+      void provider.Sightconfig(ctx).then(() => redraw(0));
+    }, FIRST_LOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [provider, ctx]);
+
+  // While the menu is open a back press closes it; the double-back rule comes back after.
+  useEffect(() => {
+    if (!menuOpen) return;
+    const route = ctx.route;
+    const previous = route.backHandler;
+    route.backHandler = () => {
+      setMenuOpen(false);
+      return true;
+    };
+    return () => {
+      route.backHandler = previous;
+    };
+  }, [menuOpen, ctx]);
+
+  const pull = usePullToRefresh<HTMLDivElement>(() => refreshdata(ctx));
+
+  const dashboard = provider.dashboardReply;
+  const player = dashboard?.data.userDetails;
+  const betting = player?.BETTING === 1;
+  const siteConfig = provider.siteConfig;
+  const ready = dashboard !== undefined && provider.siteConfigLoaded && siteConfig !== undefined;
+  const today = provider.today;
+  const closeMenu = () => setMenuOpen(false);
+
+  const marketsShown =
+    provider.gameList.length > 0 && siteConfig?.data.Config.All_normal_game_onoff !== ALL_REGULAR_MARKETS_OFF;
+
+  const market = (game: Normalgamelist, index: number) => {
+    const key = `${game.game_id}-${index}`;
+    if (!betting) return <Fackgamecard key={key} game={game} />;
+    // A market that does not run today keeps only the space around a card.
+    if (isHidden(game, today)) return <div key={key} class="home-market home-market--hidden" />;
+    return (
+      <div key={key} class="home-market">
+        <Gamecard
+          game={game}
+          today={today}
+          onPlay={() =>
+            routes.gotoselectgame(
+              ctx,
+              1,
+              todaytime(game, today),
+              String(game.game_id),
+              1,
+              game.open_result.trim(),
+              game.game_name,
+            )
+          }
+        />
+      </div>
+    );
+  };
+
+  return (
+    <div class="screen home" data-screen="HomePage">
+      <header class="home-bar">
+        <button
+          type="button"
+          class="tap home-bar__icon"
+          aria-label="Open menu"
+          onClick={() => setMenuOpen(true)}
+        >
+          <Menu size={24} color="#FFFFFF" aria-hidden="true" />
+        </button>
+        <div class="home-bar__title">
+          <Marquee
+            text={OPERATOR_NAME}
+            textStyle={{ fontFamily: "Poppins", fontSize: "16px", fontWeight: 600, color: "#FFFFFF" }}
+          />
+        </div>
+        <button
+          type="button"
+          class="tap home-bar__icon"
+          aria-label="Notifications"
+          onClick={() => routes.gotonotification(ctx)}
+        >
+          <Bell size={24} color="#FFFFFF" aria-hidden="true" />
+        </button>
+        {betting && (
+          <button
+            type="button"
+            class="tap home-bar__wallet"
+            aria-label="Wallet"
+            onClick={() => routes.gotoaddpoint(ctx)}
+          >
+            <img src="/assets/images/walleticon.png" width={25} height={30} alt="" />
+          </button>
+        )}
+        {dashboard === undefined ? (
+          <div class="home-bar__loading" role="progressbar" aria-label="Loading" aria-busy="true">
+            <ThreeArchedCircle color="#FFFFFF" />
+          </div>
+        ) : betting ? (
+          <div class="home-bar__balance" data-testid="wallet-balance">
+            <Regular text={`  ₹${values.walletBalance}   `} size={12} color="#FFFFFF" fontWeight={700} />
+          </div>
+        ) : null}
+      </header>
+
+      {ready ? (
+        <div class="home-body">
+          {pull.indicator}
+          <div class="home-list" ref={pull.ref}>
+            <Imageslider sliders={provider.sliderList} betting={betting} />
+            <div class="home-tiles">
+              {betting && (
+                <>
+                  <Tile
+                    label="Add Points"
+                    image="/assets/images/walletlogo111.png"
+                    onTap={() => routes.gotoaddpoint(ctx)}
+                  />
+                  <Tile
+                    label="Withdraw Point"
+                    image="/assets/images/withdrawlogo.png"
+                    onTap={() => player && routes.gotowithdraw(ctx, player)}
+                  />
+                </>
+              )}
+            </div>
+            <div style={{ height: "10px", flex: "none" }} />
+            <div class="home-tiles">
+              <Tile
+                label="Starline Games"
+                image="/assets/images/starline.png"
+                onTap={() => routes.gotoStarline(ctx, 2, siteConfig.data.Config)}
+              />
+              <Tile
+                label="Gali Desawar"
+                image="/assets/images/WinCircle.png"
+                onTap={() => routes.gotoStarline(ctx, 3, siteConfig.data.Config)}
+              />
+            </div>
+            <div class="home-markets">
+              {marketsShown ? (
+                provider.gameList.map(market)
+              ) : (
+                <div class="home-nogame">
+                  <Semibold text={NO_GAME_FOUND} size={12} color="#1F1F39" />
+                </div>
+              )}
+            </div>
+            <div style={{ height: "20px", flex: "none" }} />
+          </div>
+        </div>
+      ) : (
+        <div class="home-body home-body--loading">
+          <Loading />
+        </div>
+      )}
+
+      <div
+        class={`drawer-scrim${menuOpen ? " is-open" : ""}`}
+        data-testid="drawer-scrim"
+        aria-hidden="true"
+        onClick={closeMenu}
+      />
+      <aside
+        class={`drawer${menuOpen ? " is-open" : ""}`}
+        aria-hidden={menuOpen ? undefined : "true"}
+        inert={!menuOpen}
+        data-testid="side-menu"
+      >
+        {ready && player ? <CustomDrawer userDetails={player} onClose={closeMenu} /> : <Loading />}
+      </aside>
+    </div>
+  );
+}

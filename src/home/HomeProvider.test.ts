@@ -1,0 +1,310 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Api, NO_INTERNET_POST_REPLY } from "../api/Api";
+import { ApiCall, type ReplyHandler } from "../api/ApiCall";
+import { Endpoints } from "../api/endpoints";
+import { decodeJson, LosslessNumber } from "../api/json";
+import { resetConfigForTests, setConfigForTests } from "../config";
+import { setLogSink } from "../session/log";
+import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
+import { resetValues, values } from "../values";
+import { DASHBOARD_READ_ERROR, HomeProvider, homeprovider } from "./HomeProvider";
+import {
+  configJson,
+  dashboardReplyText,
+  gameJson,
+  notificationJson,
+  notificationReplyText,
+  siteConfigReplyText,
+  userDetailsJson,
+} from "./records/records.fixtures";
+
+const ctx: ScreenContext = { navigator: new Navigator(), route: new Route(() => null) };
+
+/** What the multipart transport hands the reply handler for a reply body. */
+const decoded = (text: string): unknown => decodeJson(text);
+
+type MultipartAnswer = { reply: unknown } | "fails";
+
+/** Stubs the multipart transport: each path answers with its reply (or the request fails). */
+function stubMultipart(answers: Record<string, MultipartAnswer>) {
+  return vi
+    .spyOn(ApiCall, "formdatarequest")
+    .mockImplementation(async (_label: string, handler: ReplyHandler, _form: FormData, path: string) => {
+      const answer = answers[path];
+      if (answer === undefined || answer === "fails") return;
+      await handler(answer.reply);
+    });
+}
+
+function countNotifications(provider: HomeProvider) {
+  const counter = { count: 0 };
+  provider.addListener(() => counter.count++);
+  return counter;
+}
+
+let logLines: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 0, 3, 10, 0)); // a Wednesday
+  logLines = [];
+  setConfigForTests({ logEnabled: true });
+  setLogSink((line) => logLines.push(line));
+  resetValues();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  setLogSink();
+  resetConfigForTests();
+});
+
+describe("homeprovider", () => {
+  it("is created once and kept for the whole run", () => {
+    const first = homeprovider();
+    first.dispose(); // nothing may end it, not even a screen disposing what it was given
+    expect(homeprovider()).toBe(first);
+    let notified = false;
+    first.addListener(() => {
+      notified = true;
+    });
+    first.notifyListeners();
+    expect(notified).toBe(true);
+  });
+
+  it("starts empty and loading notifications", () => {
+    const p = new HomeProvider();
+    expect([p.today, p.gameList, p.sliderList, p.dashboardReply, p.siteConfig, p.siteConfigLoaded]).toEqual([
+      "",
+      [],
+      [],
+      undefined,
+      undefined,
+      false,
+    ]);
+    expect([p.notificationLoading, p.notificationReply, p.notificationList]).toEqual([true, undefined, []]);
+  });
+});
+
+describe("getdata", () => {
+  it("accepts a dashboard: weekday, records, wallet as written and the player's UPI id", async () => {
+    const spy = stubMultipart({
+      [Endpoints.dashboard]: {
+        reply: decoded(
+          dashboardReplyText({
+            userDetails: userDetailsJson({ WALLET: new LosslessNumber("250.0"), CUSTOMER_UPI: "me@upi" }),
+          }),
+        ),
+      },
+    });
+    const p = new HomeProvider();
+    const notes = countNotifications(p);
+    await p.getdata();
+
+    expect(spy).toHaveBeenCalledWith("home API", expect.any(Function), expect.any(FormData), "dashboard");
+    expect([...(spy.mock.calls[0]![2] as FormData).keys()]).toEqual([]);
+    expect(p.today).toBe("Wed");
+    expect(p.dashboardReply?.data.userDetails.CUSTOMER_NAME).toBe("Ravi Kumar");
+    expect(p.gameList.map((g) => g.game_name)).toEqual(["KALYAN", "MILAN DAY"]);
+    expect(p.sliderList.map((s) => s.slide_id)).toEqual([1, 2]);
+    expect(values.walletBalance).toBe("250.0");
+    expect(values.customerUpi).toBe("me@upi");
+    expect(notes.count).toBe(2);
+  });
+
+  it.each([
+    ["an integer", new LosslessNumber("250"), "250"],
+    ["a decimal", new LosslessNumber("250.5"), "250.5"],
+  ])("writes a WALLET of %s as the server wrote it", async (_, wallet, expected) => {
+    stubMultipart({
+      [Endpoints.dashboard]: {
+        reply: decoded(dashboardReplyText({ userDetails: userDetailsJson({ WALLET: wallet }) })),
+      },
+    });
+    await new HomeProvider().getdata();
+    expect(values.walletBalance).toBe(expected);
+  });
+
+  /** A provider holding one accepted dashboard (wallet 250, two markets). */
+  async function withAcceptedDashboard() {
+    const p = new HomeProvider();
+    stubMultipart({ [Endpoints.dashboard]: { reply: decoded(dashboardReplyText()) } });
+    await p.getdata();
+    vi.restoreAllMocks();
+    return p;
+  }
+
+  it.each([
+    ["a refusal", { code: 401, status: "error", message: "Session expired" }],
+    ["an empty reply", ""],
+  ])("leaves everything as it was on %s, without a log line", async (_, reply) => {
+    const p = await withAcceptedDashboard();
+    const before = p.dashboardReply;
+    stubMultipart({
+      [Endpoints.dashboard]: { reply: typeof reply === "string" ? reply : decoded(JSON.stringify(reply)) },
+    });
+    const notes = countNotifications(p);
+    await p.getdata();
+    expect(p.dashboardReply).toBe(before);
+    expect(p.gameList).toHaveLength(2);
+    expect(values.walletBalance).toBe("250");
+    expect(notes.count).toBe(2);
+    expect(logLines.filter((l) => l.startsWith(DASHBOARD_READ_ERROR))).toEqual([]);
+  });
+
+  it("keeps the lists and logs the failure when one market of the reply cannot be read", async () => {
+    const p = await withAcceptedDashboard();
+    const before = p.dashboardReply;
+    stubMultipart({
+      [Endpoints.dashboard]: {
+        reply: decoded(
+          dashboardReplyText({
+            userDetails: userDetailsJson({ WALLET: 999 }),
+            games: [gameJson({ game_id: 21 }), gameJson({ game_id: 22, Sunday_close: undefined })],
+          }),
+        ),
+      },
+    });
+    await p.getdata();
+    expect(p.dashboardReply).toBe(before);
+    expect(p.gameList.map((g) => g.game_id)).toEqual([11, 12]);
+    expect(values.walletBalance).toBe("250");
+    expect(logLines).toContain(
+      `${DASHBOARD_READ_ERROR}data.Normalgamelist[1].Sunday_close: missing, expected a time of day "HH:mm"`,
+    );
+  });
+
+  it.each([
+    ["a non-JSON body", "<html>Bad gateway</html>"],
+    ["a list", decoded("[1,2]")],
+  ])("logs %s as unreadable and keeps the lists", async (_, reply) => {
+    const p = await withAcceptedDashboard();
+    stubMultipart({ [Endpoints.dashboard]: { reply } });
+    await p.getdata();
+    expect(p.gameList).toHaveLength(2);
+    expect(logLines.some((l) => l.startsWith(`${DASHBOARD_READ_ERROR}reply: expected an object`))).toBe(true);
+  });
+
+  it("sets only the weekday and notifies once when the request itself fails", async () => {
+    const p = await withAcceptedDashboard();
+    vi.setSystemTime(new Date(2024, 0, 4, 9, 0)); // Thursday
+    stubMultipart({ [Endpoints.dashboard]: "fails" });
+    const notes = countNotifications(p);
+    await p.getdata();
+    expect(p.today).toBe("Thu");
+    expect(p.gameList).toHaveLength(2);
+    expect(notes.count).toBe(1);
+  });
+});
+
+describe("Sightconfig", () => {
+  it("applies an accepted configuration and completes with true", async () => {
+    const spy = stubMultipart({ [Endpoints.siteconfig]: { reply: decoded(siteConfigReplyText()) } });
+    const p = new HomeProvider();
+    const seen: boolean[] = [];
+    p.addListener(() => seen.push(p.siteConfigLoaded));
+    expect(await p.Sightconfig(ctx)).toBe(true);
+
+    expect(spy).toHaveBeenCalledWith(
+      "sightconfig API",
+      expect.any(Function),
+      expect.any(FormData),
+      "login/siteconfig",
+    );
+    // The start notifies (with the flag down); completion is left to the screen.
+    expect(seen).toEqual([false]);
+    expect(p.siteConfigLoaded).toBe(true);
+    expect(p.siteConfig?.data.Config.max_bid_amount).toBe(10000);
+    expect(values).toMatchObject({
+      minimumDeposit: "100",
+      maximumDeposit: "50000",
+      minimumWithdraw: "500",
+      maximumWithdraw: "20000",
+      minimumBidAmount: "10",
+      maxBidAmount: "10000",
+      withdrawOpenTime: "09:30 AM ",
+      withdrawCloseTime: "05:00 PM",
+      whatsappNumber: "9000000005",
+      supportEmail: "help@example.com",
+      shareText: "Play with me",
+      appLink: "https://example.com/app.apk",
+      otherUpi: "operator@ybl",
+    });
+  });
+
+  it.each([
+    ["a refusal", { reply: decoded('{"code":500,"status":"error","message":"down"}') }],
+    ["an empty reply", { reply: "" }],
+    ["a non-JSON body", { reply: "Service Unavailable" }],
+    [
+      "a server_key of null",
+      { reply: decoded(siteConfigReplyText({ config: configJson({ server_key: null }) })) },
+    ],
+    ["a failed request", "fails"],
+  ] as const)("stays silent and not loaded on %s", async (_, answer) => {
+    const p = new HomeProvider();
+    stubMultipart({ [Endpoints.siteconfig]: { reply: decoded(siteConfigReplyText()) } });
+    await p.Sightconfig(ctx);
+    resetValues();
+    vi.restoreAllMocks();
+    stubMultipart({ [Endpoints.siteconfig]: answer as MultipartAnswer });
+    logLines.length = 0;
+
+    expect(await p.Sightconfig(ctx)).toBe(false);
+    expect(p.siteConfigLoaded).toBe(false);
+    expect(values.minimumDeposit).toBe("");
+    expect(values.otherUpi).not.toBe("operator@ybl");
+    expect(logLines).toEqual([]);
+  });
+});
+
+describe("getnotification", () => {
+  const stubPost = (text: string) => vi.spyOn(Api, "postrequest").mockResolvedValue(text);
+
+  it("keeps the list of a successful reply in the server's order", async () => {
+    const spy = stubPost(
+      notificationReplyText([
+        notificationJson({ Notification_id: 3, message: "c" }),
+        notificationJson({ Notification_id: 1, message: "a" }),
+        notificationJson({ Notification_id: 2, message: "b" }),
+      ]),
+    );
+    const p = new HomeProvider();
+    const seen: boolean[] = [];
+    p.addListener(() => seen.push(p.notificationLoading));
+    await p.getnotification(ctx, {});
+    expect(spy).toHaveBeenCalledWith("dashboard/Usernotificationlist", {});
+    expect(p.notificationList.map((n) => n.message)).toEqual(["c", "a", "b"]);
+    expect(p.notificationReply?.code).toBe(200);
+    expect(seen).toEqual([true, false]);
+  });
+
+  it.each([
+    ["the no-internet reply", NO_INTERNET_POST_REPLY],
+    ["an empty reply", ""],
+    ["a transport error text", "TypeError: Failed to fetch"],
+    ["an unreadable date", notificationReplyText([notificationJson({ date: "yesterday" })])],
+    [
+      "a decimal id",
+      notificationReplyText([notificationJson({ Notification_id: new LosslessNumber("1.5") })]),
+    ],
+  ])("ends loading and keeps the earlier list on %s", async (_, text) => {
+    const p = new HomeProvider();
+    stubPost(notificationReplyText([notificationJson({ message: "kept" })]));
+    await p.getnotification(ctx, {});
+    vi.restoreAllMocks();
+    stubPost(text);
+    await p.getnotification(ctx, {});
+    expect(p.notificationLoading).toBe(false);
+    expect(p.notificationList.map((n) => n.message)).toEqual(["kept"]);
+  });
+
+  it("ends the first fetch with an empty list when there is no connection", async () => {
+    stubPost(NO_INTERNET_POST_REPLY);
+    const p = new HomeProvider();
+    await p.getnotification(ctx, {});
+    expect(p.notificationLoading).toBe(false);
+    expect(p.notificationList).toEqual([]);
+  });
+});

@@ -1,0 +1,123 @@
+import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { PULL_SLOP_PX, PULL_THRESHOLD_PX, usePullToRefresh } from "./usePullToRefresh";
+
+function List({
+  onRefresh,
+  enabled,
+  onTap,
+}: {
+  onRefresh: () => unknown;
+  enabled?: boolean;
+  onTap?: () => void;
+}) {
+  const pull = usePullToRefresh<HTMLDivElement>(onRefresh, { enabled });
+  return (
+    <div style={{ position: "relative" }}>
+      {pull.indicator}
+      <div data-testid="list" ref={pull.ref} style={{ overflowY: "auto", height: "200px" }}>
+        <button type="button" onClick={onTap}>
+          row
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function setup(props: Parameters<typeof List>[0]) {
+  const view = render(<List {...props} />);
+  const list = view.getByTestId("list");
+  const pointer = (type: string, clientY: number, target: Element = list) =>
+    target.dispatchEvent(new PointerEvent(type, { pointerId: 1, isPrimary: true, clientY, bubbles: true }));
+  /** Drags from y=100 down by `by` pixels (before damping) and lets go. */
+  const drag = (by: number, target: Element = list) =>
+    act(() => {
+      pointer("pointerdown", 100, target);
+      for (let step = 1; step <= 10; step++) pointer("pointermove", 100 + (by * step) / 10, target);
+      pointer("pointerup", 100 + by, target);
+    });
+  const indicatorState = () => view.container.querySelector(".pull-indicator")?.getAttribute("data-state");
+  return { list, drag, pointer, indicatorState };
+}
+
+// Pixels of finger travel that pull the indicator exactly to the threshold (half-speed pull).
+const TO_THRESHOLD = PULL_SLOP_PX + PULL_THRESHOLD_PX * 2;
+
+afterEach(() => cleanup());
+
+describe("usePullToRefresh", () => {
+  it("refreshes on a long enough pull from the top and turns until the refresh ends", async () => {
+    let finish = () => {};
+    const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { drag, indicatorState } = setup({ onRefresh });
+    await drag(TO_THRESHOLD + 10);
+    await act(() => Promise.resolve());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(indicatorState()).toBe("refreshing");
+    await act(async () => {
+      finish();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(indicatorState()).toBe("idle");
+  });
+
+  it.each([
+    ["a short pull", (s: ReturnType<typeof setup>) => s.drag(TO_THRESHOLD - 10)],
+    ["an upward drag", (s: ReturnType<typeof setup>) => s.drag(-150)],
+    [
+      "a pull that starts below the top",
+      (s: ReturnType<typeof setup>) => {
+        s.list.scrollTop = 40;
+        return s.drag(300);
+      },
+    ],
+    [
+      "a pull the browser takes over as a scroll",
+      (s: ReturnType<typeof setup>) =>
+        act(() => {
+          s.pointer("pointerdown", 100);
+          s.pointer("pointermove", 300);
+          s.pointer("pointercancel", 300);
+          s.pointer("pointerup", 300);
+        }),
+    ],
+  ])("does not refresh on %s", async (_, gesture) => {
+    const onRefresh = vi.fn();
+    const s = setup({ onRefresh });
+    await gesture(s);
+    await act(() => Promise.resolve());
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(s.indicatorState()).toBe("idle");
+  });
+
+  it("does nothing while disabled (a list with nothing to pull)", async () => {
+    const onRefresh = vi.fn();
+    const { drag, list } = setup({ onRefresh, enabled: false });
+    await drag(300);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(list.style.touchAction).toBe("");
+  });
+
+  it("leaves downward finger moves to the hook only while the list is at the top", () => {
+    const { list } = setup({ onRefresh: () => {} });
+    expect(list.style.touchAction).toBe("pan-x pan-down");
+    list.scrollTop = 50;
+    fireEvent.scroll(list);
+    expect(list.style.touchAction).toBe("pan-x pan-y");
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    expect(list.style.touchAction).toBe("pan-x pan-down");
+  });
+
+  it("does not tap the row a pull ended on, but a plain tap still taps", async () => {
+    const onTap = vi.fn();
+    const { drag } = setup({ onRefresh: () => {}, onTap });
+    const row = document.querySelector("button")!;
+    await drag(TO_THRESHOLD + 10, row);
+    fireEvent.click(row);
+    expect(onTap).not.toHaveBeenCalled();
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    fireEvent.click(row);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,224 @@
+/**
+ * Pull to refresh on a scroll container, from pointer events: a drag downwards that starts
+ * while the container is scrolled to the top pulls an indicator down; letting go past the
+ * threshold calls `onRefresh` and keeps the indicator turning until its promise settles.
+ *
+ *   const pull = usePullToRefresh<HTMLDivElement>(() => holder.reload(ctx));
+ *   <div class="list-host">           // position: relative
+ *     {pull.indicator}
+ *     <div ref={pull.ref} class="list">…</div>   // overflow-y: auto
+ *   </div>
+ *
+ * While the container is at the top its `touch-action` is "pan-x pan-down", so a finger moving
+ * down is left to us (the browser would otherwise take the gesture and cancel the pointer)
+ * and a finger moving up still scrolls natively. Only the indicator redraws during a pull.
+ */
+import { type ComponentChild, h } from "preact";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { ChangeNotifier } from "../core/ChangeNotifier";
+import { useListenable } from "../core/useListenable";
+import { ThreeArchedCircle } from "./ThreeArchedCircle";
+
+export interface PullToRefreshOptions {
+  /** When false the container behaves as a plain list (nothing to pull). Default true. */
+  enabled?: boolean;
+}
+
+export interface PullToRefresh<T extends HTMLElement> {
+  /** Attach to the scroll container (a callback ref, so a container drawn anew is followed). */
+  ref: (element: T | null) => void;
+  /** Draw inside a positioned ancestor of the container (it sits at the container's top). */
+  indicator: ComponentChild;
+}
+
+/** Movement before a drag counts as a pull (taps and small jitters stay taps). */
+export const PULL_SLOP_PX = 8;
+/** Pull distance (after damping) at which letting go refreshes. */
+export const PULL_THRESHOLD_PX = 64;
+const MAX_PULL_PX = 110;
+const DAMPING = 0.5;
+/** Where the indicator rests while the refresh runs. */
+const REFRESH_REST_PX = 56;
+const DISC = 40;
+
+class PullState extends ChangeNotifier {
+  distance = 0;
+  dragging = false;
+  refreshing = false;
+
+  set(distance: number, dragging: boolean, refreshing: boolean): void {
+    this.distance = distance;
+    this.dragging = dragging;
+    this.refreshing = refreshing;
+    this.notifyListeners();
+  }
+}
+
+function PullIndicator({ state }: { state: PullState }) {
+  useListenable(state);
+  const { distance, dragging, refreshing } = state;
+  const shown = refreshing || distance > 0;
+  const progress = Math.min(1, distance / PULL_THRESHOLD_PX);
+  const arrowTurn = Math.round(progress * 270);
+  return h(
+    "div",
+    {
+      class: "pull-indicator",
+      "data-state": refreshing ? "refreshing" : shown ? "pulling" : "idle",
+      role: refreshing ? "progressbar" : undefined,
+      "aria-label": refreshing ? "Refreshing" : undefined,
+      "aria-hidden": refreshing ? undefined : "true",
+      style: {
+        position: "absolute",
+        top: 0,
+        left: "50%",
+        zIndex: 5,
+        width: `${DISC}px`,
+        height: `${DISC}px`,
+        marginLeft: `${-DISC / 2}px`,
+        borderRadius: "50%",
+        background: "#FFFFFF",
+        boxShadow: "0 2px 6px rgba(0, 0, 0, 0.3)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        pointerEvents: "none",
+        opacity: shown ? Math.max(0.35, progress) : 0,
+        transform: `translateY(${(refreshing ? REFRESH_REST_PX : distance) - DISC}px)`,
+        transition: dragging ? "none" : "transform 200ms ease-out, opacity 200ms ease-out",
+      },
+    },
+    refreshing
+      ? h(ThreeArchedCircle, { color: "#1F1F39" })
+      : h(
+          "svg",
+          {
+            width: 22,
+            height: 22,
+            viewBox: "0 0 24 24",
+            fill: "none",
+            stroke: progress >= 1 ? "#1F1F39" : "#858597",
+            "stroke-width": 2.5,
+            "stroke-linecap": "round",
+            style: { transform: `rotate(${arrowTurn}deg)` },
+          },
+          // An open circle with an arrow head: the usual "pull to refresh" mark.
+          h("path", { d: "M20 12a8 8 0 1 1-2.34-5.66" }),
+          h("path", { d: "M20 4v4h-4" }),
+        ),
+  );
+}
+
+/** Pull to refresh on the container given by `ref`; see the notes at the top of this module. */
+export function usePullToRefresh<T extends HTMLElement = HTMLDivElement>(
+  onRefresh: () => unknown,
+  options: PullToRefreshOptions = {},
+): PullToRefresh<T> {
+  const enabled = options.enabled ?? true;
+  const [el, ref] = useState<T | null>(null);
+  const state = useMemo(() => new PullState(), []);
+  const onRefreshRef = useRef(onRefresh);
+  onRefreshRef.current = onRefresh;
+
+  useEffect(() => {
+    if (!el || !enabled) return;
+    let pointerId: number | null = null;
+    let startY = 0;
+    let dragging = false;
+    let suppressClick = false;
+
+    const atTop = () => el.scrollTop <= 0;
+    const updateTouchAction = () => {
+      el.style.touchAction = atTop() ? "pan-x pan-down" : "pan-x pan-y";
+    };
+    const reset = () => {
+      pointerId = null;
+      dragging = false;
+      if (!state.refreshing) state.set(0, false, false);
+    };
+
+    const onPointerDown = (e: PointerEvent) => {
+      if (!e.isPrimary || state.refreshing) return;
+      if (e.pointerType === "mouse" && e.button !== 0) return;
+      if (!atTop()) return;
+      pointerId = e.pointerId;
+      startY = e.clientY;
+      dragging = false;
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      const dy = e.clientY - startY;
+      if (!dragging) {
+        if (dy < -PULL_SLOP_PX || !atTop()) {
+          pointerId = null;
+          return;
+        }
+        if (dy <= PULL_SLOP_PX) return;
+        dragging = true;
+        try {
+          el.setPointerCapture(e.pointerId);
+        } catch {
+          // The pointer may already be gone; the drag still works without capture.
+        }
+      }
+      e.preventDefault();
+      const distance = Math.min(MAX_PULL_PX, Math.max(0, (dy - PULL_SLOP_PX) * DAMPING));
+      state.set(distance, true, false);
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      const wasDragging = dragging;
+      const pulled = state.distance;
+      pointerId = null;
+      dragging = false;
+      if (!wasDragging) return;
+      suppressClick = true;
+      setTimeout(() => {
+        suppressClick = false;
+      }, 0);
+      if (pulled < PULL_THRESHOLD_PX) {
+        state.set(0, false, false);
+        return;
+      }
+      state.set(0, false, true);
+      void Promise.resolve()
+        .then(() => onRefreshRef.current())
+        .catch(() => {})
+        .then(() => state.set(0, false, false));
+    };
+    // The browser took the gesture (a scroll): the pull ends without refreshing.
+    const onPointerCancel = (e: PointerEvent) => {
+      if (e.pointerId === pointerId) reset();
+    };
+    // A drag that ends over a tappable row must not also tap it.
+    const onClickCapture = (e: MouseEvent) => {
+      if (!suppressClick) return;
+      suppressClick = false;
+      e.preventDefault();
+      e.stopPropagation();
+    };
+
+    updateTouchAction();
+    el.addEventListener("scroll", updateTouchAction, { passive: true });
+    el.addEventListener("pointerdown", onPointerDown);
+    el.addEventListener("pointermove", onPointerMove);
+    el.addEventListener("pointerup", onPointerUp);
+    el.addEventListener("pointercancel", onPointerCancel);
+    el.addEventListener("click", onClickCapture, true);
+    return () => {
+      el.removeEventListener("scroll", updateTouchAction);
+      el.removeEventListener("pointerdown", onPointerDown);
+      el.removeEventListener("pointermove", onPointerMove);
+      el.removeEventListener("pointerup", onPointerUp);
+      el.removeEventListener("pointercancel", onPointerCancel);
+      el.removeEventListener("click", onClickCapture, true);
+      el.style.touchAction = "";
+      reset();
+    };
+  }, [el, enabled, state]);
+
+  useEffect(() => () => state.dispose(), [state]);
+
+  const indicator = useMemo(() => h(PullIndicator, { state }), [state]);
+  return { ref, indicator };
+}
