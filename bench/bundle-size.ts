@@ -12,7 +12,10 @@ interface Chunk {
 }
 
 const dist = "dist";
-const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8")) as Record<string, Chunk>;
+const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8")) as Record<
+  string,
+  Chunk
+>;
 
 /** Every file a chunk needs before it runs: itself, its static imports and their CSS. */
 function closure(key: string, seen = new Set<string>()): Set<string> {
@@ -39,7 +42,9 @@ const sizes = (files: Iterable<string>) => {
 const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry)!;
 const initial = closure(entry);
 const first = sizes(initial);
-console.log(`initial (splash)       JS ${kb(first.js)} + CSS ${kb(first.css)} = ${kb(first.js + first.css)} gzip`);
+console.log(
+  `initial (splash)       JS ${kb(first.js)} + CSS ${kb(first.css)} = ${kb(first.js + first.css)} gzip`,
+);
 
 for (const [label, key] of [
   ["home screen", "src/home/screens.tsx"],
@@ -47,5 +52,7 @@ for (const [label, key] of [
 ] as const) {
   const files = closure(key, new Set(initial));
   const all = sizes(files);
-  console.log(`first ${label.padEnd(16)} JS ${kb(all.js)} + CSS ${kb(all.css)} = ${kb(all.js + all.css)} gzip (entry included)`);
+  console.log(
+    `first ${label.padEnd(16)} JS ${kb(all.js)} + CSS ${kb(all.css)} = ${kb(all.js + all.css)} gzip (entry included)`,
+  );
 }
