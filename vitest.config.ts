@@ -7,7 +7,12 @@ export default defineConfig({
     projects: [
       {
         plugins: [preact()],
-        test: { name: "app", include: ["src/**/*.test.{ts,tsx}"], environment: "happy-dom" },
+        test: {
+          name: "app",
+          include: ["src/**/*.test.{ts,tsx}"],
+          environment: "happy-dom",
+          setupFiles: ["src/test/setup.ts"],
+        },
       },
       {
         test: { name: "operator", include: ["operator/src/**/*.test.ts"], environment: "node" },

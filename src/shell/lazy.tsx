@@ -1,6 +1,13 @@
 import type { ComponentChild } from "preact";
 import { useEffect, useState } from "preact/hooks";
 
+const inFlight = new Set<Promise<unknown>>();
+
+/** Resolves once every screen module being loaded right now has arrived (tests wait on it). */
+export async function settleLazyLoads(): Promise<void> {
+  while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+}
+
 /** A feature's screens, loaded on first use (or preloaded) and then kept. */
 export class LazyModule<M> {
   private loaded: M | undefined;
@@ -13,10 +20,15 @@ export class LazyModule<M> {
   }
 
   load(): Promise<M> {
-    this.pending ??= this.loader().then((m) => {
-      this.loaded = m;
-      return m;
-    });
+    if (!this.pending) {
+      const pending = this.loader().then((m) => {
+        this.loaded = m;
+        return m;
+      });
+      inFlight.add(pending);
+      void pending.finally(() => inFlight.delete(pending)).catch(() => {});
+      this.pending = pending;
+    }
     return this.pending;
   }
 }
