@@ -1,34 +1,31 @@
 import { KeyRound, Lock, Mail, Pencil, Smartphone, User } from "lucide-preact";
-import type { ComponentChild } from "preact";
 import { useState } from "preact/hooks";
 import { Status } from "../core/Status";
 import type { UserDetails } from "../home/records";
 import {
   Boldtextview,
   digitsOnly,
-  Inputtextwithlabeltext,
   Loading,
   Mybutton,
   SimpleContainer,
-  singleLine,
   TextController,
   usePullToRefresh,
 } from "../kit";
 import { useScreenContext } from "../shell/RouteView";
 import type { LoginRepository } from "./LoginRepository";
 import {
+  AccountField,
   AccountHeader,
   AccountList,
+  AccountScreen,
   EmptyTitleBar,
   FIELD_WIDTH,
-  FieldIcon,
-  Lead,
+  NewPasswordFields,
   SubmitArea,
   useControllers,
-  VisibilityButton,
+  useVisibility,
 } from "./parts";
 
-const lineFilters = [singleLine];
 const mobileFilters = [digitsOnly];
 
 /** The notification choice of a record: off only for "2". */
@@ -65,7 +62,7 @@ export function profile({ holder, userDetails }: { holder: LoginRepository; user
       <EmptyTitleBar />
       <div class="acc-scroll-host">
         {pull.indicator}
-        <div class="acc-scroll" ref={pull.ref}>
+        <div class="acc-scroll scroll-fill" ref={pull.ref}>
           <AccountHeader />
           <AccountList>
             <div class="acc-spread" style={{ width: FIELD_WIDTH }}>
@@ -81,42 +78,25 @@ export function profile({ holder, userDetails }: { holder: LoginRepository; user
                 </SimpleContainer>
               </button>
             </div>
-            <Inputtextwithlabeltext
-              suffix={
-                <FieldIcon>
-                  <User size={22} />
-                </FieldIcon>
-              }
+            <AccountField
+              icon={<User size={22} />}
               controller={c.name}
               enabled={editing}
-              width={FIELD_WIDTH}
-              inputFormatters={lineFilters}
               labelText="Enter Name"
               keyboardType="name"
             />
-            <Inputtextwithlabeltext
-              suffix={
-                <FieldIcon>
-                  <Smartphone size={22} />
-                </FieldIcon>
-              }
+            <AccountField
+              icon={<Smartphone size={22} />}
               controller={c.mobile}
               enabled={false}
-              width={FIELD_WIDTH}
               inputFormatters={mobileFilters}
               labelText="Enter Mobile Number"
               keyboardType="name"
             />
-            <Inputtextwithlabeltext
-              suffix={
-                <FieldIcon>
-                  <Mail size={22} />
-                </FieldIcon>
-              }
+            <AccountField
+              icon={<Mail size={22} />}
               controller={c.email}
               enabled={editing}
-              width={FIELD_WIDTH}
-              inputFormatters={lineFilters}
               labelText="Enter Email id"
               keyboardType="email"
             />
@@ -173,43 +153,29 @@ export function Changepassword({ holder }: { holder: LoginRepository }) {
   const ctx = useScreenContext();
   const c = useControllers("current", "password", "confirm");
   // Passwords are obscured until the player asks to see them; one button drives all three.
-  const [hidden, setHidden] = useState(true);
-  const toggle = (icon: ComponentChild) => (
-    <VisibilityButton hidden={hidden} onToggle={() => setHidden(!hidden)}>
-      {icon}
-    </VisibilityButton>
-  );
-  const field = (controller: TextController, label: string, icon: ComponentChild) => (
-    <Inputtextwithlabeltext
-      suffix={toggle(icon)}
-      controller={controller}
-      enabled
-      width={FIELD_WIDTH}
-      inputFormatters={lineFilters}
-      labelText={label}
-      keyboardType="name"
-      see={hidden}
-    />
-  );
+  const visibility = useVisibility();
   return (
-    <div class="screen acc-screen" data-screen="Changepassword">
-      <EmptyTitleBar />
-      <AccountHeader />
-      <AccountList>
-        <Lead>
-          <Boldtextview text="Change Password" size={25} color="#000000" />
-        </Lead>
-        {field(c.current, "Current Password", <Lock size={22} />)}
-        {field(c.password, "Enter New Password", <KeyRound size={22} />)}
-        {field(c.confirm, "Enter confirm Password", <KeyRound size={22} />)}
-        <SubmitArea
-          holder={holder}
-          label="Update"
-          height={45}
-          radius={25}
-          onTap={() => holder.changepassvalidation(ctx, c.current.text, c.password.text, c.confirm.text)}
-        />
-      </AccountList>
-    </div>
+    <AccountScreen name="Changepassword" titleBar title="Change Password">
+      <AccountField
+        icon={<Lock size={22} />}
+        visibility={visibility}
+        controller={c.current}
+        labelText="Current Password"
+        keyboardType="name"
+      />
+      <NewPasswordFields
+        icon={<KeyRound size={22} />}
+        visibility={visibility}
+        password={c.password}
+        confirm={c.confirm}
+      />
+      <SubmitArea
+        holder={holder}
+        label="Update"
+        height={45}
+        radius={25}
+        onTap={() => holder.changepassvalidation(ctx, c.current.text, c.password.text, c.confirm.text)}
+      />
+    </AccountScreen>
   );
 }

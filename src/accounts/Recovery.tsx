@@ -1,33 +1,21 @@
 import { Lock, Pencil, Smartphone } from "lucide-preact";
-import { useState } from "preact/hooks";
-import {
-  Boldtextview,
-  digitsOnly,
-  Inputtextwithlabeltext,
-  lengthLimit,
-  Regular,
-  Semibold,
-  SimpleContainer,
-  singleLine,
-} from "../kit";
+import { digitsOnly, lengthLimit, Regular, Semibold, SimpleContainer, singleLine } from "../kit";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
 import type { LoginRepository } from "./LoginRepository";
 import { OTP_LENGTH, OtpField } from "./OtpField";
 import {
-  AccountHeader,
-  AccountList,
+  AccountField,
+  AccountScreen,
   FIELD_WIDTH,
-  FieldIcon,
-  Lead,
+  NewPasswordFields,
   SubmitArea,
   useControllers,
-  VisibilityButton,
+  useVisibility,
 } from "./parts";
 
 const mobileFilters = [singleLine, digitsOnly, lengthLimit(10)];
-const lineFilters = [singleLine];
 
 /** The explaining line under a heading: centred, one line where the screen allows. */
 function Line({ text }: { text: string }) {
@@ -49,29 +37,17 @@ export function forgetpassword({ holder }: { holder: LoginRepository }) {
     else void holder.ForgotPassword(ctx, mobile);
   };
   return (
-    <div class="screen acc-screen" data-screen="forgetpassword">
-      <AccountHeader back />
-      <AccountList>
-        <Lead>
-          <Boldtextview text="Forget Password" size={25} color="#000000" />
-        </Lead>
-        <Line text="Enter Mobile Number and get OTP to forget password" />
-        <Inputtextwithlabeltext
-          suffix={
-            <FieldIcon>
-              <Smartphone size={22} />
-            </FieldIcon>
-          }
-          controller={c.mobile}
-          enabled
-          width={FIELD_WIDTH}
-          inputFormatters={mobileFilters}
-          labelText="Mobile Number"
-          keyboardType="name"
-        />
-        <SubmitArea holder={holder} label="Forget" height={50} radius={25} onTap={submit} />
-      </AccountList>
-    </div>
+    <AccountScreen name="forgetpassword" back title="Forget Password">
+      <Line text="Enter Mobile Number and get OTP to forget password" />
+      <AccountField
+        icon={<Smartphone size={22} />}
+        controller={c.mobile}
+        inputFormatters={mobileFilters}
+        labelText="Mobile Number"
+        keyboardType="name"
+      />
+      <SubmitArea holder={holder} label="Forget" height={50} radius={25} onTap={submit} />
+    </AccountScreen>
   );
 }
 
@@ -86,35 +62,33 @@ export function OTPScreen({ holder, mobile }: { holder: LoginRepository; mobile:
     else Util.toastmsg(ctx, "Please enter valid OTP");
   };
   return (
-    <div class="screen acc-screen" data-screen="OTPScreen">
-      <AccountHeader back />
-      <AccountList>
-        <Lead>
-          <Regular text="OTP Verification" size={20} color="#000000" fontWeight={700} alignStart />
-        </Lead>
-        <div class="acc-otp-note" style={{ width: FIELD_WIDTH }}>
-          <Regular
-            text={`OTP has been sent on your resister mobile number +91 ${mobile}`}
-            size={12}
-            color="#000000"
-            fontWeight={700}
-            alignStart
-          />
-          <button
-            type="button"
-            class="tap acc-disc"
-            aria-label="Change mobile number"
-            onClick={() => new Routesapp().gotoforgot(ctx)}
-          >
-            <SimpleContainer height={35} width={35} radius={100} padding={0} color="#858597">
-              <Pencil size={18} color="#FFFFFF" aria-hidden="true" />
-            </SimpleContainer>
-          </button>
-        </div>
-        <OtpField controller={c.otp} />
-        <SubmitArea holder={holder} label="Verify OTP" height={45} radius={30} onTap={submit} />
-      </AccountList>
-    </div>
+    <AccountScreen
+      name="OTPScreen"
+      back
+      heading={<Regular text="OTP Verification" size={20} color="#000000" fontWeight={700} alignStart />}
+    >
+      <div class="acc-otp-note" style={{ width: FIELD_WIDTH }}>
+        <Regular
+          text={`OTP has been sent on your resister mobile number +91 ${mobile}`}
+          size={12}
+          color="#000000"
+          fontWeight={700}
+          alignStart
+        />
+        <button
+          type="button"
+          class="tap acc-disc"
+          aria-label="Change mobile number"
+          onClick={() => new Routesapp().gotoforgot(ctx)}
+        >
+          <SimpleContainer height={35} width={35} radius={100} padding={0} color="#858597">
+            <Pencil size={18} color="#FFFFFF" aria-hidden="true" />
+          </SimpleContainer>
+        </button>
+      </div>
+      <OtpField controller={c.otp} />
+      <SubmitArea holder={holder} label="Verify OTP" height={45} radius={30} onTap={submit} />
+    </AccountScreen>
   );
 }
 
@@ -123,48 +97,23 @@ export function Newpassword({ holder, mobile }: { holder: LoginRepository; mobil
   const ctx = useScreenContext();
   const c = useControllers("password", "confirm");
   // Passwords are obscured until the player asks to see them; one button drives both fields.
-  const [hidden, setHidden] = useState(true);
-  const lock = (
-    <VisibilityButton hidden={hidden} onToggle={() => setHidden(!hidden)}>
-      <Lock size={22} />
-    </VisibilityButton>
-  );
+  const visibility = useVisibility();
   return (
-    <div class="screen acc-screen" data-screen="Newpassword">
-      <AccountHeader back />
-      <AccountList>
-        <Lead>
-          <Boldtextview text="New Password" size={25} color="#000000" />
-        </Lead>
-        <Line text="Enter Your New Password Here " />
-        <Inputtextwithlabeltext
-          suffix={lock}
-          controller={c.password}
-          enabled
-          width={FIELD_WIDTH}
-          inputFormatters={lineFilters}
-          labelText="Enter New Password"
-          keyboardType="name"
-          see={hidden}
-        />
-        <Inputtextwithlabeltext
-          suffix={lock}
-          controller={c.confirm}
-          enabled
-          width={FIELD_WIDTH}
-          inputFormatters={lineFilters}
-          labelText="Enter confirm Password"
-          keyboardType="name"
-          see={hidden}
-        />
-        <SubmitArea
-          holder={holder}
-          label="Submit"
-          height={50}
-          radius={25}
-          onTap={() => holder.newpassvelidation(ctx, mobile, c.password.text, c.confirm.text)}
-        />
-      </AccountList>
-    </div>
+    <AccountScreen name="Newpassword" back title="New Password">
+      <Line text="Enter Your New Password Here " />
+      <NewPasswordFields
+        icon={<Lock size={22} />}
+        visibility={visibility}
+        password={c.password}
+        confirm={c.confirm}
+      />
+      <SubmitArea
+        holder={holder}
+        label="Submit"
+        height={50}
+        radius={25}
+        onTap={() => holder.newpassvelidation(ctx, mobile, c.password.text, c.confirm.text)}
+      />
+    </AccountScreen>
   );
 }

@@ -1,8 +1,20 @@
 import { Phone } from "lucide-preact";
-import type { ComponentChildren } from "preact";
+import type { ComponentChild, ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { Status } from "../core/Status";
-import { Backbtn, Backbutton, Loading, Mybutton, purple900, Semibold, TextController } from "../kit";
+import {
+  Backbtn,
+  Backbutton,
+  Boldtextview,
+  Inputtextwithlabeltext,
+  type InputtextwithlabeltextProps,
+  Loading,
+  Mybutton,
+  purple900,
+  Semibold,
+  singleLine,
+  TextController,
+} from "../kit";
 import { openLink } from "../platform/device";
 import { logLine } from "../session/log";
 import { Util } from "../session/Util";
@@ -53,6 +65,42 @@ export function AccountList({ children }: { children: ComponentChildren }) {
   return <div class="acc-list">{children}</div>;
 }
 
+/**
+ * The frame of an account screen: the title bar where asked, the logo band (with a back arrow
+ * where asked) and the content column, which opens with the screen's heading: `title` for the
+ * usual bold one, `heading` for any other.
+ */
+export function AccountScreen({
+  name,
+  back = false,
+  titleBar = false,
+  children,
+  ...lead
+}: {
+  /** The screen's name, as `data-screen`. */
+  name: string;
+  back?: boolean;
+  titleBar?: boolean;
+  children: ComponentChildren;
+} & ({ title: string; heading?: never } | { heading: ComponentChildren; title?: never })) {
+  return (
+    <div class="screen acc-screen" data-screen={name}>
+      {titleBar ? <EmptyTitleBar /> : null}
+      <AccountHeader back={back} />
+      <AccountList>
+        <Lead>
+          {lead.title === undefined ? (
+            lead.heading
+          ) : (
+            <Boldtextview text={lead.title} size={25} color="#000000" />
+          )}
+        </Lead>
+        {children}
+      </AccountList>
+    </div>
+  );
+}
+
 /** A heading or line set at the start of the field column. */
 export function Lead({ children }: { children: ComponentChildren }) {
   return (
@@ -71,16 +119,20 @@ export function FieldIcon({ children }: { children: ComponentChildren }) {
   );
 }
 
-/** A field's icon that shows or hides the passwords it drives. */
-export function VisibilityButton({
-  hidden,
-  onToggle,
-  children,
-}: {
+/** Whether a screen's password fields are obscured, and the way to flip that. */
+export interface Visibility {
   hidden: boolean;
   onToggle: () => void;
-  children: ComponentChildren;
-}) {
+}
+
+/** One show/hide state for all the password fields of a screen, obscured at first. */
+export function useVisibility(): Visibility {
+  const [hidden, setHidden] = useState(true);
+  return { hidden, onToggle: () => setHidden(!hidden) };
+}
+
+/** A field's icon that shows or hides the passwords it drives. */
+function VisibilityButton({ hidden, onToggle, children }: Visibility & { children: ComponentChildren }) {
   return (
     <button
       type="button"
@@ -91,6 +143,82 @@ export function VisibilityButton({
     >
       {children}
     </button>
+  );
+}
+
+const LINE_FILTERS = [singleLine];
+
+export type AccountFieldProps = Omit<
+  InputtextwithlabeltextProps,
+  "suffix" | "enabled" | "width" | "inputFormatters" | "see"
+> & {
+  /** The icon at the field's end. */
+  icon: ComponentChild;
+  /** A password field: the icon shows or hides the text, as this state says. */
+  visibility?: Visibility;
+  /** Default: enabled. */
+  enabled?: boolean;
+  /** Default: one line of any text. */
+  inputFormatters?: InputtextwithlabeltextProps["inputFormatters"];
+};
+
+/** The pill field of the account screens, as wide as the field column, with its icon at the end. */
+export function AccountField({
+  icon,
+  visibility,
+  enabled = true,
+  inputFormatters = LINE_FILTERS,
+  ...field
+}: AccountFieldProps) {
+  return (
+    <Inputtextwithlabeltext
+      {...field}
+      suffix={
+        visibility ? (
+          <VisibilityButton hidden={visibility.hidden} onToggle={visibility.onToggle}>
+            {icon}
+          </VisibilityButton>
+        ) : (
+          <FieldIcon>{icon}</FieldIcon>
+        )
+      }
+      enabled={enabled}
+      width={FIELD_WIDTH}
+      inputFormatters={inputFormatters}
+      see={visibility?.hidden}
+    />
+  );
+}
+
+/** The new password and its confirmation, both following one show/hide state. */
+export function NewPasswordFields({
+  icon,
+  visibility,
+  password,
+  confirm,
+}: {
+  icon: ComponentChild;
+  visibility: Visibility;
+  password: TextController;
+  confirm: TextController;
+}) {
+  const fields = [
+    [password, "Enter New Password"],
+    [confirm, "Enter confirm Password"],
+  ] as const;
+  return (
+    <>
+      {fields.map(([controller, labelText]) => (
+        <AccountField
+          key={labelText}
+          icon={icon}
+          visibility={visibility}
+          controller={controller}
+          labelText={labelText}
+          keyboardType="name"
+        />
+      ))}
+    </>
   );
 }
 

@@ -2,7 +2,7 @@
  * The side menu of the home screen: the way to every secondary screen. Players whose
  * `BETTING` is 2 see only Home and the Settings block.
  */
-import type { ComponentChildren } from "preact";
+import { Fragment } from "preact";
 import { Manuitems, Semibold } from "../kit";
 import { shareText } from "../platform/device";
 import { logLine } from "../session/log";
@@ -15,10 +15,29 @@ import "./home.css";
 /** `BETTING` value that leaves the money, payout and history entries out of the menu. */
 export const MENU_WITHOUT_MONEY = 2;
 
-function Row({ label, image, onTap }: { label: string; image: string; onTap: () => void }) {
+/** A menu entry: its label, its icon's file name and what a tap opens. */
+interface MenuEntry {
+  label: string;
+  icon: string;
+  open: () => void;
+  /** Home and Logout leave the menu to their screen; every other entry closes it first. */
+  keepsMenu?: boolean;
+}
+
+/** A block of entries under its heading; blocks are set apart by dividers. */
+interface MenuBlock {
+  heading?: string;
+  entries: MenuEntry[];
+}
+
+function Row({ entry, onClose }: { entry: MenuEntry; onClose: () => void }) {
+  const onTap = () => {
+    if (!entry.keepsMenu) onClose();
+    entry.open();
+  };
   return (
     <button type="button" class="tap drawer__row" data-menu-row="entry" onClick={onTap}>
-      <Manuitems label={label} image={image} />
+      <Manuitems label={entry.label} image={`/assets/images/${entry.icon}.png`} />
     </button>
   );
 }
@@ -44,92 +63,62 @@ export interface CustomDrawerProps {
 export function CustomDrawer({ userDetails, onClose }: CustomDrawerProps) {
   const ctx = useScreenContext();
   const routes = new Routesapp();
-  const closeThen = (open: () => void) => () => {
-    onClose();
-    open();
-  };
   const share = () => {
     // A dismissed share sheet is not an error the player needs to hear about.
     shareText(buildShareText(userDetails)).catch((error: unknown) => logLine(`share: ${String(error)}`));
   };
-
-  let money: ComponentChildren = null;
-  if (userDetails.BETTING !== MENU_WITHOUT_MONEY) {
-    money = (
-      <>
-        <Heading>Wallet</Heading>
-        <Row
-          label="Add Points"
-          image="/assets/images/walletlogo111.png"
-          onTap={closeThen(() => routes.gotoaddpoint(ctx))}
-        />
-        <Row
-          label="Withdraw Fund"
-          image="/assets/images/withdrawlogo.png"
-          onTap={closeThen(() => routes.gotowithdraw(ctx, userDetails))}
-        />
-        <Divider />
-        <Heading>{"Bank & UPI"}</Heading>
-        <Row label="Upi" image="/assets/images/upilogo.png" onTap={closeThen(() => routes.gotoupi(ctx))} />
-        <Row
-          label="Phonepe"
-          image="/assets/images/phonepay.png"
-          onTap={closeThen(() => routes.gotophonepe(ctx, 1, userDetails))}
-        />
-        <Row
-          label="Gpay"
-          image="/assets/images/gpay.png"
-          onTap={closeThen(() => routes.gotophonepe(ctx, 2, userDetails))}
-        />
-        <Row
-          label="Paytm"
-          image="/assets/images/paytm.png"
-          onTap={closeThen(() => routes.gotophonepe(ctx, 3, userDetails))}
-        />
-        <Row
-          label="Bank"
-          image="/assets/images/bankicon.png"
-          onTap={closeThen(() => routes.gotophonepe(ctx, 4, userDetails))}
-        />
-        <Divider />
-        <Heading>My History</Heading>
-        <Row
-          label="Bid History"
-          image="/assets/images/bidhistory.png"
-          onTap={closeThen(() => routes.gotoBidHistory(ctx, 1))}
-        />
-        <Row
-          label="Deposit History"
-          image="/assets/images/walletlogo111.png"
-          onTap={closeThen(() => routes.gotodepositHistory(ctx))}
-        />
-        <Row
-          label="Winning History"
-          image="/assets/images/refndicon.png"
-          onTap={closeThen(() => routes.gotoWinningHistory(ctx, 1))}
-        />
-        <Row
-          label="Withdraw History"
-          image="/assets/images/historyicon1.png"
-          onTap={closeThen(() => routes.gotowalletHistory(ctx))}
-        />
-        <Divider />
-        <Heading>Others</Heading>
-        <Row
-          label="Game Rate"
-          image="/assets/images/gamerate.png"
-          onTap={closeThen(() => routes.gotogameRate(ctx, 1))}
-        />
-        <Row
-          label="Contact us"
-          image="/assets/images/contactus.png"
-          onTap={closeThen(() => routes.gotocontactus(ctx))}
-        />
-        <Row label="Share With Friends" image="/assets/images/shareicon.png" onTap={closeThen(share)} />
-        <Divider />
-      </>
-    );
-  }
+  const money: MenuBlock[] = [
+    {
+      heading: "Wallet",
+      entries: [
+        { label: "Add Points", icon: "walletlogo111", open: () => routes.gotoaddpoint(ctx) },
+        { label: "Withdraw Fund", icon: "withdrawlogo", open: () => routes.gotowithdraw(ctx, userDetails) },
+      ],
+    },
+    {
+      heading: "Bank & UPI",
+      entries: [
+        { label: "Upi", icon: "upilogo", open: () => routes.gotoupi(ctx) },
+        { label: "Phonepe", icon: "phonepay", open: () => routes.gotophonepe(ctx, 1, userDetails) },
+        { label: "Gpay", icon: "gpay", open: () => routes.gotophonepe(ctx, 2, userDetails) },
+        { label: "Paytm", icon: "paytm", open: () => routes.gotophonepe(ctx, 3, userDetails) },
+        { label: "Bank", icon: "bankicon", open: () => routes.gotophonepe(ctx, 4, userDetails) },
+      ],
+    },
+    {
+      heading: "My History",
+      entries: [
+        { label: "Bid History", icon: "bidhistory", open: () => routes.gotoBidHistory(ctx, 1) },
+        { label: "Deposit History", icon: "walletlogo111", open: () => routes.gotodepositHistory(ctx) },
+        { label: "Winning History", icon: "refndicon", open: () => routes.gotoWinningHistory(ctx, 1) },
+        { label: "Withdraw History", icon: "historyicon1", open: () => routes.gotowalletHistory(ctx) },
+      ],
+    },
+    {
+      heading: "Others",
+      entries: [
+        { label: "Game Rate", icon: "gamerate", open: () => routes.gotogameRate(ctx, 1) },
+        { label: "Contact us", icon: "contactus", open: () => routes.gotocontactus(ctx) },
+        { label: "Share With Friends", icon: "shareicon", open: share },
+      ],
+    },
+  ];
+  const blocks: MenuBlock[] = [
+    // "Home" opens a fresh home screen over everything; the menu goes with the old one.
+    {
+      entries: [{ label: "Home", icon: "homeicon", open: () => routes.gotodashboard(ctx), keepsMenu: true }],
+    },
+    ...(userDetails.BETTING === MENU_WITHOUT_MONEY ? [] : money),
+    {
+      heading: "Settings",
+      entries: [
+        { label: "My Profile", icon: "profileicon", open: () => routes.gotoprofile(ctx, userDetails) },
+        { label: "Change Password", icon: "changeicon", open: () => routes.gotochangepasword(ctx) },
+        // The menu stays open under the confirmation sheet.
+        { label: "Logout", icon: "logouticon", open: () => void Util.logoutalert(ctx), keepsMenu: true },
+      ],
+    },
+  ];
 
   return (
     <nav class="drawer__content" aria-label="Side menu">
@@ -137,23 +126,15 @@ export function CustomDrawer({ userDetails, onClose }: CustomDrawerProps) {
         <img src="/assets/images/logo.png" alt="Logo" />
       </div>
       <div class="drawer__list">
-        {/* "Home" opens a fresh home screen over everything; the menu goes with the old one. */}
-        <Row label="Home" image="/assets/images/homeicon.png" onTap={() => routes.gotodashboard(ctx)} />
-        <Divider />
-        {money}
-        <Heading>Settings</Heading>
-        <Row
-          label="My Profile"
-          image="/assets/images/profileicon.png"
-          onTap={closeThen(() => routes.gotoprofile(ctx, userDetails))}
-        />
-        <Row
-          label="Change Password"
-          image="/assets/images/changeicon.png"
-          onTap={closeThen(() => routes.gotochangepasword(ctx))}
-        />
-        {/* The menu stays open under the confirmation sheet. */}
-        <Row label="Logout" image="/assets/images/logouticon.png" onTap={() => void Util.logoutalert(ctx)} />
+        {blocks.map((block, i) => (
+          <Fragment key={block.heading ?? ""}>
+            {i > 0 ? <Divider /> : null}
+            {block.heading === undefined ? null : <Heading>{block.heading}</Heading>}
+            {block.entries.map((entry) => (
+              <Row key={entry.label} entry={entry} onClose={onClose} />
+            ))}
+          </Fragment>
+        ))}
       </div>
     </nav>
   );

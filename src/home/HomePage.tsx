@@ -176,7 +176,7 @@ export function HomePage() {
       {ready ? (
         <div class="home-body">
           {pull.indicator}
-          <div class="home-list" ref={pull.ref}>
+          <div class="home-list scroll-fill" ref={pull.ref}>
             <Imageslider sliders={provider.sliderList} betting={betting} />
             <div class="home-tiles">
               {betting && (
