@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { z } from "zod";
+import * as z from "zod/mini";
 import {
   anyValue,
   isoDateTime,
@@ -16,12 +16,12 @@ import {
 import { decodeJson, encodeJson } from "./json";
 
 /** Reads `{"v": <valueJson>}` (or `{}` when undefined) through one field codec. */
-function readField(codec: z.ZodType, valueJson: string | undefined) {
+function readField(codec: z.ZodMiniType, valueJson: string | undefined) {
   const record = jsonRecord(z.object({ v: codec }));
   return record.read(decodeJson(valueJson === undefined ? "{}" : `{"v": ${valueJson}}`));
 }
 
-function value(codec: z.ZodType, valueJson: string | undefined): unknown {
+function value(codec: z.ZodMiniType, valueJson: string | undefined): unknown {
   const result = readField(codec, valueJson);
   if (!result.ok) throw new Error(result.error);
   return (result.value as { v: unknown }).v;

@@ -13,7 +13,7 @@
  *   data.Normalgamelist[2].Sunday_close: missing, expected a time of day "HH:mm"
  */
 import { format, isValid, parse } from "date-fns";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { isSecretKey } from "../session/log";
 import { isJsonInteger, isLosslessNumber, LosslessNumber } from "./json";
 
@@ -85,7 +85,7 @@ export const text = z.codec(z.unknown(), z.string(), {
 });
 
 /** A JSON string; "" when the key is absent or null. Any other type is still a failure. */
-export const textOrEmpty = z.codec(z.unknown().optional(), z.string(), {
+export const textOrEmpty = z.codec(z.optional(z.unknown()), z.string(), {
   decode: (value, payload) => {
     if (value === undefined || value === null) return "";
     return typeof value === "string" ? value : fail(payload, value, "a text or null");
@@ -162,7 +162,7 @@ export function formatIsoDateTime(date: Date): string {
   return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSSXXX");
 }
 
-const validDate = z.date().refine((d) => isValid(d));
+const validDate = z.date().check(z.refine((d) => isValid(d)));
 
 /** An ISO 8601 date-time text read as a Date (local time when no zone); written as ISO 8601. */
 export const isoDateTime = z.codec(z.unknown(), validDate, {
@@ -264,7 +264,7 @@ function describeIssue(issue: z.core.$ZodIssue): string {
  * The one-line text of a reading failure: the first problem with its key path, and how many
  * more there are, e.g. `data.userDetails.WALLET: expected a number, got the text "250"`.
  */
-export function describeReadFailure(error: z.ZodError): string {
+export function describeReadFailure(error: z.core.$ZodError): string {
   const [first, ...rest] = error.issues;
   if (first === undefined) return "reply: unreadable";
   const more = rest.length === 0 ? "" : ` (and ${rest.length} more problem${rest.length === 1 ? "" : "s"})`;
@@ -285,7 +285,7 @@ export type ReadResult<T> = { ok: true; value: T } | { ok: false; error: string 
 export type JsonObject = Record<string, unknown>;
 
 /** The reading and writing conversions of one reply record. */
-export interface JsonRecord<S extends z.ZodType> {
+export interface JsonRecord<S extends z.core.$ZodType> {
   /** The zod codec, for nesting this record inside another. */
   readonly schema: S;
   /** Strict reading; throws `RecordReadError` with the one-line description on failure. */
@@ -296,9 +296,9 @@ export interface JsonRecord<S extends z.ZodType> {
   toJson(value: z.output<S>): JsonObject;
 }
 
-export function jsonRecord<S extends z.ZodType>(schema: S): JsonRecord<S> {
+export function jsonRecord<S extends z.core.$ZodType>(schema: S): JsonRecord<S> {
   const read = (json: unknown): ReadResult<z.output<S>> => {
-    const result = schema.safeParse(json, { reportInput: true });
+    const result = z.safeParse(schema, json, { reportInput: true });
     return result.success
       ? { ok: true, value: result.data }
       : { ok: false, error: describeReadFailure(result.error) };

@@ -2,7 +2,7 @@
  * The notification list reply ("dashboard/Usernotificationlist").
  * A date that does not read or a non-integer id makes the whole reply unreadable.
  */
-import { z } from "zod";
+import * as z from "zod/mini";
 import { isoDateTime, jsonRecord, text, wholeNumber } from "../../api/fields";
 
 const NotificationlistDatumSchema = z.object({

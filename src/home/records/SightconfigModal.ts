@@ -5,7 +5,7 @@
  * included, but must still be present. One bad key makes the whole reply unreadable.
  * Apply an accepted reply to the app-wide values with `applySiteConfig` (./applyConfig).
  */
-import { z } from "zod";
+import * as z from "zod/mini";
 import { anyValue, isoDateTime, jsonRecord, text, timeOfDay, wholeNumber } from "../../api/fields";
 
 const ConfigSchema = z.object({

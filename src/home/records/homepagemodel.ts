@@ -8,7 +8,7 @@
  *   const reply = Dashboardmodal.fromJson(decodeJson(text)); // throws RecordReadError
  *   const result = Dashboardmodal.read(decodeJson(text));    // { ok, value } | { ok: false, error }
  */
-import { z } from "zod";
+import * as z from "zod/mini";
 import {
   isoDateTime,
   isoDateTimeAsDay,
