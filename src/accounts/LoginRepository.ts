@@ -25,8 +25,6 @@ export const NO_INTERNET = "No Internet !!";
 
 /** Texts the account operations show. */
 export const AccountTexts = {
-  emptyLogin: "Api side error occure login",
-  emptyRegister: "Api side error occure",
   emptySiteConfig: "Api side error occure",
   passwordChanged: "Password SuccessFully Changed",
   profileUpdated: " Updated successfully ",
@@ -100,24 +98,18 @@ export class LoginRepository extends ChangeNotifier {
    */
   private async request<T>(
     send: () => Promise<string>,
-    log: (text: string) => void,
     read: (data: unknown, reply: ReplyObject) => T,
-    options: { emptyMessage: string; isSuccess?: CodeTest; refusedStatus?: Status },
+    options: { emptySuffix?: string; logPrefix?: string; isSuccess?: CodeTest; refusedStatus?: Status } = {},
   ): Promise<{ ok: true; value: T } | { ok: false }> {
     const text = await send();
-    log(text);
-    if (text === "") {
-      this.message = options.emptyMessage;
-      this.status = Status.error;
-      return { ok: false };
-    }
+    logLine((options.logPrefix ?? "") + text);
     let value: T | undefined;
     const result = handleReply(
       text,
       (data, reply) => {
         value = read(data, reply);
       },
-      { isSuccess: options.isSuccess, refusedStatus: options.refusedStatus },
+      options,
     );
     if (result.outcome === "success") return { ok: true, value: value as T };
     this.status = result.status;
@@ -255,9 +247,8 @@ export class LoginRepository extends ChangeNotifier {
     ];
     const result = await this.request(
       () => Api.loginreguest(Endpoints.login, fields),
-      (text) => logLine(`responce ${text}`),
       (data) => authToken(data),
-      { emptyMessage: AccountTexts.emptyLogin },
+      { emptySuffix: "login", logPrefix: "responce " },
     );
     if (result.ok) this.signedIn(ctx, result.value);
     this.finish(ctx);
@@ -282,9 +273,7 @@ export class LoginRepository extends ChangeNotifier {
     ];
     const result = await this.request(
       () => Api.loginreguest(Endpoints.signupnew, fields),
-      (text) => logLine(text),
       (data) => authToken(data),
-      { emptyMessage: AccountTexts.emptyRegister },
     );
     if (result.ok) this.signedIn(ctx, result.value);
     this.finish(ctx);
@@ -302,9 +291,8 @@ export class LoginRepository extends ChangeNotifier {
     this.setAuthenticating();
     const result = await this.request(
       () => Api.loginreguest(Endpoints.forgetpassword, [["mobileno", mobile]]),
-      (text) => logLine(text),
       (data) => dataText(data),
-      { emptyMessage: AccountTexts.emptyLogin },
+      { emptySuffix: "login" },
     );
     if (result.ok) {
       this.message = "";
@@ -324,9 +312,8 @@ export class LoginRepository extends ChangeNotifier {
           ["mobileno", mobile],
           ["otp", otp],
         ]),
-      (text) => logLine(text),
       (_data, reply) => replyMessage(reply),
-      { emptyMessage: AccountTexts.emptyLogin },
+      { emptySuffix: "login" },
     );
     if (result.ok) {
       this.message = "";
@@ -347,9 +334,8 @@ export class LoginRepository extends ChangeNotifier {
           ["mobileno", mobile],
           ["password", password],
         ]),
-      (text) => logLine(text),
       () => undefined,
-      { emptyMessage: AccountTexts.emptyLogin },
+      { emptySuffix: "login" },
     );
     if (result.ok) {
       this.message = "";
@@ -372,9 +358,8 @@ export class LoginRepository extends ChangeNotifier {
           ["Oldpassword", current],
           ["newpassword", password],
         ]),
-      (text) => logLine(text),
       (data) => authToken(data),
-      { emptyMessage: AccountTexts.emptyLogin, isSuccess: isCodeText200 },
+      { emptySuffix: "login", isSuccess: isCodeText200 },
     );
     if (result.ok) {
       this.message = "";
@@ -408,9 +393,8 @@ export class LoginRepository extends ChangeNotifier {
           ["CUSTOMER_UPI", upi],
           ["is_notification", notification],
         ]),
-      (text) => logLine(text),
       () => undefined,
-      { emptyMessage: AccountTexts.emptyLogin, refusedStatus: Status.error },
+      { emptySuffix: "login", refusedStatus: Status.error },
     );
     if (result.ok) {
       this.message = "";
