@@ -2,16 +2,17 @@ import { Api } from "../api/Api";
 import type { Fields } from "../api/body";
 import { Endpoints } from "../api/endpoints";
 import {
-  type CodeTest,
   failureText,
   handleReply,
   isCodeText200,
   type ReplyObject,
+  type ReplyOptions,
   replyMessage,
   UnreadableReply,
 } from "../api/envelope";
 import { encodeJson } from "../api/json";
 import { ChangeNotifier } from "../core/ChangeNotifier";
+import { firstRefusal, type Rule } from "../core/rules";
 import { Status } from "../core/Status";
 import { applySiteConfig, SightconfigModal } from "../home/records";
 import { deviceToken } from "../platform/push";
@@ -33,6 +34,59 @@ export const AccountTexts = {
 /** Characters, not UTF-16 units, so an emoji in a password counts once. */
 function lengthOf(text: string): number {
   return Array.from(text).length;
+}
+
+// The forms' checks, each walked in order; the first refusal is shown and nothing is sent.
+
+const loginRules: Rule<{ mobile: string; password: string }>[] = [
+  [(f) => f.mobile === "", "Please Provide Valid Mobile Number !!"],
+  [(f) => lengthOf(f.mobile) !== 10, "Please Enter Valid Mobile Mumber !!"],
+  [(f) => f.password === "", "Please Enter Valid Password !!"],
+];
+
+const registerRules: Rule<{ name: string; password: string; confirmation: string }>[] = [
+  [(f) => f.password === "", "Please Enter Valid Password !!"],
+  [(f) => lengthOf(f.password) < 6, "Password length should be 6 digits !!"],
+  [(f) => f.password !== f.confirmation, "Confirm password is not match !! "],
+  [(f) => f.name === "", "Please Enter Username !!"],
+];
+
+const newPasswordRules: Rule<{ password: string; confirmation: string }>[] = [
+  [(f) => f.password === "", "Please Enter new Password !!"],
+  [(f) => lengthOf(f.password) < 6, "your password length should be minnimum 6 digit !!"],
+  [(f) => f.password !== f.confirmation, "Confirm password is not match !!"],
+];
+
+const changePasswordRules: Rule<{ current: string; password: string; confirmation: string }>[] = [
+  [(f) => f.current === "", "Please Enter old Password !!"],
+  [(f) => f.password === "", "Please Enter Password !!"],
+  [(f) => f.confirmation === "", "Please Enter Confirm Password !!"],
+  [(f) => lengthOf(f.password) < 6, "Password length should be 6 digits !!"],
+  [(f) => f.password !== f.confirmation, "Confirm password is not match !!"],
+  [(f) => f.password === f.current, "Your New Password is same your old password !!"],
+];
+
+const profileRules: Rule<{ name: string; email: string }>[] = [
+  [(f) => f.name === "", "Please Provide Your Name "],
+  [(f) => f.email === "", "Please Provide Your Email "],
+  [(f) => !Util.validateEmail(f.email), "Please Provide Your Valid Email "],
+];
+
+interface RequestOptions extends ReplyOptions {
+  /** Put before the reply text in the debug log. */
+  logPrefix?: string;
+}
+
+/** What a request does once its reply is a success (see `LoginRepository.succeed`). */
+interface SuccessSteps {
+  /** A new auth token to save. */
+  token?: string;
+  /** Close the calling screen first. */
+  closeScreen?: boolean;
+  /** Shown in a success dialog. */
+  dialog?: string;
+  /** The screen to move to. */
+  next?: (ctx: ScreenContext) => void;
 }
 
 /** The auth token of a success reply: `data`.`x-auth-token`, a text. */
@@ -91,16 +145,48 @@ export class LoginRepository extends ChangeNotifier {
     if (this.message !== "") this.showError(ctx, this.message);
   }
 
+  private saveToken(token: string): void {
+    // Not waited for: navigation follows at once, and the store answers long before the next request.
+    Util.saveuser(token).catch((error: unknown) =>
+      logLine(`saving the auth token failed: ${failureText(error)}`),
+    );
+  }
+
+  /** Shows the first refusal of `rules` in an error dialog; true when the form passes. */
+  private passes<T>(ctx: ScreenContext, rules: readonly Rule<T>[], form: T): boolean {
+    const refusal = firstRefusal(rules, form);
+    if (refusal !== null) Util.error(ctx, refusal);
+    return refusal === null;
+  }
+
   /**
-   * Sends a request and reads its reply. `read` takes what the success steps need out of the
-   * reply and throws when it cannot (the whole reply is then unreadable and nothing is done).
-   * Returns the read value on success; on any other outcome sets `status` and `message`.
+   * The success steps the requests share, in their one defined order; each request names the
+   * steps it takes. The dialog comes before the next screen so that it waits under it.
    */
-  private async request<T>(
+  private succeed(ctx: ScreenContext, steps: SuccessSteps): void {
+    this.message = "";
+    if (steps.token !== undefined) this.saveToken(steps.token);
+    if (!this.screenGone) {
+      if (steps.closeScreen) closeScreen(ctx);
+      if (steps.dialog !== undefined) Util.success(ctx, steps.dialog);
+    }
+    this.notifyListeners();
+    if (!this.screenGone) steps.next?.(ctx);
+    this.status = Status.Authenticated;
+  }
+
+  /**
+   * Sends a request and reads its reply, then runs the success steps or keeps the refusal, and
+   * shows the outcome. `read` takes what the success steps need out of the reply and throws
+   * when it cannot (the whole reply is then unreadable and nothing is done). True on success.
+   */
+  private async run<T>(
+    ctx: ScreenContext,
     send: () => Promise<string>,
     read: (data: unknown, reply: ReplyObject) => T,
-    options: { emptySuffix?: string; logPrefix?: string; isSuccess?: CodeTest; refusedStatus?: Status } = {},
-  ): Promise<{ ok: true; value: T } | { ok: false }> {
+    success: (value: T) => SuccessSteps,
+    options: RequestOptions = {},
+  ): Promise<boolean> {
     const text = await send();
     logLine((options.logPrefix ?? "") + text);
     let value: T | undefined;
@@ -111,17 +197,14 @@ export class LoginRepository extends ChangeNotifier {
       },
       options,
     );
-    if (result.outcome === "success") return { ok: true, value: value as T };
-    this.status = result.status;
-    this.message = result.message;
-    return { ok: false };
-  }
-
-  private saveToken(token: string): void {
-    // Not waited for: navigation follows at once, and the store answers long before the next request.
-    Util.saveuser(token).catch((error: unknown) =>
-      logLine(`saving the auth token failed: ${failureText(error)}`),
-    );
+    if (result.outcome === "success") {
+      this.succeed(ctx, success(value as T));
+    } else {
+      this.status = result.status;
+      this.message = result.message;
+    }
+    this.finish(ctx);
+    return this.message === "";
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -129,18 +212,7 @@ export class LoginRepository extends ChangeNotifier {
 
   /** Checks the sign-in form; on success starts `dologin`. */
   loginvalidation(ctx: ScreenContext, mobile: string, password: string): void {
-    const problem =
-      mobile === ""
-        ? "Please Provide Valid Mobile Number !!"
-        : lengthOf(mobile) !== 10
-          ? "Please Enter Valid Mobile Mumber !!"
-          : password === ""
-            ? "Please Enter Valid Password !!"
-            : null;
-    if (problem !== null) {
-      Util.error(ctx, problem);
-      return;
-    }
+    if (!this.passes(ctx, loginRules, { mobile, password })) return;
     this.setAuthenticating();
     void this.dologin(ctx, mobile, password);
   }
@@ -155,79 +227,27 @@ export class LoginRepository extends ChangeNotifier {
     confirmation: string,
     referral: string,
   ): void {
-    const problem =
-      password === ""
-        ? "Please Enter Valid Password !!"
-        : lengthOf(password) < 6
-          ? "Password length should be 6 digits !!"
-          : password !== confirmation
-            ? "Confirm password is not match !! "
-            : name === ""
-              ? "Please Enter Username !!"
-              : null;
-    if (problem !== null) {
-      Util.error(ctx, problem);
-      return;
-    }
+    if (!this.passes(ctx, registerRules, { name, password, confirmation })) return;
     this.setAuthenticating();
     void this.doregister(ctx, name.trim(), password.trim(), mobile.trim(), email.trim(), referral);
   }
 
   /** Checks the new password after an OTP; starts `newpassword`. */
   newpassvelidation(ctx: ScreenContext, mobile: string, password: string, confirmation: string): void {
-    const problem =
-      password === ""
-        ? "Please Enter new Password !!"
-        : lengthOf(password) < 6
-          ? "your password length should be minnimum 6 digit !!"
-          : password !== confirmation
-            ? "Confirm password is not match !!"
-            : null;
-    if (problem !== null) {
-      Util.error(ctx, problem);
-      return;
-    }
+    if (!this.passes(ctx, newPasswordRules, { password, confirmation })) return;
     this.notifyListeners();
     void this.newpassword(ctx, mobile, password);
   }
 
   /** Checks the password change form; starts `ChangePassword`. */
   changepassvalidation(ctx: ScreenContext, current: string, password: string, confirmation: string): void {
-    const problem =
-      current === ""
-        ? "Please Enter old Password !!"
-        : password === ""
-          ? "Please Enter Password !!"
-          : confirmation === ""
-            ? "Please Enter Confirm Password !!"
-            : lengthOf(password) < 6
-              ? "Password length should be 6 digits !!"
-              : password !== confirmation
-                ? "Confirm password is not match !!"
-                : password === current
-                  ? "Your New Password is same your old password !!"
-                  : null;
-    if (problem !== null) {
-      Util.error(ctx, problem);
-      return;
-    }
+    if (!this.passes(ctx, changePasswordRules, { current, password, confirmation })) return;
     void this.ChangePassword(ctx, current, password);
   }
 
   /** Checks the profile form; starts `doupdate` with an empty UPI id. */
   updatevalidation(ctx: ScreenContext, name: string, email: string, notification: string): void {
-    const problem =
-      name === ""
-        ? "Please Provide Your Name "
-        : email === ""
-          ? "Please Provide Your Email "
-          : !Util.validateEmail(email)
-            ? "Please Provide Your Valid Email "
-            : null;
-    if (problem !== null) {
-      Util.error(ctx, problem);
-      return;
-    }
+    if (!this.passes(ctx, profileRules, { name, email })) return;
     this.setAuthenticating();
     void this.doupdate(ctx, name, email, "", notification);
   }
@@ -245,13 +265,10 @@ export class LoginRepository extends ChangeNotifier {
       ["user_password", password],
       ["fcm", fcm],
     ];
-    const result = await this.request(
-      () => Api.loginreguest(Endpoints.login, fields),
-      (data) => authToken(data),
-      { emptySuffix: "login", logPrefix: "responce " },
-    );
-    if (result.ok) this.signedIn(ctx, result.value);
-    this.finish(ctx);
+    await this.run(ctx, () => Api.loginreguest(Endpoints.login, fields), authToken, this.signedIn, {
+      emptySuffix: "login",
+      logPrefix: "responce ",
+    });
   }
 
   /** Registration; the same success and refusal steps as sign-in. */
@@ -271,79 +288,56 @@ export class LoginRepository extends ChangeNotifier {
       ["PASSWORD", password],
       ["REFER_BY", referral],
     ];
-    const result = await this.request(
-      () => Api.loginreguest(Endpoints.signupnew, fields),
-      (data) => authToken(data),
-    );
-    if (result.ok) this.signedIn(ctx, result.value);
-    this.finish(ctx);
+    await this.run(ctx, () => Api.loginreguest(Endpoints.signupnew, fields), authToken, this.signedIn);
   }
 
-  private signedIn(ctx: ScreenContext, token: string): void {
-    this.message = "";
-    this.saveToken(token);
-    if (!this.screenGone) this.routes.gotodashboard(ctx);
-    this.status = Status.Authenticated;
-  }
+  private readonly signedIn = (token: string): SuccessSteps => ({
+    token,
+    next: (ctx) => this.routes.gotodashboard(ctx),
+  });
 
   /** Asks the server to send an OTP; on success opens the OTP screen. */
   async ForgotPassword(ctx: ScreenContext, mobile: string): Promise<void> {
     this.setAuthenticating();
-    const result = await this.request(
+    await this.run(
+      ctx,
       () => Api.loginreguest(Endpoints.forgetpassword, [["mobileno", mobile]]),
-      (data) => dataText(data),
+      dataText,
+      (sent) => ({ next: (at) => this.routes.gotoOTPScreen(at, sent, mobile) }),
       { emptySuffix: "login" },
     );
-    if (result.ok) {
-      this.message = "";
-      this.notifyListeners();
-      if (!this.screenGone) this.routes.gotoOTPScreen(ctx, result.value, mobile);
-      this.status = Status.Authenticated;
-    }
-    this.finish(ctx);
   }
 
   /** Checks the OTP; on success shows the server's message and opens the new-password screen. */
   async forgetpasswordotpverify(ctx: ScreenContext, mobile: string, otp: string): Promise<void> {
     this.setAuthenticating();
-    const result = await this.request(
+    await this.run(
+      ctx,
       () =>
         Api.loginreguest(Endpoints.verifyotp, [
           ["mobileno", mobile],
           ["otp", otp],
         ]),
       (_data, reply) => replyMessage(reply),
+      (message) => ({ dialog: message, next: (at) => this.routes.gotonewpassword(at, mobile) }),
       { emptySuffix: "login" },
     );
-    if (result.ok) {
-      this.message = "";
-      if (!this.screenGone) Util.success(ctx, result.value);
-      this.notifyListeners();
-      if (!this.screenGone) this.routes.gotonewpassword(ctx, mobile);
-      this.status = Status.Authenticated;
-    }
-    this.finish(ctx);
   }
 
   /** Sets the new password after the OTP; on success the login screen opens alone. */
   async newpassword(ctx: ScreenContext, mobile: string, password: string): Promise<void> {
     this.setAuthenticating();
-    const result = await this.request(
+    await this.run(
+      ctx,
       () =>
         Api.loginreguest(Endpoints.forgetchangepassword, [
           ["mobileno", mobile],
           ["password", password],
         ]),
       () => undefined,
+      () => ({ next: (at) => this.routes.gotologin(at) }),
       { emptySuffix: "login" },
     );
-    if (result.ok) {
-      this.message = "";
-      this.notifyListeners();
-      if (!this.screenGone) this.routes.gotologin(ctx);
-      this.status = Status.Authenticated;
-    }
-    this.finish(ctx);
   }
 
   /**
@@ -352,25 +346,17 @@ export class LoginRepository extends ChangeNotifier {
    */
   async ChangePassword(ctx: ScreenContext, current: string, password: string): Promise<void> {
     this.setAuthenticating();
-    const result = await this.request(
+    await this.run(
+      ctx,
       () =>
         Api.postrequest(Endpoints.changepassword, [
           ["Oldpassword", current],
           ["newpassword", password],
         ]),
-      (data) => authToken(data),
+      authToken,
+      (token) => ({ token, closeScreen: true, dialog: AccountTexts.passwordChanged }),
       { emptySuffix: "login", isSuccess: isCodeText200 },
     );
-    if (result.ok) {
-      this.message = "";
-      this.saveToken(result.value);
-      if (!this.screenGone) {
-        closeScreen(ctx);
-        Util.success(ctx, AccountTexts.passwordChanged);
-      }
-      this.status = Status.Authenticated;
-    }
-    this.finish(ctx);
   }
 
   /**
@@ -385,7 +371,8 @@ export class LoginRepository extends ChangeNotifier {
     notification: string,
   ): Promise<boolean> {
     this.setAuthenticating();
-    const result = await this.request(
+    return this.run(
+      ctx,
       () =>
         Api.postrequest(Endpoints.updateprofile, [
           ["CUSTOMER_NAME", name],
@@ -394,16 +381,9 @@ export class LoginRepository extends ChangeNotifier {
           ["is_notification", notification],
         ]),
       () => undefined,
+      () => ({ dialog: AccountTexts.profileUpdated }),
       { emptySuffix: "login", refusedStatus: Status.error },
     );
-    if (result.ok) {
-      this.message = "";
-      this.status = Status.Authenticated;
-      this.notifyListeners();
-      if (!this.screenGone) Util.success(ctx, AccountTexts.profileUpdated);
-    }
-    this.finish(ctx);
-    return this.message === "";
   }
 
   /** Shows or hides both password fields of the registration screen. */
