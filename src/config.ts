@@ -8,6 +8,8 @@
  * - `VITE_PAYEE_NAME`: the display name sent as payee with every UPI payment.
  * - `VITE_DEFAULT_UPI_ID`: the operator's UPI id used until the site configuration names one.
  * - `VITE_LOG`: "1" turns the diagnostic log on, "0" off; unset, it is on in development only.
+ * - `VITE_UPI_SANDBOX`: "1" pays through the UPI sandbox even inside the packaged app (demo
+ *   builds); a browser always uses the sandbox.
  */
 
 export interface AppConfig {
@@ -19,6 +21,8 @@ export interface AppConfig {
   readonly defaultUpiId: string;
   /** Whether diagnostic lines are written at all. */
   readonly logEnabled: boolean;
+  /** Whether the packaged app, too, pays through the UPI sandbox. */
+  readonly upiSandbox: boolean;
 }
 
 export type ConfigOverrides = Partial<Omit<AppConfig, "apiRoot">>;
@@ -71,6 +75,9 @@ export const config: AppConfig = {
   },
   get logEnabled() {
     return readLogEnabled();
+  },
+  get upiSandbox() {
+    return overrides.upiSandbox ?? envText(import.meta.env.VITE_UPI_SANDBOX) === "1";
   },
 };
 
