@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { APIRequestContext, Page } from "@playwright/test";
-import { DEMO_PLAYERS, demoPassword } from "../operator/src/config";
+import { DEMO_PLAYERS } from "../operator/src/config";
+import { DEFAULT_DEMO_PASSWORD } from "../operator/src/env";
 import { expect, storeToken, test, topRoute } from "./fixtures";
 
 const SHOTS = "/tmp/shots";
@@ -18,7 +19,7 @@ const NOT_TODAY = "Festival Special";
 
 async function signIn(request: APIRequestContext, baseUrl: string, mobile: string): Promise<string> {
   const reply = await request.post(`${baseUrl}/tarvikadmin/app/login`, {
-    form: { user_mobile_no: mobile, user_password: demoPassword(), fcm: "" },
+    form: { user_mobile_no: mobile, user_password: DEFAULT_DEMO_PASSWORD, fcm: "" },
   });
   const body = (await reply.json()) as { code: number; data: { "x-auth-token": string } };
   expect(body.code).toBe(200);

@@ -1,6 +1,6 @@
 import { isCalendarDate, localDate, localDateTime } from "./clock.js";
 import type { Db } from "./db.js";
-import { addLedgerEntry, balancePaise } from "./ledger.js";
+import { addLedgerEntry, balancePaise, InsufficientBalance } from "./ledger.js";
 import { isPanna, pannaDigit } from "./markets.js";
 import { paiseToRupees, parseRupees } from "./money.js";
 import { issueOtp, otpStatus } from "./otp.js";
@@ -90,16 +90,21 @@ export function adjustWallet(db: Db, now: Date, mobile: string, amount: string, 
   if (paise === null || paise === 0) {
     throw new AdminError(`"${amount}" is not an amount of points (e.g. 500, -250 or 99.50).`);
   }
-  const after = db.transaction(() => {
-    if (balancePaise(db, p.id) + paise < 0) throw new AdminError("The wallet cannot go below zero.");
-    return addLedgerEntry(db, {
-      playerId: p.id,
-      amountPaise: paise,
-      kind: "operator_adjustment",
-      note: note.trim() || "Adjusted by the operator",
-      at: now.toISOString(),
-    });
-  })();
+  let after: number;
+  try {
+    after = db.transaction(() =>
+      addLedgerEntry(db, {
+        playerId: p.id,
+        amountPaise: paise,
+        kind: "operator_adjustment",
+        note: note.trim() || "Adjusted by the operator",
+        at: now.toISOString(),
+      }),
+    )();
+  } catch (err) {
+    if (err instanceof InsufficientBalance) throw new AdminError("The wallet cannot go below zero.");
+    throw err;
+  }
   return `${p.name} (${p.mobile}) now has ${paiseToRupees(after)} points.`;
 }
 

@@ -14,8 +14,8 @@ import {
   settingsTable,
   showOtp,
 } from "./admin.js";
-import { demoPassword } from "./config.js";
 import { openDatabase } from "./db.js";
+import { DEFAULT_DB_PATH, readEnv } from "./env.js";
 import { seedIfEmpty } from "./seed.js";
 
 const USAGE = `Usage: npm run operator -- <command> [arguments]
@@ -32,7 +32,7 @@ const USAGE = `Usage: npm run operator -- <command> [arguments]
   show-settings
   set-setting <key> <value>                      e.g. set-setting minimum_deposite 200
 
-The database is OPERATOR_DB (default data/operator.db).`;
+The database is OPERATOR_DB (default ${DEFAULT_DB_PATH}).`;
 
 function parse(argv: string[]): { positional: string[]; flags: Map<string, string> } {
   const positional: string[] = [];
@@ -58,10 +58,11 @@ async function run(argv: string[]): Promise<string> {
   const [command, ...rest] = argv;
   if (!command || command === "help" || command === "--help") return USAGE;
   const { positional: a, flags } = parse(rest);
-  const db = openDatabase(process.env.OPERATOR_DB ?? "data/operator.db");
+  const env = readEnv();
+  const db = openDatabase(env.dbPath);
   try {
     const now = new Date();
-    await seedIfEmpty(db, { now, demoPassword: demoPassword() });
+    await seedIfEmpty(db, { now, demoPassword: env.demoPassword });
     switch (command) {
       case "send-notification":
         need(a, 1, "send-notification <text> [--mobile <number>]");
@@ -90,7 +91,7 @@ async function run(argv: string[]): Promise<string> {
         return showOtp(db, now, need(a, 1, "show-otp <mobile>")[0]!);
       case "new-otp": {
         const { mobile, otp } = newOtp(db, now, need(a, 1, "new-otp <mobile>")[0]!);
-        const log = process.env.OPERATOR_OTP_LOG;
+        const log = env.otpLogPath;
         if (log) appendFileSync(log, `${JSON.stringify({ mobile, otp, at: now.toISOString() })}\n`);
         return `OTP for ${mobile}: ${otp}`;
       }

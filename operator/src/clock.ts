@@ -4,8 +4,6 @@ import { format } from "date-fns";
 
 export type Clock = () => Date;
 
-export const isoNow = (now: Clock): string => now().toISOString();
-
 /** "yyyy-MM-dd HH:mm:ss" in local time, the date-time form the app reads. */
 export function localDateTime(iso: string | Date): string {
   return format(typeof iso === "string" ? new Date(iso) : iso, "yyyy-MM-dd HH:mm:ss");

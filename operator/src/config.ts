@@ -1,12 +1,4 @@
-// Settings of the development operator that come from the environment.
-
-/** Password given to the demo players when a fresh database is seeded (override with DEMO_PASSWORD). */
-export const DEFAULT_DEMO_PASSWORD = "demo1234";
-
-export function demoPassword(env: NodeJS.ProcessEnv = process.env): string {
-  const value = env.DEMO_PASSWORD;
-  return value !== undefined && value.length >= 6 ? value : DEFAULT_DEMO_PASSWORD;
-}
+// Fixed data of the development operator (its environment is read in env.ts).
 
 /** The demo players seeded into an empty database. */
 export const DEMO_PLAYERS = [

@@ -7,25 +7,12 @@ export interface Envelope {
   data?: unknown;
 }
 
-/** A refusal with a user-facing message; answered as an envelope with HTTP 200. */
-export class ApiError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = "ApiError";
-  }
-}
-
 export function ok(message: string, data?: unknown): Envelope {
   return data === undefined
     ? { code: 200, status: "success", message }
     : { code: 200, status: "success", message, data };
 }
 
-export function refusal(code: number, message: string): Envelope {
+export function errorReply(code: number, message: string): Envelope {
   return { code, status: "error", message };
 }
-
-export const SESSION_EXPIRED = "Session expired, please login again";

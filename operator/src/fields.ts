@@ -1,4 +1,4 @@
-import { ApiError } from "./envelope.js";
+import { Refusal } from "./domain.js";
 
 // Reading the text fields of a request body, whether it came form-encoded, as multipart or as JSON.
 
@@ -7,7 +7,7 @@ export type Body = Record<string, unknown>;
 export function bodyOf(raw: unknown): Body {
   if (raw === undefined || raw === null || raw === "") return {};
   if (typeof raw === "object" && !Array.isArray(raw) && !Buffer.isBuffer(raw)) return raw as Body;
-  throw new ApiError(400, "The request could not be read. Please try again.");
+  throw new Refusal(400, "The request could not be read. Please try again.");
 }
 
 interface MultipartPart {
@@ -27,6 +27,6 @@ export function text(body: Body, key: string): string {
   if (raw === undefined) return "";
   if (typeof raw === "string") return raw;
   if (isPart(raw) && raw.type === "field" && typeof raw.value === "string") return raw.value;
-  if (Array.isArray(raw)) throw new ApiError(400, `The field ${key} was sent more than once.`);
-  throw new ApiError(400, `The field ${key} must be text.`);
+  if (Array.isArray(raw)) throw new Refusal(400, `The field ${key} was sent more than once.`);
+  throw new Refusal(400, `The field ${key} must be text.`);
 }

@@ -1,19 +1,16 @@
-// `npm start`: the development operator with the built app, on PORT (default 8080).
-import { DEFAULT_CORS_ORIGINS, DEMO_PLAYERS, demoPassword } from "./config.js";
+// `npm start`: the development operator with the built app, on HOST:PORT (default 127.0.0.1:8080).
+import { DEMO_PLAYERS } from "./config.js";
+import { readEnv } from "./env.js";
 import { buildServer } from "./server.js";
 
-const port = Number(process.env.PORT ?? 8080);
-const extraOrigins = (process.env.OPERATOR_CORS_ORIGINS ?? "")
-  .split(",")
-  .map((o) => o.trim())
-  .filter((o) => o !== "");
-
+const env = readEnv();
 const app = await buildServer({
-  dbPath: process.env.OPERATOR_DB ?? "data/operator.db",
+  dbPath: env.dbPath,
   distDir: "dist",
-  otpLogPath: process.env.OPERATOR_OTP_LOG || undefined,
-  corsOrigins: [...DEFAULT_CORS_ORIGINS, ...extraOrigins],
-  logger: process.env.OPERATOR_LOG === "1",
+  otpLogPath: env.otpLogPath,
+  corsOrigins: env.corsOrigins,
+  logger: env.logger,
+  demoPassword: env.demoPassword,
 });
 
 const stop = async () => {
@@ -24,14 +21,15 @@ process.once("SIGINT", stop);
 process.once("SIGTERM", stop);
 
 try {
-  await app.listen({ port, host: "0.0.0.0" });
+  await app.listen({ port: env.port, host: env.host });
 } catch (err) {
-  console.error(`Could not start the operator on port ${port}: ${(err as Error).message}`);
+  console.error(`Could not start the operator on ${env.host}:${env.port}: ${(err as Error).message}`);
   process.exit(1);
 }
 
-console.log(`App running at http://localhost:${port}`);
-console.log(`Demo players (password "${demoPassword()}" when the database was created with it):`);
+const shownHost = env.host === "127.0.0.1" || env.host === "0.0.0.0" ? "localhost" : env.host;
+console.log(`App running at http://${shownHost.includes(":") ? `[${shownHost}]` : shownHost}:${env.port}`);
+console.log(`Demo players (password "${env.demoPassword}" when the database was created with it):`);
 for (const p of DEMO_PLAYERS) {
   console.log(`  ${p.mobile}  ${p.name}${p.betting === 1 ? "" : " (display only, cannot bet)"}`);
 }

@@ -4,10 +4,12 @@ import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import { ADMIN_PREFIX, API_PREFIX, type Deps, installTokenCheck } from "./api.js";
-import { DEFAULT_CORS_ORIGINS, demoPassword as envDemoPassword } from "./config.js";
+import { ADMIN_PREFIX, API_PREFIX, installTokenCheck } from "./api.js";
+import { DEFAULT_CORS_ORIGINS } from "./config.js";
 import { openDatabase } from "./db.js";
-import { ApiError, refusal } from "./envelope.js";
+import { type Ctx, Refusal } from "./domain.js";
+import { DEFAULT_DEMO_PASSWORD } from "./env.js";
+import { errorReply } from "./envelope.js";
 import { accountRoutes } from "./routes/accounts.js";
 import { homeRoutes } from "./routes/home.js";
 import { uploadRoutes } from "./routes/uploads.js";
@@ -28,7 +30,7 @@ export interface ServerOptions {
   otpLogPath?: string;
   now?: () => Date;
   logger?: boolean;
-  /** Password of the demo players when an empty database is seeded (default: DEMO_PASSWORD or its default). */
+  /** Password of the demo players when an empty database is seeded. */
   demoPassword?: string;
   /** Where operator lines (the OTPs) are written; standard output by default. */
   print?: (line: string) => void;
@@ -56,14 +58,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const print = opts.print ?? ((line: string) => process.stdout.write(`${line}\n`));
   const db = openDatabase(opts.dbPath);
   try {
-    await seedIfEmpty(db, { now: now(), demoPassword: opts.demoPassword ?? envDemoPassword() });
+    await seedIfEmpty(db, { now: now(), demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD });
   } catch (err) {
     db.close();
     throw err;
   }
 
   if (opts.otpLogPath) mkdirSync(dirname(resolve(opts.otpLogPath)), { recursive: true });
-  const deps: Deps = {
+  const ctx: Ctx = {
     db,
     now,
     deliverOtp: (mobile, otp, at) => {
@@ -103,7 +105,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const onApi = req.url.startsWith(`${API_PREFIX}/`);
-    if (err instanceof ApiError) return reply.code(200).send(refusal(err.code, err.message));
+    if (err instanceof Refusal) return reply.code(200).send(errorReply(err.code, err.message));
     // The multipart reader fails with plain errors while reading a broken body: that is bad input.
     const brokenForm =
       err.statusCode === undefined &&
@@ -112,9 +114,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const status = brokenForm ? 400 : (err.statusCode ?? 500);
     if (status >= 500) {
       req.log.error(err);
-      return reply.code(500).send(refusal(500, "Something went wrong on our side. Please try again."));
+      return reply.code(500).send(errorReply(500, "Something went wrong on our side. Please try again."));
     }
-    return reply.code(onApi ? 200 : status).send(refusal(status, friendlyMessage(err)));
+    return reply.code(onApi ? 200 : status).send(errorReply(status, friendlyMessage(err)));
   });
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
@@ -134,7 +136,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         .send("The app has not been built yet: run `npm run build`, then start the operator again.");
     }
     const what = path.startsWith(`${API_PREFIX}/`) ? path.slice(API_PREFIX.length + 1) : path;
-    return reply.code(404).send(refusal(404, `Unknown request: ${what.slice(0, 100)}`));
+    return reply.code(404).send(errorReply(404, `Unknown request: ${what.slice(0, 100)}`));
   });
 
   await app.register(formbody);
@@ -150,13 +152,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(
     async (api) => {
-      installTokenCheck(api, deps);
-      accountRoutes(api, deps);
-      homeRoutes(api, deps);
+      installTokenCheck(api, ctx);
+      accountRoutes(api, ctx);
+      homeRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
-  uploadRoutes(app, deps);
+  uploadRoutes(app, ctx);
 
   if (haveApp) {
     await app.register(fastifyStatic, { root: distDir, prefix: "/", index: "index.html", wildcard: true });

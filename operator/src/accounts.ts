@@ -1,0 +1,239 @@
+import {
+  createSession,
+  endAllSessions,
+  findSession,
+  hashPassword,
+  type SessionRef,
+  sessionExists,
+  touchSession,
+  verifyAgainstNothing,
+  verifyPassword,
+} from "./auth.js";
+import { type Ctx, Refusal } from "./domain.js";
+import { addLedgerEntry } from "./ledger.js";
+import {
+  isEmail,
+  isMobileNumber,
+  isUpiId,
+  MAX_NAME_LENGTH,
+  newReferralCode,
+  type PlayerRow,
+  playerById,
+  playerByMobile,
+  userDetails,
+} from "./players.js";
+import { settingInt } from "./settings.js";
+
+// Players' accounts: registration, sign-in, the token check, password change and profile.
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+export const SESSION_EXPIRED = "Session expired, please login again";
+
+export const MSG = {
+  badMobile: "Please enter a valid 10-digit mobile number.",
+  taken: "This mobile number is already registered. Please login.",
+  noName: "Please enter your name.",
+  longName: `Your name can have at most ${MAX_NAME_LENGTH} characters.`,
+  shortPassword: `Password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
+  badEmail: "Please enter a valid email address.",
+  badReferral: "This referral code is not valid. Please check it or leave it empty.",
+  noLogin: "Please enter your mobile number and password.",
+  badLogin: "Invalid mobile number or password.",
+  blocked: "Your account has been blocked. Please contact support.",
+  noCurrent: "Please enter your current password.",
+  wrongCurrent: "Your current password is incorrect.",
+  samePassword: "Your new password is the same as your old password.",
+  badNotification: "Notification choice must be 1 (on) or 2 (off).",
+  badUpi: "Please enter a valid UPI id, such as name@bank.",
+} as const;
+
+/** Refuses a password the operator does not accept. */
+export function checkNewPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal(422, MSG.shortPassword);
+}
+
+export function checkMobile(mobile: string): void {
+  if (!isMobileNumber(mobile)) throw new Refusal(422, MSG.badMobile);
+}
+
+export interface Registration {
+  name: string;
+  mobile: string;
+  email: string;
+  password: string;
+  referBy: string;
+}
+
+/** Creates the player, pays the welcome and referral bonuses and answers the new session's token. */
+export async function registerPlayer(ctx: Ctx, input: Registration): Promise<string> {
+  const { db, now } = ctx;
+  const name = input.name.trim();
+  const mobile = input.mobile.trim();
+  const email = input.email.trim();
+  const referBy = input.referBy.trim().toUpperCase();
+  checkMobile(mobile);
+  if (name === "") throw new Refusal(422, MSG.noName);
+  if (name.length > MAX_NAME_LENGTH) throw new Refusal(422, MSG.longName);
+  checkNewPassword(input.password);
+  if (email !== "" && !isEmail(email)) throw new Refusal(422, MSG.badEmail);
+
+  const hash = await hashPassword(input.password);
+  // Checked only here, in the transaction that writes: another registration may have finished while the
+  // password was hashed.
+  return db.transaction(() => {
+    if (playerByMobile(db, mobile)) throw new Refusal(409, MSG.taken);
+    const referrer =
+      referBy === ""
+        ? undefined
+        : (db.prepare("SELECT id FROM players WHERE referral_code = ?").get(referBy) as
+            | { id: number }
+            | undefined);
+    if (referBy !== "" && !referrer) throw new Refusal(422, MSG.badReferral);
+    const at = now().toISOString();
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO players (name, mobile, email, password_hash, referral_code, refer_by, created_at, updated_at, last_active_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(name, mobile, email, hash, newReferralCode(db), referBy, at, at, at).lastInsertRowid,
+    );
+    const welcome = settingInt(db, "welcome_bonus");
+    if (welcome > 0) {
+      addLedgerEntry(db, {
+        playerId: id,
+        amountPaise: welcome * 100,
+        kind: "welcome_bonus",
+        note: "Welcome bonus",
+        at,
+      });
+    }
+    const referral = settingInt(db, "referral_bonus");
+    if (referrer && referral > 0) {
+      addLedgerEntry(db, {
+        playerId: referrer.id,
+        amountPaise: referral * 100,
+        kind: "referral_bonus",
+        note: `Referral bonus for ${mobile.slice(0, 2)}******${mobile.slice(-2)}`,
+        refTable: "players",
+        refId: id,
+        at,
+      });
+    }
+    return createSession(db, id, at);
+  })();
+}
+
+export interface SignIn {
+  mobile: string;
+  password: string;
+  /** The device's push registration token. */
+  fcm: string;
+}
+
+/** Checks the number and password and answers a new session's token. */
+export async function signIn(ctx: Ctx, input: SignIn): Promise<string> {
+  const { db, now } = ctx;
+  const mobile = input.mobile.trim();
+  if (mobile === "" || input.password === "") throw new Refusal(422, MSG.noLogin);
+  const player = isMobileNumber(mobile) ? playerByMobile(db, mobile) : undefined;
+  const valid = player
+    ? await verifyPassword(input.password, player.password_hash)
+    : await verifyAgainstNothing(input.password);
+  if (!player || !valid) throw new Refusal(401, MSG.badLogin);
+  if (player.status !== 1) throw new Refusal(403, MSG.blocked);
+  return db.transaction(() => {
+    const at = now().toISOString();
+    db.prepare("UPDATE players SET fcm = ?, last_active_at = ? WHERE id = ?").run(
+      input.fcm.trim(),
+      at,
+      player.id,
+    );
+    return createSession(db, player.id, at);
+  })();
+}
+
+export interface SignedIn {
+  player: PlayerRow;
+  session: SessionRef;
+}
+
+/** The active player behind an auth token (and a note that they were active now). */
+export function authenticate(ctx: Ctx, token: string): SignedIn {
+  const { db } = ctx;
+  const session = token ? findSession(db, token) : undefined;
+  const player = session ? playerById(db, session.playerId) : undefined;
+  if (!session || !player) throw new Refusal(401, SESSION_EXPIRED);
+  if (player.status !== 1) throw new Refusal(403, MSG.blocked);
+  touchSession(db, session, ctx.now().toISOString());
+  return { player, session };
+}
+
+/** Replaces the password after checking the current one; ends every session and answers a new token. */
+export async function changePassword(
+  ctx: Ctx,
+  { player, session }: SignedIn,
+  current: string,
+  next: string,
+): Promise<string> {
+  const { db, now } = ctx;
+  if (current === "") throw new Refusal(422, MSG.noCurrent);
+  checkNewPassword(next);
+  if (!(await verifyPassword(current, player.password_hash))) throw new Refusal(422, MSG.wrongCurrent);
+  if (next === current) throw new Refusal(422, MSG.samePassword);
+
+  const hash = await hashPassword(next);
+  return db.transaction(() => {
+    // The session may have been ended (e.g. a password reset) while the password was hashed.
+    if (!sessionExists(db, session.sessionId)) throw new Refusal(401, SESSION_EXPIRED);
+    const at = now().toISOString();
+    setPasswordHash(ctx, player.id, hash, at);
+    return createSession(db, player.id, at);
+  })();
+}
+
+/** Stores a new password hash and ends the player's sessions; call inside the caller's transaction. */
+export function setPasswordHash(ctx: Ctx, playerId: number, hash: string, atIso: string): void {
+  ctx.db
+    .prepare("UPDATE players SET password_hash = ?, updated_at = ? WHERE id = ?")
+    .run(hash, atIso, playerId);
+  endAllSessions(ctx.db, playerId);
+}
+
+export interface ProfileChange {
+  name: string;
+  email: string;
+  upi: string;
+  /** "1" on, "2" off. */
+  notification: string;
+}
+
+/** Changes the fields that are not empty and answers the player record as it now stands. */
+export function updateProfile(
+  ctx: Ctx,
+  player: PlayerRow,
+  input: ProfileChange,
+): Record<string, string | number> {
+  const { db } = ctx;
+  const name = input.name.trim();
+  const email = input.email.trim();
+  const upi = input.upi.trim();
+  const notification = input.notification.trim();
+  if (name.length > MAX_NAME_LENGTH) throw new Refusal(422, MSG.longName);
+  if (email !== "" && !isEmail(email)) throw new Refusal(422, MSG.badEmail);
+  if (upi !== "" && !isUpiId(upi)) throw new Refusal(422, MSG.badUpi);
+  if (notification !== "" && notification !== "1" && notification !== "2") {
+    throw new Refusal(422, MSG.badNotification);
+  }
+  db.prepare(
+    `UPDATE players SET
+       name = CASE WHEN @name = '' THEN name ELSE @name END,
+       email = CASE WHEN @email = '' THEN email ELSE @email END,
+       upi = CASE WHEN @upi = '' THEN upi ELSE @upi END,
+       is_notification = CASE WHEN @notification = '' THEN is_notification ELSE @notification END,
+       updated_at = @at
+     WHERE id = @id`,
+  ).run({ name, email, upi, notification, at: ctx.now().toISOString(), id: player.id });
+  return userDetails(db, playerById(db, player.id)!);
+}

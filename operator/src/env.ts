@@ -1,0 +1,58 @@
+// The one module that reads the operator's environment; everything else takes these values as options.
+
+import { DEFAULT_CORS_ORIGINS } from "./config.js";
+
+/** Password given to the demo players when a fresh database is seeded (override with DEMO_PASSWORD). */
+export const DEFAULT_DEMO_PASSWORD = "demo1234";
+export const DEFAULT_DB_PATH = "data/operator.db";
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_HOST = "127.0.0.1";
+
+export interface OperatorEnv {
+  /** PORT: where `npm start` listens (the dev server's page port under `npm run dev`). */
+  port: number;
+  /** OPERATOR_PORT: the operator's own port under `npm run dev` (PORT + 1 by default). */
+  devOperatorPort: number;
+  /** HOST: the listen address; this machine only unless set. */
+  host: string;
+  /** OPERATOR_DB */
+  dbPath: string;
+  /** OPERATOR_OTP_LOG: each OTP is also appended there as a JSON line. */
+  otpLogPath: string | undefined;
+  /** The default origins plus OPERATOR_CORS_ORIGINS (comma-separated). */
+  corsOrigins: string[];
+  /** OPERATOR_LOG=1: the framework's request log. */
+  logger: boolean;
+  /** DEMO_PASSWORD (at least 6 characters). */
+  demoPassword: string;
+}
+
+function portOf(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === "") return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`"${value}" is not a port number (0-65535).`);
+  }
+  return port;
+}
+
+export function readEnv(env: NodeJS.ProcessEnv = process.env): OperatorEnv {
+  const port = portOf(env.PORT, DEFAULT_PORT);
+  const demo = env.DEMO_PASSWORD;
+  return {
+    port,
+    devOperatorPort: portOf(env.OPERATOR_PORT, port + 1),
+    host: env.HOST?.trim() || DEFAULT_HOST,
+    dbPath: env.OPERATOR_DB?.trim() || DEFAULT_DB_PATH,
+    otpLogPath: env.OPERATOR_OTP_LOG?.trim() || undefined,
+    corsOrigins: [
+      ...DEFAULT_CORS_ORIGINS,
+      ...(env.OPERATOR_CORS_ORIGINS ?? "")
+        .split(",")
+        .map((o) => o.trim())
+        .filter((o) => o !== ""),
+    ],
+    logger: env.OPERATOR_LOG === "1",
+    demoPassword: demo !== undefined && demo.length >= 6 ? demo : DEFAULT_DEMO_PASSWORD,
+  };
+}
