@@ -6,7 +6,7 @@
 import { Bell, Menu } from "lucide-preact";
 import { useEffect, useReducer, useState } from "preact/hooks";
 import { useListenable } from "../core/useListenable";
-import { HexColor, Loading, Regular, Semibold, ThreeArchedCircle, usePullToRefresh } from "../kit";
+import { HexColor, Loading, Regular, Semibold, STILL, ThreeArchedCircle, usePullToRefresh } from "../kit";
 import { useDoubleBackToExit } from "../shell/doubleBack";
 import type { ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
@@ -232,7 +232,7 @@ export function HomePage() {
         onClick={closeMenu}
       />
       <aside
-        class={`drawer${menuOpen ? " is-open" : ""}`}
+        class={`drawer ${menuOpen ? "is-open" : STILL}`}
         aria-hidden={menuOpen ? undefined : "true"}
         inert={!menuOpen}
         data-testid="side-menu"

@@ -1,48 +1,5 @@
-import { useEffect, useRef } from "preact/hooks";
 import { type ColorLike, cssColor } from "./HexColor";
 import "./kit.css";
-
-/** The standard ease-in-out curve: cubic Bézier (0.42, 0) (0.58, 1). */
-export function easeInOut(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  // Solve x(s) = t for the curve parameter s by bisection (x is monotonic), then return y(s).
-  const x1 = 0.42;
-  const x2 = 0.58;
-  const bezier = (a: number, b: number, s: number) =>
-    3 * a * (1 - s) * (1 - s) * s + 3 * b * (1 - s) * s * s + s * s * s;
-  let lo = 0;
-  let hi = 1;
-  let s = t;
-  for (let i = 0; i < 60; i++) {
-    s = (lo + hi) / 2;
-    const x = bezier(x1, x2, s);
-    if (Math.abs(x - t) < 1e-12) break;
-    if (x < t) lo = s;
-    else hi = s;
-  }
-  return bezier(0, 1, s);
-}
-
-/** Eases over [begin, end] of t, holding 0 before and 1 after. */
-function interval(t: number, begin: number, end: number): number {
-  return easeInOut(Math.min(1, Math.max(0, (t - begin) / (end - begin))));
-}
-
-function lerp(from: number, to: number, f: number): number {
-  return from + (to - from) * f;
-}
-
-/**
- * The indicator's picture at controller value t (0..1): the rotation of the whole stack and
- * the sweep shared by the three arcs, both in degrees.
- */
-export function arcPhase(t: number): { rotation: number; sweep: number } {
-  if (t <= 0.5) {
-    return { rotation: lerp(0, 240, interval(t, 0, 0.5)), sweep: lerp(105, 5, interval(t, 0, 0.4)) };
-  }
-  return { rotation: lerp(240, 360, interval(t, 0.5, 1)), sweep: lerp(5, 105, interval(t, 0.5, 0.9)) };
-}
 
 /**
  * SVG path of a clockwise arc in a painting area of width × height: its bounding square is
@@ -89,86 +46,53 @@ export function Arc({ color, strokeWidth, startAngle, sweepAngle, width = 23, he
   );
 }
 
-const CYCLE_MS = 2000;
 const STARTS = [210, 90, -30] as const;
 const BOX = 25;
-const INNER = 23;
+const STROKE = 2;
 
-/** Three arcs 120° apart turning and breathing on a 2-second cycle. */
+/**
+ * Three arcs 120° apart turning and breathing on a 2-second cycle, animated by CSS on
+ * `transform` only (see kit.css), so the compositor runs it and an idle screen runs no script.
+ *
+ * Each arc is drawn in a frame turned to its start angle: a window over the half below the
+ * frame's 0° line shows a 150° ring ending at 0°, turned by the sweep, so exactly the part from
+ * 0° to the sweep angle is visible (the ring's far end stays above the line for sweeps up to
+ * 150°); a dot at 0° is the round cap the window cuts off. The whole stack
+ * turns on top of that. Inside an element with the `STILL` class the animation is paused.
+ */
 export function ThreeArchedCircle({ color }: { color: ColorLike }) {
-  const groupRef = useRef<SVGGElement>(null);
-  const pathRefs = useRef<(SVGPathElement | null)[]>([]);
-
-  useEffect(() => {
-    if (typeof requestAnimationFrame !== "function") return;
-    let frame = 0;
-    let origin: number | undefined;
-    let pausedAt: number | undefined;
-
-    const draw = (now: number) => {
-      origin ??= now;
-      const t = ((now - origin) % CYCLE_MS) / CYCLE_MS;
-      const { rotation, sweep } = arcPhase(t);
-      groupRef.current?.setAttribute("transform", `rotate(${rotation.toFixed(2)} ${INNER / 2} ${INNER / 2})`);
-      pathRefs.current.forEach((path, i) => {
-        path?.setAttribute("d", arcPath(INNER, INNER, STARTS[i] ?? 0, sweep));
-      });
-      frame = requestAnimationFrame(draw);
-    };
-    const start = () => {
-      if (frame) return;
-      frame = requestAnimationFrame((now) => {
-        // Resume where the cycle stood when the page was hidden.
-        if (origin !== undefined && pausedAt !== undefined) origin += now - pausedAt;
-        pausedAt = undefined;
-        draw(now);
-      });
-    };
-    const stop = () => {
-      if (!frame) return;
-      cancelAnimationFrame(frame);
-      frame = 0;
-      pausedAt = performance.now();
-    };
-    const onVisibility = () => (document.hidden ? stop() : start());
-
-    document.addEventListener("visibilitychange", onVisibility);
-    if (!document.hidden) start();
-    return () => {
-      document.removeEventListener("visibilitychange", onVisibility);
-      cancelAnimationFrame(frame);
-      frame = 0;
-    };
-  }, []);
-
-  const first = arcPhase(0);
+  const stroke = cssColor(color);
+  const inner = BOX - STROKE;
   return (
-    <svg
-      class="kit-arcs"
-      width={BOX}
-      height={BOX}
-      viewBox={`-1 -1 ${BOX} ${BOX}`}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <g ref={groupRef} transform={`rotate(${first.rotation} ${INNER / 2} ${INNER / 2})`}>
-        {STARTS.map((startAngle, i) => (
-          <path
-            key={startAngle}
-            ref={(el) => {
-              pathRefs.current[i] = el;
-            }}
-            d={arcPath(INNER, INNER, startAngle, first.sweep)}
-            fill="none"
-            stroke={cssColor(color)}
-            stroke-width={2}
-            stroke-linecap="round"
-          />
+    <div class="kit-arcs" aria-hidden="true">
+      <div class="kit-arcs__turn">
+        {STARTS.map((startAngle) => (
+          <div key={startAngle} class="kit-arcs__arc" style={{ transform: `rotate(${startAngle}deg)` }}>
+            <div class="kit-arcs__window">
+              <div class="kit-arcs__sweep">
+                <svg width={BOX} height={BOX} viewBox={`-1 -1 ${BOX} ${BOX}`} focusable="false">
+                  <Arc color={color} strokeWidth={STROKE} startAngle={-150} sweepAngle={150} />
+                </svg>
+              </div>
+            </div>
+            <svg
+              class="kit-arcs__cap"
+              width={BOX}
+              height={BOX}
+              viewBox={`-1 -1 ${BOX} ${BOX}`}
+              focusable="false"
+            >
+              <circle cx={inner} cy={inner / 2} r={STROKE / 2} fill={stroke} />
+            </svg>
+          </div>
         ))}
-      </g>
-    </svg>
+      </div>
+    </div>
   );
 }
+
+/** Class of a part of the screen that is out of sight (a hidden route, a closed menu): animations inside pause. */
+export const STILL = "kit-still";
 
 /** The progress indicator screens show in place of a button or their content. */
 export function Loading() {

@@ -53,9 +53,8 @@ export {
   Arc,
   type ArcProps,
   arcPath,
-  arcPhase,
-  easeInOut,
   Loading,
+  STILL,
   ThreeArchedCircle,
 } from "./ThreeArchedCircle";
 export { Boldtextview, Regular, Semibold } from "./text";

@@ -1,6 +1,7 @@
 import { createContext } from "preact";
 import { useContext, useMemo } from "preact/hooks";
 import { useListenable } from "../core/useListenable";
+import { STILL } from "../kit";
 import type { Navigator, Route, ScreenContext } from "./Navigator";
 
 const RouteContext = createContext<ScreenContext | null>(null);
@@ -25,7 +26,7 @@ function RouteFrame({
 }) {
   const isTop = index === navigator.routes.length - 1;
   const visible = index >= visibleFrom;
-  const className = `route route--${route.kind}${route.kind === "modal" ? ` route--${route.placement}` : ""}`;
+  const className = `route route--${route.kind}${route.kind === "modal" ? ` route--${route.placement}` : ""}${visible ? "" : ` ${STILL}`}`;
   // Built once: later renders of the stack hand Preact the same tree, so hidden routes are not redrawn.
   const content = useMemo(() => route.build(), [route]);
   const ctx = useMemo(() => ({ navigator, route }), [navigator, route]);
