@@ -1,7 +1,6 @@
 import { KeyRound, Lock, Mail, Pencil, Smartphone, User } from "lucide-preact";
 import { useState } from "preact/hooks";
 import { Status } from "../core/Status";
-import type { UserDetails } from "../home/records";
 import {
   Boldtextview,
   digitsOnly,
@@ -11,6 +10,7 @@ import {
   TextController,
   usePullToRefresh,
 } from "../kit";
+import type { UserDetailsParam } from "../records";
 import { useScreenContext } from "../shell/RouteView";
 import type { LoginRepository } from "./LoginRepository";
 import {
@@ -29,12 +29,12 @@ import {
 const mobileFilters = [digitsOnly];
 
 /** The notification choice of a record: off only for "2". */
-export function notificationAllowed(record: Pick<UserDetails, "is_notification">): boolean {
+export function notificationAllowed(record: Pick<UserDetailsParam, "is_notification">): boolean {
   return record.is_notification !== "2";
 }
 
 /** Shows the player's name, mobile number, email and notification choice, and edits three of them. */
-export function profile({ holder, userDetails }: { holder: LoginRepository; userDetails: UserDetails }) {
+export function profile({ holder, userDetails }: { holder: LoginRepository; userDetails: UserDetailsParam }) {
   const ctx = useScreenContext();
   // The record is applied when the screen is first shown, and again on every pull to refresh.
   const [c] = useState(() => ({

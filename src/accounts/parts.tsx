@@ -15,8 +15,8 @@ import {
   singleLine,
   TextController,
 } from "../kit";
+import { logLine } from "../log/log";
 import { openLink } from "../platform/device";
-import { logLine } from "../session/log";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
 import { values } from "../values";

@@ -3,7 +3,7 @@
  * `LoginRepository` for the visit and disposes it when the screen leaves.
  */
 import { holderScope } from "../core/holderScope";
-import type { UserDetails } from "../home/records";
+import type { UserDetailsParam } from "../records";
 import { Login, RegistractionScreen } from "./Login";
 import { LoginRepository } from "./LoginRepository";
 import { Changepassword, profile } from "./Profile";
@@ -19,4 +19,4 @@ export const forgetpassowrdctr = holderScope<Holder, object>(fresh, forgetpasswo
 export const OTPScreenctr = holderScope<Holder, { mobile: string }>(fresh, OTPScreen);
 export const Newpasswordctr = holderScope<Holder, { mobile: string }>(fresh, Newpassword);
 export const changepassowrdctr = holderScope<Holder, object>(fresh, Changepassword);
-export const profilectr = holderScope<Holder, { userDetails: UserDetails }>(fresh, profile);
+export const profilectr = holderScope<Holder, { userDetails: UserDetailsParam }>(fresh, profile);

@@ -1,7 +1,7 @@
 import { config } from "../config";
+import { appprint, logLine } from "../log/log";
 import { isReachable } from "../platform/network";
-import { appprint, logLine } from "../session/log";
-import { getuser } from "../session/store";
+import { getuser } from "../store/store";
 import { decodeBody, errorText, type Fields, formBody, isJsonContentType, readText } from "./body";
 import { Endpoints } from "./endpoints";
 import { decodeJson, encodeJson } from "./json";

@@ -1,4 +1,4 @@
-import { getuser } from "../session/store";
+import { getuser } from "../store/store";
 import { DioFactory, type DioReply } from "./DioFactory";
 
 /** Receives the decoded reply: a JSON object as an object, an empty or non-JSON body as its text. */

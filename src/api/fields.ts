@@ -14,7 +14,7 @@
  */
 import { format, isValid, parse } from "date-fns";
 import * as z from "zod/mini";
-import { isSecretKey } from "../session/log";
+import { isSecretKey } from "../log/log";
 import { isJsonInteger, isLosslessNumber, LosslessNumber } from "./json";
 
 /** What a reading failure expected; the description is made from it and the received value. */

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetConfigForTests, setConfigForTests } from "../config";
+import { setLogSink } from "../log/log";
 import { setReachability } from "../platform/network";
 import { MemoryStore, resetStores, setStore } from "../platform/storage";
-import { setLogSink } from "../session/log";
-import { saveuser } from "../session/store";
+import { saveuser } from "../store/store";
 import { Api } from "./Api";
 import { ApiCall } from "./ApiCall";
 import { DioFactory } from "./DioFactory";

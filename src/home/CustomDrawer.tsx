@@ -4,8 +4,8 @@
  */
 import { Fragment } from "preact";
 import { Manuitems, Semibold } from "../kit";
+import { logLine } from "../log/log";
 import { shareText } from "../platform/device";
-import { logLine } from "../session/log";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";

@@ -170,7 +170,7 @@ describe("home screen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Starline Games" }));
     act(() => navigator.pop());
     fireEvent.click(screen.getByRole("button", { name: "Gali Desawar" }));
-    expect(goto.mock.calls.map((c) => [c[1], (c[2] as { conf_id: number }).conf_id])).toEqual([
+    expect(goto.mock.calls.map((c) => [c[1], (c[2] as unknown as { conf_id: number }).conf_id])).toEqual([
       [2, 1],
       [3, 1],
     ]);

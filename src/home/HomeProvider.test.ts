@@ -4,7 +4,7 @@ import { ApiCall, type ReplyHandler } from "../api/ApiCall";
 import { Endpoints } from "../api/endpoints";
 import { decodeJson, LosslessNumber } from "../api/json";
 import { resetConfigForTests, setConfigForTests } from "../config";
-import { setLogSink } from "../session/log";
+import { setLogSink } from "../log/log";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
 import { resetValues, values } from "../values";
 import { DASHBOARD_READ_ERROR, HomeProvider, homeprovider } from "./HomeProvider";

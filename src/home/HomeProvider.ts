@@ -15,7 +15,7 @@ import { Endpoints } from "../api/endpoints";
 import { decodeReply, failureText, isCode200, type ReplyObject } from "../api/envelope";
 import { isLosslessNumber } from "../api/json";
 import { ChangeNotifier } from "../core/ChangeNotifier";
-import { logLine } from "../session/log";
+import { logLine } from "../log/log";
 import type { ScreenContext } from "../shell/Navigator";
 import {
   applyDashboardValues,

@@ -3,7 +3,7 @@ import type { ComponentChild } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeJson, encodeJson } from "../api/json";
 import { vibrate } from "../platform/device";
-import { messageBar } from "../session/messageBar";
+import { messageBar } from "../shell/messageBar";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
 import { Fackgamecard, Gamecard, STRIP_COLOURS } from "./cards";

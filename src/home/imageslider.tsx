@@ -6,8 +6,8 @@ import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from "em
 import Autoplay from "embla-carousel-autoplay";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { cssUrl, Regular } from "../kit";
+import { logLine } from "../log/log";
 import { openLink } from "../platform/device";
-import { logLine } from "../session/log";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
 import { values } from "../values";

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryStore, resetStores, setStore } from "../platform/storage";
+import { messageBar } from "../shell/messageBar";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
-import { messageBar } from "./messageBar";
 import { Util } from "./Util";
 
 /** A store that records every write in order. */

@@ -1,12 +1,12 @@
+import { appprint } from "../log/log";
 import { openLink } from "../platform/device";
 import { isReachable } from "../platform/network";
+import { messageBar } from "../shell/messageBar";
 import type { ScreenContext } from "../shell/Navigator";
 import { Routesapp } from "../shell/routes";
+import * as store from "../store/store";
 import { childbottomsheet, showError, showSuccess } from "./dialogs";
 import { showLogoutSheet } from "./LogoutSheet";
-import { appprint } from "./log";
-import { messageBar } from "./messageBar";
-import * as store from "./store";
 import { validateEmail } from "./validateEmail";
 
 /** The session store and the standard ways of speaking to the player. */

@@ -1,6 +1,6 @@
 import { useListenable } from "../core/useListenable";
-import { messageBar } from "../session/messageBar";
 import { ExitNoticeHost } from "./doubleBack";
+import { messageBar } from "./messageBar";
 import type { Navigator } from "./Navigator";
 import { NavigatorView } from "./RouteView";
 

@@ -1,5 +1,5 @@
 import { useEffect } from "preact/hooks";
-import { Util } from "../session/Util";
+import { getuser } from "../store/store";
 import { useScreenContext } from "./RouteView";
 import { Routesapp } from "./routes";
 
@@ -10,7 +10,7 @@ export function SplashScreen() {
   const ctx = useScreenContext();
   useEffect(() => {
     const timer = setTimeout(async () => {
-      const token = await Util.getuser();
+      const token = await getuser();
       if (token !== "") new Routesapp().gotodashboard(ctx);
       else new Routesapp().gotoregister(ctx);
     }, splashDelayMs);

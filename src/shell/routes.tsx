@@ -1,6 +1,6 @@
 import type { ComponentChild } from "preact";
-import type { UserDetails } from "../home/records";
-import { logLine } from "../session/log";
+import { logLine } from "../log/log";
+import type { ConfigParam, UserDetailsParam } from "../records";
 import { LazyModule, LazyScreen } from "./lazy";
 import { appNavigator, Route, type RouteOptions, type ScreenContext } from "./Navigator";
 import { PendingScreen } from "./PendingScreen";
@@ -87,7 +87,7 @@ export class Routesapp {
     );
   }
 
-  gotoprofile(ctx: ScreenContext, userDetails: UserDetails): void {
+  gotoprofile(ctx: ScreenContext, userDetails: UserDetailsParam): void {
     push(
       ctx,
       screen("profile", accounts, (m) => <m.profilectr userDetails={userDetails} />),
@@ -105,7 +105,7 @@ export class Routesapp {
     push(ctx, pending("AddUpi"));
   }
 
-  gotophonepe(ctx: ScreenContext, _payoutKind: number, _userDetails: UserDetails): void {
+  gotophonepe(ctx: ScreenContext, _payoutKind: number, _userDetails: UserDetailsParam): void {
     push(ctx, pending("Phonepe"));
   }
 
@@ -136,7 +136,7 @@ export class Routesapp {
     push(ctx, pending("SGWalletHistory"));
   }
 
-  gotoStarline(ctx: ScreenContext, _marketType: number, _config: unknown): void {
+  gotoStarline(ctx: ScreenContext, _marketType: number, _config: ConfigParam): void {
     push(ctx, pending("Starline"));
   }
 
@@ -160,7 +160,7 @@ export class Routesapp {
     push(ctx, pending("add_point"));
   }
 
-  gotowithdraw(ctx: ScreenContext, _userDetails: UserDetails): void {
+  gotowithdraw(ctx: ScreenContext, _userDetails: UserDetailsParam): void {
     push(ctx, pending("Withdraw"));
   }
 

@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, isLosslessNumber } from "../api/json";
+import { isLosslessNumber, parse, stringify } from "lossless-json";
 import { config } from "../config";
 
 /**
@@ -32,6 +32,11 @@ export function isSecretKey(key: string): boolean {
 }
 
 /* ---------- masking ---------- */
+
+// JSON inside log values is read the way replies are (numbers keep their written form), so a
+// masked reply is written back exactly as it came apart from the secrets.
+const decodeJson = (text: string): unknown => parse(text);
+const encodeJson = (value: unknown): string => stringify(value) ?? "null";
 
 const keyAlternatives = [...secretKeys]
   .sort((a, b) => b.length - a.length)
