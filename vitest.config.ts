@@ -15,7 +15,11 @@ export default defineConfig({
         },
       },
       {
-        test: { name: "operator", include: ["operator/src/**/*.test.ts", "scripts/**/*.test.ts"], environment: "node" },
+        test: {
+          name: "operator",
+          include: ["operator/src/**/*.test.ts", "scripts/**/*.test.ts"],
+          environment: "node",
+        },
       },
     ],
   },
