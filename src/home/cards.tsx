@@ -3,7 +3,7 @@
  * play and chart controls) and the display-only `Fackgamecard`.
  */
 import { CirclePlay, CircleX } from "lucide-preact";
-import { Boldtextview, Regular, Semibold, SimpleContainer } from "../kit";
+import { Blink, Boldtextview, Regular, Semibold, SimpleContainer } from "../kit";
 import { vibrate } from "../platform/device";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
@@ -89,9 +89,9 @@ export function gamecard({ game, today, onPlay }: GamecardProps) {
         </div>
         <div class="gamecard__col gamecard__market">
           <Boldtextview text={game.game_name} size={16} color={DARK_TEXT} style={{ textAlign: "center" }} />
-          <div class="gamecard__result blink">
+          <Blink class="gamecard__result">
             <Semibold text={resultLine(game)} size={30} color={RESULT_BLUE} style={{ lineHeight: 1.2 }} />
-          </div>
+          </Blink>
         </div>
         <button type="button" class="tap gamecard__col gamecard__play" onClick={onPlayTap}>
           {running ? (

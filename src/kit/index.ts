@@ -1,3 +1,4 @@
+export { addBlink, BLINK_MS, Blink } from "./Blink";
 export { Backbtn, Backbutton } from "./back";
 export {
   type BorderSide,
@@ -65,3 +66,4 @@ export {
   type PullToRefreshOptions,
   usePullToRefresh,
 } from "./usePullToRefresh";
+export { type Range, rowsInBand, WindowedList, type WindowedListProps } from "./WindowedList";

@@ -109,6 +109,33 @@ describe("usePullToRefresh", () => {
     expect(list.style.touchAction).toBe("pan-x pan-down");
   });
 
+  it("reads the scroll position only when a pull may start, never while drawing", () => {
+    const reads = vi.fn(() => 0);
+    vi.spyOn(HTMLElement.prototype, "scrollTop", "get").mockImplementation(reads);
+    const renders = vi.fn();
+    function Host({ n }: { n: number }) {
+      renders();
+      const pull = usePullToRefresh<HTMLDivElement>(() => {});
+      return (
+        <div>
+          {pull.indicator}
+          <div data-testid="list" ref={pull.ref}>
+            {n}
+          </div>
+        </div>
+      );
+    }
+    const view = render(<Host n={1} />);
+    view.rerender(<Host n={2} />);
+    expect(renders).toHaveBeenCalledTimes(2);
+    expect(reads).not.toHaveBeenCalled();
+    view
+      .getByTestId("list")
+      .dispatchEvent(new PointerEvent("pointerdown", { pointerId: 1, isPrimary: true }));
+    expect(reads).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
+  });
+
   it("does not tap the row a pull ended on, but a plain tap still taps", async () => {
     const onTap = vi.fn();
     const { drag } = setup({ onRefresh: () => {}, onTap });

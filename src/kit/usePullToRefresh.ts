@@ -14,7 +14,7 @@
  * and a finger moving up still scrolls natively. Only the indicator redraws during a pull.
  */
 import { type ComponentChild, h } from "preact";
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useMemo, useRef } from "preact/hooks";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { useListenable } from "../core/useListenable";
 import { ThreeArchedCircle } from "./ThreeArchedCircle";
@@ -109,115 +109,163 @@ function PullIndicator({ state }: { state: PullState }) {
   );
 }
 
+interface Attached {
+  el: HTMLElement;
+  detach: () => void;
+}
+
+/**
+ * Listens on the container. Layout is read only when a pull may start (a press, the first
+ * moves) and in scroll events; a render or the attachment itself reads nothing: a container
+ * just drawn is at its top.
+ */
+function attach(
+  el: HTMLElement,
+  state: PullState,
+  onRefresh: { current: () => unknown },
+  enabled: { current: boolean },
+): () => void {
+  let pointerId: number | null = null;
+  let startY = 0;
+  let dragging = false;
+  let suppressClick = false;
+  let touchAction = "";
+
+  const atTop = () => el.scrollTop <= 0;
+  const setTouchAction = (value: string) => {
+    if (value === touchAction) return;
+    touchAction = value;
+    el.style.touchAction = value;
+  };
+  const onScroll = () => {
+    if (enabled.current) setTouchAction(atTop() ? "pan-x pan-down" : "pan-x pan-y");
+  };
+  const reset = () => {
+    pointerId = null;
+    dragging = false;
+    if (!state.refreshing) state.set(0, false, false);
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (!enabled.current || !e.isPrimary || state.refreshing) return;
+    if (e.pointerType === "mouse" && e.button !== 0) return;
+    if (!atTop()) return;
+    pointerId = e.pointerId;
+    startY = e.clientY;
+    dragging = false;
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (e.pointerId !== pointerId) return;
+    const dy = e.clientY - startY;
+    if (!dragging) {
+      if (dy < -PULL_SLOP_PX || !atTop()) {
+        pointerId = null;
+        return;
+      }
+      if (dy <= PULL_SLOP_PX) return;
+      dragging = true;
+      try {
+        el.setPointerCapture(e.pointerId);
+      } catch {
+        // The pointer may already be gone; the drag still works without capture.
+      }
+    }
+    e.preventDefault();
+    const distance = Math.min(MAX_PULL_PX, Math.max(0, (dy - PULL_SLOP_PX) * DAMPING));
+    state.set(distance, true, false);
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    if (e.pointerId !== pointerId) return;
+    const wasDragging = dragging;
+    const pulled = state.distance;
+    pointerId = null;
+    dragging = false;
+    if (!wasDragging) return;
+    suppressClick = true;
+    setTimeout(() => {
+      suppressClick = false;
+    }, 0);
+    if (pulled < PULL_THRESHOLD_PX) {
+      state.set(0, false, false);
+      return;
+    }
+    state.set(0, false, true);
+    void Promise.resolve()
+      .then(() => onRefresh.current())
+      .catch(() => {})
+      .then(() => state.set(0, false, false));
+  };
+  // The browser took the gesture (a scroll): the pull ends without refreshing.
+  const onPointerCancel = (e: PointerEvent) => {
+    if (e.pointerId === pointerId) reset();
+  };
+  // A drag that ends over a tappable row must not also tap it.
+  const onClickCapture = (e: MouseEvent) => {
+    if (!suppressClick) return;
+    suppressClick = false;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+
+  if (enabled.current) setTouchAction("pan-x pan-down");
+  el.addEventListener("scroll", onScroll, { passive: true });
+  el.addEventListener("pointerdown", onPointerDown);
+  el.addEventListener("pointermove", onPointerMove);
+  el.addEventListener("pointerup", onPointerUp);
+  el.addEventListener("pointercancel", onPointerCancel);
+  el.addEventListener("click", onClickCapture, true);
+  return () => {
+    el.removeEventListener("scroll", onScroll);
+    el.removeEventListener("pointerdown", onPointerDown);
+    el.removeEventListener("pointermove", onPointerMove);
+    el.removeEventListener("pointerup", onPointerUp);
+    el.removeEventListener("pointercancel", onPointerCancel);
+    el.removeEventListener("click", onClickCapture, true);
+    el.style.touchAction = "";
+    reset();
+  };
+}
+
 /** Pull to refresh on the container given by `ref`; see the notes at the top of this module. */
 export function usePullToRefresh<T extends HTMLElement = HTMLDivElement>(
   onRefresh: () => unknown,
   options: PullToRefreshOptions = {},
 ): PullToRefresh<T> {
   const enabled = options.enabled ?? true;
-  const [el, ref] = useState<T | null>(null);
   const state = useMemo(() => new PullState(), []);
   const onRefreshRef = useRef(onRefresh);
   onRefreshRef.current = onRefresh;
+  const enabledRef = useRef(enabled);
+  const attached = useRef<Attached | null>(null);
 
+  // A callback ref that sets up at once: following the container costs no extra render.
+  const ref = useCallback(
+    (el: T | null) => {
+      if (attached.current?.el === el) return;
+      attached.current?.detach();
+      attached.current = el ? { el, detach: attach(el, state, onRefreshRef, enabledRef) } : null;
+    },
+    [state],
+  );
+
+  // Switching on or off starts afresh on the same container.
   useEffect(() => {
-    if (!el || !enabled) return;
-    let pointerId: number | null = null;
-    let startY = 0;
-    let dragging = false;
-    let suppressClick = false;
+    if (enabledRef.current === enabled) return;
+    enabledRef.current = enabled;
+    const current = attached.current;
+    if (!current) return;
+    current.detach();
+    attached.current = { el: current.el, detach: attach(current.el, state, onRefreshRef, enabledRef) };
+  }, [enabled, state]);
 
-    const atTop = () => el.scrollTop <= 0;
-    const updateTouchAction = () => {
-      el.style.touchAction = atTop() ? "pan-x pan-down" : "pan-x pan-y";
-    };
-    const reset = () => {
-      pointerId = null;
-      dragging = false;
-      if (!state.refreshing) state.set(0, false, false);
-    };
-
-    const onPointerDown = (e: PointerEvent) => {
-      if (!e.isPrimary || state.refreshing) return;
-      if (e.pointerType === "mouse" && e.button !== 0) return;
-      if (!atTop()) return;
-      pointerId = e.pointerId;
-      startY = e.clientY;
-      dragging = false;
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerId !== pointerId) return;
-      const dy = e.clientY - startY;
-      if (!dragging) {
-        if (dy < -PULL_SLOP_PX || !atTop()) {
-          pointerId = null;
-          return;
-        }
-        if (dy <= PULL_SLOP_PX) return;
-        dragging = true;
-        try {
-          el.setPointerCapture(e.pointerId);
-        } catch {
-          // The pointer may already be gone; the drag still works without capture.
-        }
-      }
-      e.preventDefault();
-      const distance = Math.min(MAX_PULL_PX, Math.max(0, (dy - PULL_SLOP_PX) * DAMPING));
-      state.set(distance, true, false);
-    };
-    const onPointerUp = (e: PointerEvent) => {
-      if (e.pointerId !== pointerId) return;
-      const wasDragging = dragging;
-      const pulled = state.distance;
-      pointerId = null;
-      dragging = false;
-      if (!wasDragging) return;
-      suppressClick = true;
-      setTimeout(() => {
-        suppressClick = false;
-      }, 0);
-      if (pulled < PULL_THRESHOLD_PX) {
-        state.set(0, false, false);
-        return;
-      }
-      state.set(0, false, true);
-      void Promise.resolve()
-        .then(() => onRefreshRef.current())
-        .catch(() => {})
-        .then(() => state.set(0, false, false));
-    };
-    // The browser took the gesture (a scroll): the pull ends without refreshing.
-    const onPointerCancel = (e: PointerEvent) => {
-      if (e.pointerId === pointerId) reset();
-    };
-    // A drag that ends over a tappable row must not also tap it.
-    const onClickCapture = (e: MouseEvent) => {
-      if (!suppressClick) return;
-      suppressClick = false;
-      e.preventDefault();
-      e.stopPropagation();
-    };
-
-    updateTouchAction();
-    el.addEventListener("scroll", updateTouchAction, { passive: true });
-    el.addEventListener("pointerdown", onPointerDown);
-    el.addEventListener("pointermove", onPointerMove);
-    el.addEventListener("pointerup", onPointerUp);
-    el.addEventListener("pointercancel", onPointerCancel);
-    el.addEventListener("click", onClickCapture, true);
-    return () => {
-      el.removeEventListener("scroll", updateTouchAction);
-      el.removeEventListener("pointerdown", onPointerDown);
-      el.removeEventListener("pointermove", onPointerMove);
-      el.removeEventListener("pointerup", onPointerUp);
-      el.removeEventListener("pointercancel", onPointerCancel);
-      el.removeEventListener("click", onClickCapture, true);
-      el.style.touchAction = "";
-      reset();
-    };
-  }, [el, enabled, state]);
-
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(
+    () => () => {
+      attached.current?.detach();
+      attached.current = null;
+      state.dispose();
+    },
+    [state],
+  );
 
   const indicator = useMemo(() => h(PullIndicator, { state }), [state]);
   return { ref, indicator };

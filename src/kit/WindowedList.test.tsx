@@ -1,0 +1,107 @@
+import { act, cleanup, render } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { rowsInBand, WindowedList } from "./WindowedList";
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe("rowsInBand", () => {
+  const heights = [100, 100, 50, 0, 100];
+  it.each([
+    ["the top", 0, 150, { start: 0, end: 2 }],
+    ["a band inside one row", 120, 130, { start: 1, end: 2 }],
+    ["a band across a zero-height row", 240, 260, { start: 2, end: 5 }],
+    ["a band below the end", 900, 1000, { start: 5, end: 5 }],
+    ["a band above the top", -300, -100, { start: 0, end: 1 }],
+  ])("finds the rows of %s", (_, from, to, expected) => {
+    expect(rowsInBand(heights, from, to)).toEqual(expected);
+  });
+});
+
+interface Item {
+  id: number;
+  text: string;
+}
+
+const items = (n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: i, text: `row ${i}` }));
+const ROW_PX = 100;
+
+function setup(list: Item[], renderItem = vi.fn((item: Item) => <p>{item.text}</p>)) {
+  vi.spyOn(window, "innerHeight", "get").mockReturnValue(500);
+  const frames: FrameRequestCallback[] = [];
+  vi.spyOn(window, "requestAnimationFrame").mockImplementation((cb) => frames.push(cb));
+  const props = { itemKey: (item: Item) => item.id, estimateHeight: () => ROW_PX, renderItem };
+  const view = render(
+    <div data-testid="scroller" style={{ overflowY: "auto" }}>
+      <WindowedList items={list} {...props} />
+    </div>,
+  );
+  const scroller = view.getByTestId("scroller");
+  Object.defineProperty(scroller, "clientHeight", { value: 500 });
+  const listEl = scroller.firstElementChild as HTMLElement;
+  /** Scrolls the list by `offset` pixels and lets the next frame run. */
+  const scrollTo = (offset: number) =>
+    act(() => {
+      vi.spyOn(listEl, "getBoundingClientRect").mockReturnValue({ top: -offset } as DOMRect);
+      scroller.dispatchEvent(new Event("scroll"));
+      for (const cb of frames.splice(0)) cb(0);
+    });
+  const shown = () => Array.from(listEl.querySelectorAll("p"), (p) => p.textContent);
+  const spacers = () =>
+    Array.from(listEl.querySelectorAll<HTMLElement>(".windowed-spacer"), (s) =>
+      Number.parseInt(s.style.height, 10),
+    );
+  const rerender = (next: Item[]) =>
+    view.rerender(
+      <div data-testid="scroller" style={{ overflowY: "auto" }}>
+        <WindowedList items={next} {...props} />
+      </div>,
+    );
+  return { scrollTo, shown, spacers, rerender, renderItem };
+}
+
+describe("WindowedList", () => {
+  it("draws a screen and a screen beyond, in order, with spacers standing in for the rest", async () => {
+    const s = setup(items(1000));
+    expect(s.shown()).toEqual(items(10).map((i) => i.text));
+    expect(s.spacers()).toEqual([0, 990 * ROW_PX]);
+
+    // Far down: the rows around the view, a screen above and below it.
+    await s.scrollTo(50_000);
+    const shown = s.shown();
+    expect(shown[0]).toBe("row 495");
+    expect(shown[shown.length - 1]).toBe("row 509");
+    expect(s.spacers()).toEqual([495 * ROW_PX, (1000 - 510) * ROW_PX]);
+
+    // A small move inside what is drawn draws nothing new.
+    s.renderItem.mockClear();
+    await s.scrollTo(50_100);
+    expect(s.renderItem).not.toHaveBeenCalled();
+    expect(s.shown()).toEqual(shown);
+  });
+
+  it("draws a row once per item object and anew when the item changes", () => {
+    const list = items(5);
+    const s = setup(list);
+    expect(s.renderItem).toHaveBeenCalledTimes(5);
+    s.rerender([...list]);
+    expect(s.renderItem).toHaveBeenCalledTimes(5);
+    const changed = [...list];
+    changed[2] = { id: 2, text: "row 2 changed" };
+    s.rerender(changed);
+    expect(s.renderItem).toHaveBeenCalledTimes(6);
+    expect(s.shown()).toEqual(["row 0", "row 1", "row 2 changed", "row 3", "row 4"]);
+  });
+
+  it("follows a shorter list after it had scrolled further than the new end", async () => {
+    const s = setup(items(1000));
+    await s.scrollTo(50_000);
+    s.rerender(items(3));
+    expect(s.shown()).toEqual([]);
+    await s.scrollTo(0);
+    expect(s.shown()).toEqual(["row 0", "row 1", "row 2"]);
+    expect(s.spacers()).toEqual([0, 0]);
+  });
+});

@@ -1,0 +1,206 @@
+/**
+ * A long list that draws only what is on screen plus a screen's height above and below it;
+ * the rest is stood in for by two spacers of the right height, so the scroll bar, the order
+ * and the content of every row stay as if all were drawn. Rows appear as the player scrolls.
+ *
+ *   <WindowedList
+ *     items={markets}
+ *     itemKey={(m) => m.game_id}
+ *     estimateHeight={() => 140}
+ *     renderItem={(m) => <Card game={m} />}
+ *   />
+ *
+ * The list scrolls with its nearest scrolling ancestor (it may sit below other content, as
+ * the markets sit below the home screen's carousel). A row is drawn once per item object:
+ * handing the list the same object again reuses the row as drawn, so a redraw of the screen
+ * does not redraw its rows; a new object (changed content) draws its row anew.
+ *
+ * Layout is read only in scroll and resize callbacks, coalesced to one read per frame, and a
+ * new range is drawn only when the drawn rows no longer cover half a screen around the view.
+ * Row heights are learnt with a ResizeObserver; rows not yet drawn count their estimate.
+ */
+import type { ComponentChild, JSX, VNode } from "preact";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  /** A key per item, stable across redraws (an id). */
+  itemKey: (item: T, index: number) => string | number;
+  /** Draws one row; called again only for a new item object. */
+  renderItem: (item: T, index: number) => ComponentChild;
+  /** The expected height of a row (margins included) before it has been measured. */
+  estimateHeight: (item: T, index: number) => number;
+  class?: string;
+  style?: JSX.CSSProperties;
+}
+
+/** Height used before any layout is known (tests without layout, first render). */
+const FALLBACK_VIEW_PX = 915;
+
+export interface Range {
+  start: number;
+  end: number;
+}
+
+/**
+ * The rows [start, end) that meet the band [from, to) of list coordinates, given each row's
+ * height. Always at least one row when there are rows and the band is not past the end.
+ */
+export function rowsInBand(heights: readonly number[], from: number, to: number): Range {
+  let top = 0;
+  let start = heights.length;
+  let end = heights.length;
+  for (let i = 0; i < heights.length; i++) {
+    const bottom = top + (heights[i] ?? 0);
+    if (start === heights.length && bottom > from) start = i;
+    if (top >= to) {
+      end = i;
+      break;
+    }
+    top = bottom;
+  }
+  if (end <= start) end = Math.min(heights.length, start + 1);
+  return { start, end };
+}
+
+function scrollParentOf(el: HTMLElement): HTMLElement | null {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return node;
+  }
+  return null;
+}
+
+export function WindowedList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimateHeight,
+  class: className,
+  style,
+}: WindowedListProps<T>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const measured = useRef(new Map<string | number, number>());
+  const rows = useRef(new Map<string | number, { item: T; vnode: ComponentChild }>());
+  const observer = useRef<ResizeObserver | null>(null);
+  const [, setVersion] = useState(0);
+  const { keys, indexOf } = useMemo(() => {
+    const list = items.map(itemKey);
+    return { keys: list, indexOf: new Map(list.map((key, i) => [String(key), i])) };
+  }, [items, itemKey]);
+
+  const heights = keys.map((key, i) => measured.current.get(key) ?? estimateHeight(items[i] as T, i));
+  const [range, setRange] = useState<Range>(() => {
+    const view = typeof innerHeight === "number" && innerHeight > 0 ? innerHeight : FALLBACK_VIEW_PX;
+    return rowsInBand(heights, 0, 2 * view);
+  });
+  // A shorter list (a new reply) may leave the range past its end.
+  const start = Math.min(range.start, items.length);
+  const end = Math.min(Math.max(range.end, start), items.length);
+  const live = useRef({ heights, start, end, keys, indexOf });
+  live.current = { heights, start, end, keys, indexOf };
+
+  // Follow the scroll container: one layout read per frame, a new range only when needed.
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const scroller = scrollParentOf(list);
+    let frame = 0;
+    const check = () => {
+      frame = 0;
+      const now = live.current;
+      const view = scroller ? scroller.clientHeight : innerHeight;
+      if (!(view > 0)) return;
+      const from = (scroller ? scroller.getBoundingClientRect().top : 0) - list.getBoundingClientRect().top;
+      const needed = rowsInBand(now.heights, from - view / 2, from + view + view / 2);
+      if (needed.start >= now.start && needed.end <= now.end) return;
+      const next = rowsInBand(now.heights, from - view, from + 2 * view);
+      setRange((old) => (old.start === next.start && old.end === next.end ? old : next));
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(check);
+    };
+    const target: HTMLElement | Window = scroller ?? window;
+    target.addEventListener("scroll", schedule, { passive: true });
+    window.addEventListener("resize", schedule);
+    schedule();
+
+    return () => {
+      target.removeEventListener("scroll", schedule);
+      window.removeEventListener("resize", schedule);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  // Row heights, learnt after layout without reading layout ourselves. Only rows outside
+  // the drawn range change the spacers, so only they call for a redraw.
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver !== "function") return;
+    observer.current = new ResizeObserver((entries) => {
+      const { keys: k, indexOf: index, start: s, end: e } = live.current;
+      let redraw = false;
+      for (const entry of entries) {
+        const el = entry.target as HTMLElement;
+        const i = index.get(el.dataset.rowKey ?? "");
+        if (i === undefined) continue;
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
+        const key = k[i] as string | number;
+        if (measured.current.get(key) === height) continue;
+        measured.current.set(key, height);
+        live.current.heights[i] = height;
+        if (i < s || i >= e) redraw = true;
+      }
+      if (redraw) setVersion((v) => v + 1);
+    });
+    return () => {
+      observer.current?.disconnect();
+      observer.current = null;
+    };
+  }, []);
+
+  // Watch the rows drawn now; rows that left are let go.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const watch = observer.current;
+    if (!list || !watch) return;
+    const drawnRows = Array.from(list.children).filter(
+      (c) => (c as HTMLElement).dataset.rowKey !== undefined,
+    );
+    for (const row of drawnRows) watch.observe(row);
+    return () => {
+      for (const row of drawnRows) if (!row.isConnected) watch.unobserve(row);
+    };
+  });
+
+  // Rows of items that left the list are forgotten.
+  for (const key of rows.current.keys()) if (!indexOf.has(String(key))) rows.current.delete(key);
+
+  let above = 0;
+  for (let i = 0; i < start; i++) above += heights[i] ?? 0;
+  let below = 0;
+  for (let i = end; i < items.length; i++) below += heights[i] ?? 0;
+
+  const drawn: VNode[] = [];
+  for (let i = start; i < end; i++) {
+    const item = items[i] as T;
+    const key = keys[i] as string | number;
+    let row = rows.current.get(key);
+    if (!row || row.item !== item) {
+      row = { item, vnode: renderItem(item, i) };
+      rows.current.set(key, row);
+    }
+    drawn.push(
+      <div key={key} class="windowed-row" data-row-key={String(key)}>
+        {row.vnode}
+      </div>,
+    );
+  }
+
+  return (
+    <div ref={listRef} class={className ? `windowed-list ${className}` : "windowed-list"} style={style}>
+      <div class="windowed-spacer" style={{ height: `${above}px` }} />
+      {drawn}
+      <div class="windowed-spacer" style={{ height: `${below}px` }} />
+    </div>
+  );
+}
