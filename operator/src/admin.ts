@@ -1,7 +1,9 @@
-import { isCalendarDate, localDate, localDateTime } from "./clock.js";
+import { declareResult as declareAndSettle, type ResultDeclaration, ResultError } from "./betting.js";
+import { localDate, localDateTime } from "./clock.js";
 import type { Db } from "./db.js";
+import { Refusal } from "./domain.js";
+import { FAMILY_NAME, familyOf, setRate } from "./games.js";
 import { addLedgerEntry, balancePaise, InsufficientBalance } from "./ledger.js";
-import { isPanna, pannaDigit } from "./markets.js";
 import { paiseToRupees, parseRupees } from "./money.js";
 import { issueOtp, otpStatus } from "./otp.js";
 import { isMobileNumber, type PlayerRow, playerByMobile } from "./players.js";
@@ -34,45 +36,34 @@ export function sendNotification(db: Db, now: Date, message: string, mobile?: st
     : "Notification sent to every player.";
 }
 
-export interface ResultDeclaration {
-  gameId: number;
-  session: "open" | "close";
-  panna: string;
-  /** Market day "yyyy-MM-dd"; today by default. */
-  date?: string;
+/** Declares a result and settles the bids it decides (see betting.ts). */
+export function declareResult(db: Db, now: Date, d: ResultDeclaration): string {
+  try {
+    return declareAndSettle(db, now, d).text;
+  } catch (err) {
+    throw err instanceof ResultError ? new AdminError(err.message) : err;
+  }
 }
 
-export function declareResult(db: Db, now: Date, d: ResultDeclaration): string {
-  const market = db.prepare("SELECT id, name FROM markets WHERE id = ?").get(d.gameId) as
-    | { id: number; name: string }
-    | undefined;
-  if (!market) throw new AdminError(`No market has the id ${d.gameId}. See list-markets.`);
-  if (!isPanna(d.panna)) {
-    throw new AdminError(
-      `"${d.panna}" is not a panna: three digits in rising order, 0 counting as 10 (e.g. 128, 550, 190).`,
-    );
+/** Sets the rate of one game type of a family: a bid of `stake` points wins `payout` points. */
+export function changeRate(
+  db: Db,
+  now: Date,
+  type: string,
+  gameType: string,
+  stake: string,
+  payout: string,
+): string {
+  const family = familyOf(type);
+  if (!family) throw new AdminError("The market type must be 1 (regular), 2 (Starline) or 3 (Gali Desawar).");
+  if (!/^\d{1,9}$/.test(stake) || !/^\d{1,9}$/.test(payout))
+    throw new AdminError("Stake and payout must be whole numbers.");
+  try {
+    setRate(db, family, gameType, Number(stake), Number(payout), now.toISOString());
+  } catch (err) {
+    throw err instanceof Refusal ? new AdminError(err.message) : err;
   }
-  const date = d.date ?? localDate(now);
-  if (!isCalendarDate(date)) throw new AdminError(`"${date}" is not a date written yyyy-MM-dd.`);
-  const at = now.toISOString();
-
-  db.transaction(() => {
-    const row = db
-      .prepare("SELECT id, open_panna, close_panna FROM results WHERE market_id = ? AND result_date = ?")
-      .get(market.id, date) as { id: number; open_panna: string; close_panna: string } | undefined;
-    if (d.session === "open") {
-      if (row?.close_panna) throw new AdminError("The close result of that day is already declared.");
-      db.prepare(
-        `INSERT INTO results (market_id, result_date, open_panna, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(market_id, result_date) DO UPDATE SET open_panna = excluded.open_panna, updated_at = excluded.updated_at`,
-      ).run(market.id, date, d.panna, at, at);
-    } else {
-      if (!row?.open_panna) throw new AdminError("Declare the open result of that day first.");
-      db.prepare("UPDATE results SET close_panna = ?, updated_at = ? WHERE id = ?").run(d.panna, at, row.id);
-    }
-  })();
-  const digit = pannaDigit(d.panna);
-  return `${market.name} ${date}: ${d.session} result ${d.session === "open" ? `${d.panna}-${digit}` : `${digit}-${d.panna}`} declared.`;
+  return `${FAMILY_NAME[family]} ${gameType}: ${stake} KA ${payout}`;
 }
 
 export function newOtp(db: Db, now: Date, mobile: string): { mobile: string; otp: string } {

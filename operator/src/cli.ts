@@ -3,6 +3,7 @@ import { appendFileSync } from "node:fs";
 import {
   AdminError,
   adjustWallet,
+  changeRate,
   changeSetting,
   declareResult,
   marketsTable,
@@ -21,7 +22,9 @@ import { seedIfEmpty } from "./seed.js";
 const USAGE = `Usage: npm run operator -- <command> [arguments]
 
   send-notification <text> [--mobile <number>]   to every player, or to one
-  declare-result <game_id> <open|close> <panna> [--date yyyy-MM-dd]
+  declare-result <game_id> <open|close> <result> [--date yyyy-MM-dd]
+                                                 a panna (a jodi for Gali Desawar); settles the bids
+  set-rate <1|2|3> <game type> <stake> <payout>  e.g. set-rate 1 JODI 10 900
   list-markets                                   ids, weekday hours, today's results
   list-players
   show-otp <mobile>                              state of the number's current OTP
@@ -71,7 +74,7 @@ async function run(argv: string[]): Promise<string> {
         const [game, session, panna] = need(
           a,
           3,
-          "declare-result <game_id> <open|close> <panna> [--date yyyy-MM-dd]",
+          "declare-result <game_id> <open|close> <result> [--date yyyy-MM-dd]",
         );
         if (!/^\d+$/.test(game!)) throw new AdminError(`"${game}" is not a market id.`);
         if (session !== "open" && session !== "close")
@@ -82,6 +85,12 @@ async function run(argv: string[]): Promise<string> {
           panna: panna!,
           date: flags.get("date"),
         });
+      }
+      case "set-rate": {
+        const [type, ...rest] = need(a, 4, "set-rate <1|2|3> <game type> <stake> <payout>");
+        const payout = rest.pop()!;
+        const stake = rest.pop()!;
+        return changeRate(db, now, type!, rest.join(" "), stake, payout);
       }
       case "list-markets":
         return marketsTable(db, now);

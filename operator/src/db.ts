@@ -138,6 +138,86 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
         created_at   TEXT NOT NULL
       );
     `),
+
+  // Betting: bid lists, their bids, wins, and the published rates of each market family.
+  (db) =>
+    db.exec(`
+      -- One row per accepted submission; its single ledger debit points here (ref_table 'bid_lists').
+      CREATE TABLE bid_lists (
+        id           INTEGER PRIMARY KEY,
+        player_id    INTEGER NOT NULL REFERENCES players(id),
+        market_id    INTEGER NOT NULL REFERENCES markets(id),
+        total_paise  INTEGER NOT NULL CHECK (total_paise > 0),
+        created_at   TEXT NOT NULL
+      );
+
+      -- market_type 1 regular, 2 Starline, 3 Gali Desawar; market_name as it was when the bid was placed.
+      -- session 'Open' or 'Close'; bid_date the market day (yyyy-MM-dd) the bid plays on.
+      -- status 'pending' until the result of its session is declared, then 'won' or 'lost'.
+      CREATE TABLE bids (
+        id           INTEGER PRIMARY KEY,
+        list_id      INTEGER NOT NULL REFERENCES bid_lists(id),
+        player_id    INTEGER NOT NULL REFERENCES players(id),
+        market_id    INTEGER NOT NULL REFERENCES markets(id),
+        market_type  INTEGER NOT NULL CHECK (market_type IN (1, 2, 3)),
+        market_name  TEXT NOT NULL,
+        game_type    TEXT NOT NULL,
+        session      TEXT NOT NULL CHECK (session IN ('Open', 'Close')),
+        digit        TEXT NOT NULL,
+        amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+        bid_date     TEXT NOT NULL,
+        status       TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'won', 'lost')),
+        win_paise    INTEGER NOT NULL DEFAULT 0 CHECK (win_paise >= 0),
+        settled_at   TEXT,
+        created_at   TEXT NOT NULL,
+        updated_at   TEXT NOT NULL
+      );
+      CREATE INDEX bids_by_player ON bids(player_id, market_type, created_at);
+      CREATE INDEX bids_to_settle ON bids(market_id, bid_date, status);
+
+      -- One win per winning bid (the UNIQUE bid_id makes settling twice pay nothing more); its ledger credit
+      -- points here (ref_table 'winnings').
+      CREATE TABLE winnings (
+        id           INTEGER PRIMARY KEY,
+        bid_id       INTEGER NOT NULL UNIQUE REFERENCES bids(id),
+        player_id    INTEGER NOT NULL REFERENCES players(id),
+        market_id    INTEGER NOT NULL REFERENCES markets(id),
+        market_type  INTEGER NOT NULL,
+        market_name  TEXT NOT NULL,
+        game_type    TEXT NOT NULL,
+        amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+        remark       TEXT NOT NULL,
+        created_at   TEXT NOT NULL,
+        updated_at   TEXT NOT NULL
+      );
+      CREATE INDEX winnings_by_player ON winnings(player_id, market_type, created_at);
+
+      -- A bid of stake points wins payout points; payout is a multiple of stake, so every win on whole
+      -- points is itself whole.
+      CREATE TABLE game_rates (
+        market_type INTEGER NOT NULL CHECK (market_type IN (1, 2, 3)),
+        game_type   TEXT NOT NULL,
+        stake       INTEGER NOT NULL CHECK (stake > 0),
+        payout      INTEGER NOT NULL CHECK (payout > 0 AND payout % stake = 0),
+        updated_at  TEXT NOT NULL,
+        PRIMARY KEY (market_type, game_type)
+      );
+      INSERT INTO game_rates (market_type, game_type, stake, payout, updated_at) VALUES
+        (1, 'SINGLE DIGIT', 10, 90, '2024-01-01T00:00:00.000Z'),
+        (1, 'JODI', 10, 900, '2024-01-01T00:00:00.000Z'),
+        (1, 'SINGLE_PATTI', 10, 1400, '2024-01-01T00:00:00.000Z'),
+        (1, 'DOUBLE_PATTI', 10, 2800, '2024-01-01T00:00:00.000Z'),
+        (1, 'TRIPLE_PATTI', 10, 7000, '2024-01-01T00:00:00.000Z'),
+        (1, 'HALF_SANGAM', 10, 10000, '2024-01-01T00:00:00.000Z'),
+        (1, 'FULL_SANGAM', 10, 100000, '2024-01-01T00:00:00.000Z'),
+        (2, 'SINGLE DIGIT', 10, 90, '2024-01-01T00:00:00.000Z'),
+        (2, 'SINGLE_PATTI', 10, 1400, '2024-01-01T00:00:00.000Z'),
+        (2, 'DOUBLE_PATTI', 10, 2800, '2024-01-01T00:00:00.000Z'),
+        (2, 'TRIPLE_PATTI', 10, 7000, '2024-01-01T00:00:00.000Z'),
+        (3, 'LEFT_DIGIT', 10, 90, '2024-01-01T00:00:00.000Z'),
+        (3, 'RIGHT_DIGIT', 10, 90, '2024-01-01T00:00:00.000Z'),
+        (3, 'JODI_DIGIT', 10, 900, '2024-01-01T00:00:00.000Z');
+    `),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

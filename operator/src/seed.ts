@@ -3,6 +3,7 @@ import { banners } from "./banners.js";
 import { localDate, weekdayOf } from "./clock.js";
 import { DEMO_PLAYERS } from "./config.js";
 import type { Db } from "./db.js";
+import { GALI, STARLINE } from "./games.js";
 import { addLedgerEntry } from "./ledger.js";
 import { ALL_PANNAS, REGULAR } from "./markets.js";
 import { newReferralCode } from "./players.js";
@@ -81,7 +82,11 @@ export interface SeedOptions {
 export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<boolean> {
   const empty = isEmpty(db);
   ensureSettings(db);
-  if (!empty) return false;
+  if (!empty) {
+    // Databases made before the Starline and Gali Desawar games existed get them now.
+    db.transaction(() => seedFamilyGames(db, opts.now, opts.historyDays ?? 30))();
+    return false;
+  }
   const hashes = await Promise.all(DEMO_PLAYERS.map(() => hashPassword(opts.demoPassword)));
   db.transaction(() => seedContent(db, opts, hashes))();
   return true;
@@ -167,6 +172,8 @@ function seedContent(db: Db, opts: SeedOptions, hashes: string[]): void {
     }
   });
 
+  seedFamilyGames(db, now, historyDays);
+
   // Carousel banners.
   const insertUpload = db.prepare(
     "INSERT INTO uploads (name, content_type, body, created_at) VALUES (?, ?, ?, ?)",
@@ -191,4 +198,72 @@ function seedContent(db: Db, opts: SeedOptions, hashes: string[]): void {
     at(2 * hour),
   );
   insertNotification.run(playerIds[0]!, "Your opening balance of 1000 points has been added.", at(hour / 2));
+}
+
+// Starline draws every hour from 09:00 to 22:00, and Gali Desawar draws through the day.
+const STARLINE_TIMES = Array.from({ length: 14 }, (_, i) => `${String(9 + i).padStart(2, "0")}:00`);
+const GALI_GAMES = [
+  { name: "Desawar Dawn", hindi: "दिसावर डॉन", time: "05:00" },
+  { name: "Gali Morning", hindi: "गली मॉर्निंग", time: "10:30" },
+  { name: "Gali Noon", hindi: "गली नून", time: "13:30" },
+  { name: "Gali Evening", hindi: "गली ईवनिंग", time: "18:00" },
+  { name: "Gali Night", hindi: "गली नाइट", time: "21:00" },
+  { name: "Desawar Midnight", hindi: "दिसावर मिडनाइट", time: "23:30" },
+];
+
+function twelveHour(hhmm: string): string {
+  const h = Number(hhmm.slice(0, 2));
+  return `${String(h % 12 === 0 ? 12 : h % 12).padStart(2, "0")}:${hhmm.slice(3)} ${h < 12 ? "AM" : "PM"}`;
+}
+
+/** Starline and Gali Desawar games with a month of results, unless either family already has games. */
+function seedFamilyGames(db: Db, now: Date, historyDays: number): void {
+  const existing = db
+    .prepare("SELECT COUNT(*) AS n FROM markets WHERE market_type IN (?, ?)")
+    .get(STARLINE, GALI) as {
+    n: number;
+  };
+  if (existing.n > 0) return;
+  const day = 24 * 3_600_000;
+  const created = new Date(now.getTime() - 60 * day).toISOString();
+  const insertMarket = db.prepare(
+    "INSERT INTO markets (market_type, name, name_hindi, sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  const insertDay = db.prepare(
+    "INSERT INTO market_days (market_id, weekday, flag, open_time, close_time) VALUES (?, ?, 1, ?, ?)",
+  );
+  const insertResult = db.prepare(
+    "INSERT INTO results (market_id, result_date, open_panna, created_at, updated_at) VALUES (?, ?, ?, ?, ?)",
+  );
+  const random = generator(20240202);
+  const games = [
+    ...STARLINE_TIMES.map((time) => ({
+      family: STARLINE,
+      name: `Star ${twelveHour(time)}`,
+      hindi: `स्टार ${twelveHour(time)}`,
+      time,
+      result: () => ALL_PANNAS[Math.floor(random() * ALL_PANNAS.length)]!,
+    })),
+    ...GALI_GAMES.map((g) => ({
+      family: GALI,
+      ...g,
+      result: () => String(Math.floor(random() * 100)).padStart(2, "0"),
+    })),
+  ];
+  games.forEach((g, index) => {
+    const id = Number(
+      insertMarket.run(g.family, g.name, g.hindi, index + 1, created, created).lastInsertRowid,
+    );
+    for (let weekday = 1; weekday <= 7; weekday++) insertDay.run(id, weekday, g.time, g.time);
+    for (let back = historyDays; back >= 1; back--) {
+      const d = new Date(now.getTime() - back * day);
+      insertResult.run(id, localDate(d), g.result(), d.toISOString(), d.toISOString());
+    }
+    // Today's draws that are already past have their result.
+    const [h, m] = g.time.split(":").map(Number) as [number, number];
+    const drawn = new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m);
+    if (drawn.getTime() <= now.getTime()) {
+      insertResult.run(id, localDate(now), g.result(), drawn.toISOString(), drawn.toISOString());
+    }
+  });
 }

@@ -11,6 +11,7 @@ import { type Ctx, Refusal } from "./domain.js";
 import { DEFAULT_DEMO_PASSWORD } from "./env.js";
 import { errorReply } from "./envelope.js";
 import { accountRoutes } from "./routes/accounts.js";
+import { bettingRoutes } from "./routes/betting.js";
 import { homeRoutes } from "./routes/home.js";
 import { uploadRoutes } from "./routes/uploads.js";
 import { seedIfEmpty } from "./seed.js";
@@ -155,6 +156,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       installTokenCheck(api, ctx);
       accountRoutes(api, ctx);
       homeRoutes(api, ctx);
+      bettingRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
