@@ -21,6 +21,9 @@ export default defineConfig({
           environment: "node",
         },
       },
+      {
+        test: { name: "scripts", include: ["scripts/**/*.test.ts"], environment: "node" },
+      },
     ],
   },
 });

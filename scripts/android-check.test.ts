@@ -1,0 +1,103 @@
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { manifestChecks, pluginChecks, type ReadFile } from "./android-check";
+
+const root = resolve(import.meta.dirname, "..");
+const android = join(root, "android");
+const resDir = join(android, "app/src/main/res");
+const resFiles = readdirSync(resDir, { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .flatMap((d) => readdirSync(join(resDir, d.name)).map((f) => `${d.name}/${f}`));
+
+/** The committed project with one file's text changed. */
+function projectWith(path: string, change: (text: string) => string): ReadFile {
+  return (p) => {
+    const file = join(android, p);
+    const text = existsSync(file) ? readFileSync(file, "utf8") : undefined;
+    return p === path && text !== undefined ? change(text) : text;
+  };
+}
+
+const problems = (read: ReadFile) => manifestChecks(read, resFiles).flatMap((c) => c.problems);
+const manifest = "app/src/main/AndroidManifest.xml";
+const releaseNet = "app/src/main/res/xml/network_security_config.xml";
+const debugNet = "app/src/debug/res/xml/network_security_config.xml";
+
+describe("the Android manifest check", () => {
+  it("finds nothing wrong with the committed project", () => {
+    expect(problems(projectWith("", (t) => t))).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a missing permission",
+      manifest,
+      (t: string) => t.replace(/.*permission\.VIBRATE.*\n/, ""),
+      "no uses-permission VIBRATE",
+    ],
+    [
+      "rotation allowed",
+      manifest,
+      (t: string) => t.replace('android:screenOrientation="portrait"', ""),
+      "not locked to portrait",
+    ],
+    [
+      "a UPI app not queried",
+      manifest,
+      (t: string) => t.replace(/.*"com\.phonepe\.app".*\n/, ""),
+      "PhonePe (com.phonepe.app) is not queried",
+    ],
+    [
+      "no upi scheme query",
+      manifest,
+      (t: string) => t.replace('android:scheme="upi"', 'android:scheme="upx"'),
+      "upi scheme",
+    ],
+    [
+      "a wrong channel",
+      manifest,
+      (t: string) => t.replace('"high_importance_channel"', '"fcm_default"'),
+      "default notification channel",
+    ],
+    [
+      "cleartext in release",
+      releaseNet,
+      (t: string) => t.replace('"false"', '"true"'),
+      "release base-config allows cleartext",
+    ],
+    [
+      "a public host in debug",
+      debugNet,
+      (t: string) => t.replace(">10.0.2.2<", ">api.example.com<"),
+      "debug allows cleartext to api.example.com",
+    ],
+    [
+      "the token store in device transfer",
+      "app/src/main/res/xml/data_extraction_rules.xml",
+      (t: string) => t.replace(/<device-transfer>[\s\S]*<\/device-transfer>/, "<device-transfer />"),
+      "device-transfer does not exclude",
+    ],
+  ])("reports %s", (_what, path, change, expected) => {
+    const found = problems(projectWith(path, change));
+    expect(
+      found.some((p) => p.includes(expected)),
+      found.join("\n"),
+    ).toBe(true);
+  });
+});
+
+describe("the plugin list check", () => {
+  const settings = readFileSync(join(android, "capacitor.settings.gradle"), "utf8");
+  const listProblems = (text: string) => pluginChecks(root, text)[0]!.problems;
+
+  it("matches the committed list, and names a plugin missing on either side", () => {
+    expect(listProblems(settings)).toEqual([]);
+    const withoutShare = settings.replace(/include ':capacitor-share'\n.*\n/, "");
+    expect(listProblems(withoutShare)).toEqual([
+      "@capacitor/share is a dependency but not in the Android project",
+    ]);
+    const extra = `${settings}\nproject(':x').projectDir = new File('../node_modules/capacitor-x/android')\n`;
+    expect(listProblems(extra)).toEqual(["capacitor-x is in the Android project but no dependency"]);
+  });
+});
