@@ -17,7 +17,21 @@ export const test = base.extend<{ app: Page }, { operator: Operator }>({
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), "matka-e2e-"));
       const otpLogPath = join(dir, "otp.log");
-      const server = await buildServer({ dbPath: join(dir, "operator.db"), distDir: "dist", otpLogPath });
+      // Every journey of a worker comes from 127.0.0.1: the abuse limits are opened wide (their defaults
+      // are tested in the operator's own tests).
+      const server = await buildServer({
+        dbPath: join(dir, "operator.db"),
+        distDir: "dist",
+        otpLogPath,
+        limits: {
+          otpGapMs: 0,
+          otpPerNumber: 1000,
+          otpPerAddress: 1000,
+          signInFreeFailuresPerNumber: 1000,
+          signInFreeFailuresPerAddress: 1000,
+          registrationsPerAddress: 1000,
+        },
+      });
       const address = await server.listen({ port: 0, host: "127.0.0.1" });
       await use({
         url: address,

@@ -14,6 +14,7 @@ const operator = await buildServer({
   otpLogPath: env.otpLogPath,
   corsOrigins: env.corsOrigins,
   demoPassword: env.demoPassword,
+  trustProxy: env.trustProxy,
   logger: false,
 });
 await operator.listen({ port: operatorPort, host: "127.0.0.1" });

@@ -160,6 +160,7 @@ describe("password recovery", () => {
     await verify(wrong(otp));
     expect((await verify(wrong(otp))).json).toMatchObject({ code: 429, message: /Too many/ });
     expect((await verify(otp)).json.code).toBe(429);
+    h.clock.advance(60_000);
     await forget();
     expect(lastOtp()).toMatch(/^\d{4}$/);
     expect((await verify(lastOtp())).json.code).toBe(200);
@@ -168,6 +169,7 @@ describe("password recovery", () => {
   test("a new request makes the earlier OTP useless", async () => {
     await forget();
     const first = lastOtp();
+    h.clock.advance(60_000);
     await forget();
     if (first !== lastOtp()) expect((await verify(first)).json.code).not.toBe(200);
     expect((await verify(lastOtp())).json.code).toBe(200);

@@ -23,6 +23,16 @@ import {
   userDetails,
 } from "./players.js";
 import { settingInt } from "./settings.js";
+import {
+  addFailure,
+  backoffWait,
+  clearFailures,
+  forgetEvent,
+  recordEvent,
+  removeFailure,
+  waitText,
+  windowWait,
+} from "./throttle.js";
 
 // Players' accounts: registration, sign-in, the token check, password change and profile.
 
@@ -65,9 +75,12 @@ export interface Registration {
   referBy: string;
 }
 
-/** Creates the player, pays the welcome and referral bonuses and answers the new session's token. */
-export async function registerPlayer(ctx: Ctx, input: Registration): Promise<string> {
-  const { db, now } = ctx;
+/**
+ * Creates the player, pays the welcome and referral bonuses and answers the new session's token. A client
+ * address may register only so many players per window (each pays bonuses).
+ */
+export async function registerPlayer(ctx: Ctx, input: Registration, address: string): Promise<string> {
+  const { db, now, limits } = ctx;
   const name = input.name.trim();
   const mobile = input.mobile.trim();
   const email = input.email.trim();
@@ -78,6 +91,35 @@ export async function registerPlayer(ctx: Ctx, input: Registration): Promise<str
   checkNewPassword(input.password);
   if (email !== "" && !isEmail(email)) throw new Refusal(422, MSG.badEmail);
 
+  // Counted before the password is hashed, so parallel requests cannot slip past; given back if refused.
+  const nowMs = now().getTime();
+  const rule = {
+    kind: "registration_address",
+    subject: address,
+    limit: limits.registrationsPerAddress,
+    windowMs: limits.registrationWindowMs,
+  };
+  const counted = db.transaction(() => {
+    const wait = windowWait(db, rule, nowMs);
+    if (wait > 0) {
+      throw new Refusal(
+        429,
+        `Too many registrations from this network. Please try again in ${waitText(wait)}.`,
+      );
+    }
+    return recordEvent(db, rule.kind, address, nowMs, rule.windowMs);
+  })();
+  try {
+    return await createPlayer(ctx, { name, mobile, email, password: input.password, referBy });
+  } catch (err) {
+    if (err instanceof Refusal) forgetEvent(db, counted);
+    throw err;
+  }
+}
+
+async function createPlayer(ctx: Ctx, input: Registration): Promise<string> {
+  const { db, now } = ctx;
+  const { name, mobile, email, referBy } = input;
   const hash = await hashPassword(input.password);
   // Checked only here, in the transaction that writes: another registration may have finished while the
   // password was hashed.
@@ -132,16 +174,42 @@ export interface SignIn {
   fcm: string;
 }
 
-/** Checks the number and password and answers a new session's token. */
-export async function signIn(ctx: Ctx, input: SignIn): Promise<string> {
-  const { db, now } = ctx;
+/**
+ * Checks the number and password and answers a new session's token. Failures are counted per number and per
+ * client address; past a few, each further attempt waits twice as long (refused before any password check).
+ */
+export async function signIn(ctx: Ctx, input: SignIn, address: string): Promise<string> {
+  const { db, now, limits } = ctx;
   const mobile = input.mobile.trim();
   if (mobile === "" || input.password === "") throw new Refusal(422, MSG.noLogin);
-  const player = isMobileNumber(mobile) ? playerByMobile(db, mobile) : undefined;
+  const wellFormed = isMobileNumber(mobile);
+  const counters = [
+    { kind: "signin_address", subject: address, freeFailures: limits.signInFreeFailuresPerAddress },
+    ...(wellFormed
+      ? [{ kind: "signin_number", subject: mobile, freeFailures: limits.signInFreeFailuresPerNumber }]
+      : []),
+  ];
+  // Every attempt is counted as a failure before the password is checked (so parallel guesses are counted
+  // too) and taken back when it succeeds.
+  const nowMs = now().getTime();
+  const wait = db.transaction(() => {
+    const longest = Math.max(...counters.map((c) => backoffWait(db, limits, c, nowMs)));
+    if (longest === 0) for (const c of counters) addFailure(db, limits, c.kind, c.subject, nowMs);
+    return longest;
+  })();
+  if (wait > 0) {
+    throw new Refusal(429, `Too many failed sign-ins. Please try again in ${waitText(wait)}.`);
+  }
+
+  const player = wellFormed ? playerByMobile(db, mobile) : undefined;
   const valid = player
     ? await verifyPassword(input.password, player.password_hash)
     : await verifyAgainstNothing(input.password);
   if (!player || !valid) throw new Refusal(401, MSG.badLogin);
+  db.transaction(() => {
+    clearFailures(db, "signin_number", mobile);
+    removeFailure(db, "signin_address", address);
+  })();
   if (player.status !== 1) throw new Refusal(403, MSG.blocked);
   return db.transaction(() => {
     const at = now().toISOString();

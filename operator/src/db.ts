@@ -218,6 +218,32 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
         (3, 'RIGHT_DIGIT', 10, 90, '2024-01-01T00:00:00.000Z'),
         (3, 'JODI_DIGIT', 10, 900, '2024-01-01T00:00:00.000Z');
     `),
+
+  // Abuse limits and the address bond of a password reset.
+  (db) =>
+    db.exec(`
+      -- Abuse limits. Events counted in a sliding window (OTPs issued, registrations), by kind and subject
+      -- (a mobile number or a client address).
+      CREATE TABLE limit_events (
+        id      INTEGER PRIMARY KEY,
+        kind    TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        at_ms   INTEGER NOT NULL
+      );
+      CREATE INDEX limit_events_by_subject ON limit_events(kind, subject, at_ms);
+
+      -- Failed sign-ins in a row, by kind and subject; the next attempt waits longer after each one.
+      CREATE TABLE failure_counters (
+        kind       TEXT NOT NULL,
+        subject    TEXT NOT NULL,
+        failures   INTEGER NOT NULL,
+        last_at_ms INTEGER NOT NULL,
+        PRIMARY KEY (kind, subject)
+      );
+
+      -- The client address that checked the OTP: only it may set the new password.
+      ALTER TABLE otps ADD COLUMN verified_from TEXT;
+    `),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

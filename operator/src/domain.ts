@@ -1,5 +1,6 @@
 import type { Clock } from "./clock.js";
 import type { Db } from "./db.js";
+import type { Limits } from "./throttle.js";
 
 // What the domain modules (accounts, recovery, home, ...) share. They own their SQL and transactions,
 // check their input and turn a request down by throwing a Refusal; the routes only read fields and
@@ -10,6 +11,8 @@ export interface Ctx {
   now: Clock;
   /** Delivers a password-recovery OTP (the operator's log stands in for an SMS gateway). */
   deliverOtp: (mobile: string, otp: string, at: Date) => void;
+  /** The abuse limits (OTP issuing, sign-in, registration). */
+  limits: Limits;
 }
 
 /** A request turned down, with a code other than 200 and the message the player reads. */

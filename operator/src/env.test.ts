@@ -13,6 +13,7 @@ describe("the operator's environment", () => {
       corsOrigins: DEFAULT_CORS_ORIGINS,
       logger: false,
       demoPassword: "demo1234",
+      trustProxy: false,
     });
   });
 
@@ -23,10 +24,12 @@ describe("the operator's environment", () => {
       OPERATOR_DB: "/tmp/x.db",
       OPERATOR_CORS_ORIGINS: " https://a.example , ,https://b.example",
       DEMO_PASSWORD: "abc",
+      OPERATOR_TRUST_PROXY: "10.0.0.1, 10.0.0.2",
     });
     expect(env).toMatchObject({ port: 9000, devOperatorPort: 9001, host: "0.0.0.0", dbPath: "/tmp/x.db" });
     expect(env.corsOrigins).toEqual([...DEFAULT_CORS_ORIGINS, "https://a.example", "https://b.example"]);
     expect(env.demoPassword).toBe("demo1234");
+    expect(env.trustProxy).toEqual(["10.0.0.1", "10.0.0.2"]);
   });
 
   test.each(["80a", "70000", "-1"])("refuses the port %s", (port) => {

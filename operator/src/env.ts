@@ -25,6 +25,11 @@ export interface OperatorEnv {
   logger: boolean;
   /** DEMO_PASSWORD (at least 6 characters). */
   demoPassword: string;
+  /**
+   * OPERATOR_TRUST_PROXY: "1" trusts X-Forwarded-For from any proxy, otherwise a comma-separated list of the
+   * proxies' addresses; unset, the client address is the socket's.
+   */
+  trustProxy: boolean | string[];
 }
 
 function portOf(value: string | undefined, fallback: number): number {
@@ -34,6 +39,16 @@ function portOf(value: string | undefined, fallback: number): number {
     throw new Error(`"${value}" is not a port number (0-65535).`);
   }
   return port;
+}
+
+function trustProxyOf(value: string | undefined): boolean | string[] {
+  const text = value?.trim() ?? "";
+  if (text === "" || text === "0") return false;
+  if (text === "1" || text === "true") return true;
+  return text
+    .split(",")
+    .map((a) => a.trim())
+    .filter((a) => a !== "");
 }
 
 export function readEnv(env: NodeJS.ProcessEnv = process.env): OperatorEnv {
@@ -54,5 +69,6 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): OperatorEnv {
     ],
     logger: env.OPERATOR_LOG === "1",
     demoPassword: demo !== undefined && demo.length >= 6 ? demo : DEFAULT_DEMO_PASSWORD,
+    trustProxy: trustProxyOf(env.OPERATOR_TRUST_PROXY),
   };
 }

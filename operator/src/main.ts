@@ -11,6 +11,7 @@ const app = await buildServer({
   corsOrigins: env.corsOrigins,
   logger: env.logger,
   demoPassword: env.demoPassword,
+  trustProxy: env.trustProxy,
 });
 
 const stop = async () => {

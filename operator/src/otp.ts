@@ -6,8 +6,8 @@ import type { Db } from "./db.js";
 
 export const OTP_LIFETIME_MS = 10 * 60_000;
 export const OTP_MAX_ATTEMPTS = 3;
-/** How long after a successful check the new password may be set. */
-export const RESET_WINDOW_MS = 10 * 60_000;
+/** How long after a successful check the new password may be set (from the client address that checked). */
+export const RESET_WINDOW_MS = 2 * 60_000;
 
 interface OtpRow {
   id: number;
@@ -17,6 +17,7 @@ interface OtpRow {
   expires_at: string;
   attempts: number;
   verified_at: string | null;
+  verified_from: string | null;
   used_at: string | null;
 }
 
@@ -56,46 +57,56 @@ function currentOtp(db: Db, mobile: string): OtpRow | undefined {
 export type OtpCheck =
   { ok: true } | { ok: false; reason: "none" | "expired" | "attempts" | "wrong"; attemptsLeft: number };
 
-export function checkOtp(db: Db, mobile: string, otp: string, now: Date): OtpCheck {
+const resetOpen = (row: OtpRow, now: Date): boolean =>
+  row.verified_at !== null && now.getTime() < Date.parse(row.verified_at) + RESET_WINDOW_MS;
+
+/**
+ * Checks a number's current OTP sent from the client `address`. Every wrong guess uses up one of the code's
+ * attempts. A checked code may be checked again (e.g. after going back a screen) only from the address that
+ * checked it, while the reset is open.
+ */
+export function checkOtp(db: Db, mobile: string, otp: string, now: Date, address: string): OtpCheck {
   return db.transaction((): OtpCheck => {
     const row = currentOtp(db, mobile);
     if (!row) return { ok: false, reason: "none", attemptsLeft: 0 };
-    if (row.verified_at !== null) {
-      // Checking the same code again (e.g. after going back a screen) is fine while the reset is pending.
-      if (now.getTime() >= Date.parse(row.verified_at) + RESET_WINDOW_MS) {
-        return { ok: false, reason: "expired", attemptsLeft: 0 };
-      }
-      return matches(otp, row.otp_hash) ? { ok: true } : { ok: false, reason: "wrong", attemptsLeft: 0 };
+    const verified = row.verified_at !== null;
+    if (verified ? !resetOpen(row, now) : now.getTime() >= Date.parse(row.expires_at)) {
+      return { ok: false, reason: "expired", attemptsLeft: 0 };
     }
-    if (now.getTime() >= Date.parse(row.expires_at)) return { ok: false, reason: "expired", attemptsLeft: 0 };
     if (row.attempts >= OTP_MAX_ATTEMPTS) return { ok: false, reason: "attempts", attemptsLeft: 0 };
-    if (!matches(otp, row.otp_hash)) {
+    if (!matches(otp, row.otp_hash) || (verified && row.verified_from !== address)) {
       db.prepare("UPDATE otps SET attempts = attempts + 1 WHERE id = ?").run(row.id);
       const left = OTP_MAX_ATTEMPTS - row.attempts - 1;
       return { ok: false, reason: left > 0 ? "wrong" : "attempts", attemptsLeft: left };
     }
-    db.prepare("UPDATE otps SET verified_at = ? WHERE id = ?").run(now.toISOString(), row.id);
+    if (!verified) {
+      db.prepare("UPDATE otps SET verified_at = ?, verified_from = ? WHERE id = ?").run(
+        now.toISOString(),
+        address,
+        row.id,
+      );
+    }
     return { ok: true };
   })();
 }
 
 /**
- * Uses up the number's checked OTP if it was checked less than the reset window ago. Answers whether it did;
- * call inside the transaction that sets the new password.
+ * Uses up the number's checked OTP if it was checked from `address` less than the reset window ago. Answers
+ * whether it did; call inside the transaction that sets the new password.
  */
-export function consumeVerifiedOtp(db: Db, mobile: string, now: Date): boolean {
+export function consumeVerifiedOtp(db: Db, mobile: string, now: Date, address: string): boolean {
   const row = currentOtp(db, mobile);
-  if (!row || row.verified_at === null) return false;
-  if (now.getTime() >= Date.parse(row.verified_at) + RESET_WINDOW_MS) return false;
+  if (!row || !resetOpen(row, now) || row.verified_from !== address) return false;
   return (
     db.prepare("UPDATE otps SET used_at = ? WHERE id = ? AND used_at IS NULL").run(now.toISOString(), row.id)
       .changes === 1
   );
 }
 
-export function hasPendingReset(db: Db, mobile: string, now: Date): boolean {
+/** Whether a new password may be set for the number from `address` now. */
+export function hasPendingReset(db: Db, mobile: string, now: Date, address: string): boolean {
   const row = currentOtp(db, mobile);
-  return row?.verified_at != null && now.getTime() < Date.parse(row.verified_at) + RESET_WINDOW_MS;
+  return row !== undefined && resetOpen(row, now) && row.verified_from === address;
 }
 
 /** What the operator may see about a number's current OTP (never the code). */

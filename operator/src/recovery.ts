@@ -3,6 +3,7 @@ import { hashPassword } from "./auth.js";
 import { type Ctx, Refusal } from "./domain.js";
 import { checkOtp, consumeVerifiedOtp, hasPendingReset, issueOtp } from "./otp.js";
 import { playerByMobile } from "./players.js";
+import { recordEvent, waitText, windowWait } from "./throttle.js";
 
 // Password recovery before sign-in: an OTP to the registered number, its check, then the new password.
 
@@ -15,24 +16,63 @@ const MSG = {
   verifyFirst: "Please verify the OTP sent to your mobile number before setting a new password.",
 } as const;
 
-/** Issues and delivers a fresh OTP for a registered number; answers the number. */
-export function requestResetOtp(ctx: Ctx, mobileText: string): string {
+/**
+ * Issues and delivers a fresh OTP for a registered number; answers the number. Limited per client address
+ * (every request counts) and per number (a least gap between two codes, and a count per window).
+ */
+export function requestResetOtp(ctx: Ctx, mobileText: string, address: string): string {
+  const { db, limits } = ctx;
   const mobile = mobileText.trim();
   checkMobile(mobile);
-  if (!playerByMobile(ctx.db, mobile)) throw new Refusal(404, MSG.notRegistered);
   const at = ctx.now();
-  const otp = issueOtp(ctx.db, mobile, at);
+  const nowMs = at.getTime();
+  const window = limits.otpWindowMs;
+  const fromAddress = db.transaction(() => {
+    const wait = windowWait(
+      db,
+      { kind: "otp_address", subject: address, limit: limits.otpPerAddress, windowMs: window },
+      nowMs,
+    );
+    if (wait === 0) recordEvent(db, "otp_address", address, nowMs, window);
+    return wait;
+  })();
+  if (fromAddress > 0) {
+    throw new Refusal(
+      429,
+      `Too many OTP requests from this network. Please try again in ${waitText(fromAddress)}.`,
+    );
+  }
+  const otp = db.transaction(() => {
+    if (!playerByMobile(db, mobile)) throw new Refusal(404, MSG.notRegistered);
+    const gap = windowWait(
+      db,
+      { kind: "otp_number", subject: mobile, limit: 1, windowMs: limits.otpGapMs },
+      nowMs,
+    );
+    if (gap > 0)
+      throw new Refusal(429, `An OTP was just sent. Please wait ${waitText(gap)} before asking again.`);
+    const forNumber = windowWait(
+      db,
+      { kind: "otp_number", subject: mobile, limit: limits.otpPerNumber, windowMs: window },
+      nowMs,
+    );
+    if (forNumber > 0) {
+      throw new Refusal(429, `Too many OTPs for this number. Please try again in ${waitText(forNumber)}.`);
+    }
+    recordEvent(db, "otp_number", mobile, nowMs, Math.max(window, limits.otpGapMs));
+    return issueOtp(db, mobile, at);
+  })();
   ctx.deliverOtp(mobile, otp, at);
   return mobile;
 }
 
-/** Checks the OTP of a number; answers the number once it matched. */
-export function verifyResetOtp(ctx: Ctx, mobileText: string, otpText: string): string {
+/** Checks the OTP of a number sent from `address`; answers the number once it matched. */
+export function verifyResetOtp(ctx: Ctx, mobileText: string, otpText: string, address: string): string {
   const mobile = mobileText.trim();
   const otp = otpText.trim();
   checkMobile(mobile);
   if (!/^\d{4}$/.test(otp)) throw new Refusal(422, MSG.badOtp);
-  const result = checkOtp(ctx.db, mobile, otp, ctx.now());
+  const result = checkOtp(ctx.db, mobile, otp, ctx.now(), address);
   if (result.ok) return mobile;
   switch (result.reason) {
     case "none":
@@ -51,19 +91,27 @@ export function verifyResetOtp(ctx: Ctx, mobileText: string, otpText: string): s
   }
 }
 
-/** Sets the new password of a number whose OTP was just verified, and ends its sessions. */
-export async function resetForgottenPassword(ctx: Ctx, mobileText: string, password: string): Promise<void> {
+/**
+ * Sets the new password of a number whose OTP was verified from the same client address shortly before (once),
+ * and ends its sessions. The request carries no other proof, so the address and the short window are the bond.
+ */
+export async function resetForgottenPassword(
+  ctx: Ctx,
+  mobileText: string,
+  password: string,
+  address: string,
+): Promise<void> {
   const { db, now } = ctx;
   const mobile = mobileText.trim();
   checkMobile(mobile);
   checkNewPassword(password);
   const player = playerByMobile(db, mobile);
-  if (!player || !hasPendingReset(db, mobile, now())) throw new Refusal(403, MSG.verifyFirst);
+  if (!player || !hasPendingReset(db, mobile, now(), address)) throw new Refusal(403, MSG.verifyFirst);
 
   const hash = await hashPassword(password);
   db.transaction(() => {
     const at = now();
-    if (!consumeVerifiedOtp(db, mobile, at)) throw new Refusal(403, MSG.verifyFirst);
+    if (!consumeVerifiedOtp(db, mobile, at, address)) throw new Refusal(403, MSG.verifyFirst);
     setPasswordHash(ctx, player.id, hash, at.toISOString());
   })();
 }

@@ -15,6 +15,7 @@ import { bettingRoutes } from "./routes/betting.js";
 import { homeRoutes } from "./routes/home.js";
 import { uploadRoutes } from "./routes/uploads.js";
 import { seedIfEmpty } from "./seed.js";
+import { DEFAULT_LIMITS, type Limits } from "./throttle.js";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -35,6 +36,13 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Where operator lines (the OTPs) are written; standard output by default. */
   print?: (line: string) => void;
+  /** Abuse limits; the defaults fit a public operator, tests that sign in a lot may loosen them. */
+  limits?: Partial<Limits>;
+  /**
+   * Take the client address from X-Forwarded-For when the request comes through these proxies (as the
+   * framework's `trustProxy`: true, or the proxies' addresses). Off by default: the socket's address.
+   */
+  trustProxy?: boolean | string | string[];
 }
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -69,6 +77,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const ctx: Ctx = {
     db,
     now,
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
     deliverOtp: (mobile, otp, at) => {
       print(`OTP for ${mobile}: ${otp}`);
       if (opts.otpLogPath) {
@@ -77,7 +86,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
   };
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: opts.trustProxy ?? false,
+  });
   app.addHook("onClose", async () => {
     db.close();
   });

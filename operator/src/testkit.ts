@@ -16,8 +16,16 @@ export interface Harness {
   dir: string;
   clock: { now: Date; advance(ms: number): void };
   printed: string[];
-  /** POST form fields to an API path ("login", "dashboard/..."); answers the HTTP status and the JSON. */
-  post(path: string, fields?: Record<string, string>, token?: string): Promise<{ http: number; json: Reply }>;
+  /**
+   * POST form fields to an API path ("login", "dashboard/..."), from the client address `from` (127.0.0.1 by
+   * default); answers the HTTP status and the JSON.
+   */
+  post(
+    path: string,
+    fields?: Record<string, string>,
+    token?: string,
+    from?: string,
+  ): Promise<{ http: number; json: Reply }>;
   login(mobile?: string, password?: string): Promise<string>;
   /** OTPs written to the OTP log, oldest first. */
   otps(): { mobile: string; otp: string; at: string }[];
@@ -48,9 +56,10 @@ export async function harness(
     print: (line) => printed.push(line),
     ...extra,
   });
-  const post: Harness["post"] = async (path, fields = {}, token) => {
+  const post: Harness["post"] = async (path, fields = {}, token, from) => {
     const res = await app.inject({
       method: "POST",
+      ...(from === undefined ? {} : { remoteAddress: from }),
       url: `/tarvikadmin/app/${path}`,
       headers: {
         "content-type": "application/x-www-form-urlencoded",

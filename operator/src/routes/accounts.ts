@@ -7,38 +7,46 @@ import { text } from "../fields.js";
 import { requestResetOtp, resetForgottenPassword, verifyResetOtp } from "../recovery.js";
 
 export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
-  endpoint(api, "login/Signupnew", async (_req, body) => {
-    const token = await registerPlayer(ctx, {
-      name: text(body, "CUSTOMER_NAME"),
-      mobile: text(body, "CUSTOMER_MOBILE_NO"),
-      email: text(body, "CUSTOMER_EMAIL"),
-      password: text(body, "PASSWORD"),
-      referBy: text(body, "REFER_BY"),
-    });
+  endpoint(api, "login/Signupnew", async (req, body) => {
+    const token = await registerPlayer(
+      ctx,
+      {
+        name: text(body, "CUSTOMER_NAME"),
+        mobile: text(body, "CUSTOMER_MOBILE_NO"),
+        email: text(body, "CUSTOMER_EMAIL"),
+        password: text(body, "PASSWORD"),
+        referBy: text(body, "REFER_BY"),
+      },
+      req.ip,
+    );
     return ok("Registration successful. Welcome to Tarvik!", { "x-auth-token": token });
   });
 
-  endpoint(api, "login", async (_req, body) => {
-    const token = await signIn(ctx, {
-      mobile: text(body, "user_mobile_no"),
-      password: text(body, "user_password"),
-      fcm: text(body, "fcm"),
-    });
+  endpoint(api, "login", async (req, body) => {
+    const token = await signIn(
+      ctx,
+      {
+        mobile: text(body, "user_mobile_no"),
+        password: text(body, "user_password"),
+        fcm: text(body, "fcm"),
+      },
+      req.ip,
+    );
     return ok("Login successful", { "x-auth-token": token });
   });
 
-  endpoint(api, "dashboard/forgetpassword", (_req, body) => {
-    const mobile = requestResetOtp(ctx, text(body, "mobileno"));
+  endpoint(api, "dashboard/forgetpassword", (req, body) => {
+    const mobile = requestResetOtp(ctx, text(body, "mobileno"), req.ip);
     return ok("OTP sent to your registered mobile number.", `OTP sent to +91 ${mobile}`);
   });
 
-  endpoint(api, "dashboard/verifyotp", (_req, body) => {
-    const mobile = verifyResetOtp(ctx, text(body, "mobileno"), text(body, "otp"));
+  endpoint(api, "dashboard/verifyotp", (req, body) => {
+    const mobile = verifyResetOtp(ctx, text(body, "mobileno"), text(body, "otp"), req.ip);
     return ok("OTP verified successfully. Please set your new password.", { mobileno: mobile });
   });
 
-  endpoint(api, "dashboard/forgetchangepassword", async (_req, body) => {
-    await resetForgottenPassword(ctx, text(body, "mobileno"), text(body, "password"));
+  endpoint(api, "dashboard/forgetchangepassword", async (req, body) => {
+    await resetForgottenPassword(ctx, text(body, "mobileno"), text(body, "password"), req.ip);
     return ok("Password changed successfully. Please login with your new password.", {});
   });
 
