@@ -9,8 +9,8 @@ import {
   verifyAgainstNothing,
   verifyPassword,
 } from "./auth.js";
+import { recordCredit } from "./deposits.js";
 import { type Ctx, Refusal } from "./domain.js";
-import { addLedgerEntry } from "./ledger.js";
 import {
   isEmail,
   isMobileNumber,
@@ -143,23 +143,21 @@ async function createPlayer(ctx: Ctx, input: Registration): Promise<string> {
     );
     const welcome = settingInt(db, "welcome_bonus");
     if (welcome > 0) {
-      addLedgerEntry(db, {
+      recordCredit(db, {
         playerId: id,
         amountPaise: welcome * 100,
-        kind: "welcome_bonus",
+        source: "welcome_bonus",
         note: "Welcome bonus",
         at,
       });
     }
     const referral = settingInt(db, "referral_bonus");
     if (referrer && referral > 0) {
-      addLedgerEntry(db, {
+      recordCredit(db, {
         playerId: referrer.id,
         amountPaise: referral * 100,
-        kind: "referral_bonus",
+        source: "referral_bonus",
         note: `Referral bonus for ${mobile.slice(0, 2)}******${mobile.slice(-2)}`,
-        refTable: "players",
-        refId: id,
         at,
       });
     }

@@ -1,6 +1,7 @@
 import { declareResult as declareAndSettle, type ResultDeclaration, ResultError } from "./betting.js";
 import { localDate, localDateTime } from "./clock.js";
 import type { Db } from "./db.js";
+import { approveDeposit, pendingDeposits, recordCredit, rejectDeposit } from "./deposits.js";
 import { Refusal } from "./domain.js";
 import { FAMILY_NAME, familyOf, setRate } from "./games.js";
 import { addLedgerEntry, balancePaise, InsufficientBalance } from "./ledger.js";
@@ -8,6 +9,13 @@ import { paiseToRupees, parseRupees } from "./money.js";
 import { issueOtp, otpStatus } from "./otp.js";
 import { isMobileNumber, type PlayerRow, playerByMobile } from "./players.js";
 import { listSettings, setSetting } from "./settings.js";
+import {
+  decideWithdrawal,
+  METHOD_NAMES,
+  pendingWithdrawals,
+  RECEIPT_FOLDER,
+  type Receipt,
+} from "./withdrawals.js";
 
 // Operator actions behind `npm run operator -- <command>`. Each checks its input and throws an Error
 // with a message for the operator; nothing is half-written.
@@ -81,16 +89,26 @@ export function adjustWallet(db: Db, now: Date, mobile: string, amount: string, 
   if (paise === null || paise === 0) {
     throw new AdminError(`"${amount}" is not an amount of points (e.g. 500, -250 or 99.50).`);
   }
+  const text = note.trim() || "Adjusted by the operator";
   let after: number;
   try {
     after = db.transaction(() =>
-      addLedgerEntry(db, {
-        playerId: p.id,
-        amountPaise: paise,
-        kind: "operator_adjustment",
-        note: note.trim() || "Adjusted by the operator",
-        at: now.toISOString(),
-      }),
+      // A credit shows in the player's deposit history; a debit is the ledger entry alone.
+      paise > 0
+        ? recordCredit(db, {
+            playerId: p.id,
+            amountPaise: paise,
+            source: "operator",
+            note: text,
+            at: now.toISOString(),
+          })
+        : addLedgerEntry(db, {
+            playerId: p.id,
+            amountPaise: paise,
+            kind: "operator_adjustment",
+            note: text,
+            at: now.toISOString(),
+          }),
     )();
   } catch (err) {
     if (err instanceof InsufficientBalance) throw new AdminError("The wallet cannot go below zero.");
@@ -173,4 +191,96 @@ export function marketsTable(db: Db, now: Date): string {
       return `${String(m.id).padStart(4)}  type ${m.market_type}  ${m.name.padEnd(20)} today ${result}  Mon..Sun ${schedule}`;
     })
     .join("\n");
+}
+
+// Deposits and withdrawals waiting for the operator.
+
+function walletAction<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (err) {
+    if (err instanceof Refusal) throw new AdminError(err.message);
+    throw err;
+  }
+}
+
+function recordId(text: string, what: string): number {
+  if (!/^\d{1,15}$/.test(text)) throw new AdminError(`"${text}" is not a ${what} id.`);
+  return Number(text);
+}
+
+const MAX_REMARK_LENGTH = 200;
+
+function remarkText(remark: string | undefined): string {
+  const text = (remark ?? "").trim();
+  if (text.length > MAX_REMARK_LENGTH)
+    throw new AdminError(`The remark is longer than ${MAX_REMARK_LENGTH} characters.`);
+  return text;
+}
+
+export function approveDepositCommand(db: Db, now: Date, id: string, remark?: string): string {
+  const { deposit, balancePaise: after } = walletAction(() =>
+    approveDeposit(db, recordId(id, "deposit"), now.toISOString(), remarkText(remark)),
+  );
+  return `Deposit ${deposit.id} (${deposit.ptx_id}) of ${paiseToRupees(deposit.amount_paise)} points approved; the wallet now has ${paiseToRupees(after)} points.`;
+}
+
+export function rejectDepositCommand(db: Db, now: Date, id: string, remark?: string): string {
+  const deposit = walletAction(() =>
+    rejectDeposit(db, recordId(id, "deposit"), now.toISOString(), remarkText(remark)),
+  );
+  return `Deposit ${deposit.id} (${deposit.ptx_id}) rejected; nothing was credited.`;
+}
+
+export const MAX_RECEIPT_BYTES = 5 * 1024 * 1024;
+
+/** Reads a receipt picture; only PNG, JPEG, WebP and GIF are kept (by their first bytes). */
+export function receiptFromBytes(body: Buffer): Receipt {
+  if (body.length === 0) throw new AdminError("The receipt file is empty.");
+  if (body.length > MAX_RECEIPT_BYTES) throw new AdminError("The receipt file is larger than 5 MB.");
+  const starts = (bytes: number[], at = 0) => bytes.every((b, i) => body[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    return { body, contentType: "image/png", extension: "png" };
+  if (starts([0xff, 0xd8, 0xff])) return { body, contentType: "image/jpeg", extension: "jpg" };
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8))
+    return { body, contentType: "image/webp", extension: "webp" };
+  if (starts([0x47, 0x49, 0x46, 0x38])) return { body, contentType: "image/gif", extension: "gif" };
+  throw new AdminError("The receipt must be a PNG, JPEG, WebP or GIF picture.");
+}
+
+export function decideWithdrawalCommand(
+  db: Db,
+  now: Date,
+  id: string,
+  state: "approved" | "rejected",
+  options: { remark?: string; receipt?: Buffer } = {},
+): string {
+  const receipt = options.receipt === undefined ? undefined : receiptFromBytes(options.receipt);
+  const { withdrawal: w, balancePaise: after } = walletAction(() =>
+    decideWithdrawal(db, recordId(id, "withdrawal"), {
+      state,
+      at: now.toISOString(),
+      remark: remarkText(options.remark),
+      receipt,
+    }),
+  );
+  const back = state === "rejected" ? `; ${paiseToRupees(w.amount_paise)} points returned` : "";
+  const image = w.receipt_image ? ` Receipt: uploads/${RECEIPT_FOLDER[state]}/${w.receipt_image}.` : "";
+  return `Withdrawal ${w.id} (${w.ptx_id}) ${state}${back}; the wallet now has ${paiseToRupees(after)} points.${image}`;
+}
+
+export function pendingMoneyTable(db: Db): string {
+  const mobile = db.prepare("SELECT mobile FROM players WHERE id = ?");
+  const who = (id: number) => (mobile.get(id) as { mobile: string } | undefined)?.mobile ?? "?";
+  const lines = [
+    ...pendingDeposits(db).map(
+      (d) =>
+        `deposit    ${String(d.id).padStart(5)}  ${who(d.player_id)}  ${String(paiseToRupees(d.amount_paise)).padStart(8)}  ${d.payment_app.padEnd(16)} ${localDateTime(d.created_at)}`,
+    ),
+    ...pendingWithdrawals(db).map(
+      (w) =>
+        `withdrawal ${String(w.id).padStart(5)}  ${who(w.player_id)}  ${String(paiseToRupees(w.amount_paise)).padStart(8)}  ${METHOD_NAMES[w.method].padEnd(16)} ${localDateTime(w.created_at)}  to ${w.payout_to}`,
+    ),
+  ];
+  return lines.length === 0 ? "Nothing is waiting." : lines.join("\n");
 }

@@ -1,14 +1,18 @@
 // `npm run operator -- <command> [arguments]`: operator actions on the database at OPERATOR_DB.
-import { appendFileSync } from "node:fs";
+import { appendFileSync, readFileSync } from "node:fs";
 import {
   AdminError,
   adjustWallet,
+  approveDepositCommand,
   changeRate,
   changeSetting,
+  decideWithdrawalCommand,
   declareResult,
   marketsTable,
   newOtp,
+  pendingMoneyTable,
   playersTable,
+  rejectDepositCommand,
   sendNotification,
   setBetting,
   setPlayerStatus,
@@ -32,8 +36,14 @@ const USAGE = `Usage: npm run operator -- <command> [arguments]
   adjust-wallet <mobile> <amount> [note]         add (or with -, take) points
   set-betting <mobile> <digit>                   1 may bet, other values display only
   set-status <mobile> <1|0>                      active or blocked (blocking ends the sessions)
+  list-pending                                   deposits and withdrawals waiting for a decision
+  approve-deposit <id> [--remark <text>]         credit a reported deposit (once)
+  reject-deposit <id> [--remark <text>]
+  approve-withdrawal <id> [--receipt <image>] [--remark <text>]   the payout was made
+  reject-withdrawal <id> [--receipt <image>] [--remark <text>]    return the held points
   show-settings
   set-setting <key> <value>                      e.g. set-setting minimum_deposite 200
+                                                 (Auto_payment 1 credits reported deposits at once)
 
 The database is OPERATOR_DB (default ${DEFAULT_DB_PATH}).`;
 
@@ -115,6 +125,45 @@ async function run(argv: string[]): Promise<string> {
       case "set-status": {
         const [mobile, value] = need(a, 2, "set-status <mobile> <1|0>");
         return setPlayerStatus(db, mobile!, value!);
+      }
+      case "list-pending":
+        return pendingMoneyTable(db);
+      case "approve-deposit":
+        return approveDepositCommand(
+          db,
+          now,
+          need(a, 1, "approve-deposit <id> [--remark <text>]")[0]!,
+          flags.get("remark"),
+        );
+      case "reject-deposit":
+        return rejectDepositCommand(
+          db,
+          now,
+          need(a, 1, "reject-deposit <id> [--remark <text>]")[0]!,
+          flags.get("remark"),
+        );
+      case "approve-withdrawal":
+      case "reject-withdrawal": {
+        const [id] = need(a, 1, `${command} <id> [--receipt <image>] [--remark <text>]`);
+        const path = flags.get("receipt");
+        let receipt: Buffer | undefined;
+        if (path !== undefined) {
+          try {
+            receipt = readFileSync(path);
+          } catch (err) {
+            throw new AdminError(`The receipt ${path} cannot be read: ${(err as Error).message}`);
+          }
+        }
+        return decideWithdrawalCommand(
+          db,
+          now,
+          id!,
+          command === "approve-withdrawal" ? "approved" : "rejected",
+          {
+            remark: flags.get("remark"),
+            receipt,
+          },
+        );
       }
       case "show-settings":
         return settingsTable(db);

@@ -244,6 +244,65 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       -- The client address that checked the OTP: only it may set the new password.
       ALTER TABLE otps ADD COLUMN verified_from TEXT;
     `),
+  // Money coming in (UPI deposits the app reports, bonuses, operator credits) and going out
+  // (withdrawal requests). A row is the record the player's histories show; the money itself is
+  // only ever the ledger entries that point back at it (ref_table / ref_id).
+  (db) =>
+    db.exec(`
+      -- source: upi (reported by the app), welcome_bonus, referral_bonus, operator.
+      -- state: pending (a claim, no money yet), approved (credited), rejected (never credited).
+      -- auto_approved: 1 when credited on arrival by the auto-approve setting.
+      CREATE TABLE deposits (
+        id            INTEGER PRIMARY KEY,
+        player_id     INTEGER NOT NULL REFERENCES players(id),
+        amount_paise  INTEGER NOT NULL CHECK (amount_paise > 0),
+        source        TEXT NOT NULL CHECK (source IN ('upi', 'welcome_bonus', 'referral_bonus', 'operator')),
+        payment_app   TEXT NOT NULL DEFAULT '',
+        ptx_id        TEXT NOT NULL UNIQUE,
+        state         TEXT NOT NULL CHECK (state IN ('pending', 'approved', 'rejected')),
+        auto_approved INTEGER NOT NULL DEFAULT 0 CHECK (auto_approved IN (0, 1)),
+        remark        TEXT NOT NULL DEFAULT '',
+        created_at    TEXT NOT NULL,
+        decided_at    TEXT
+      );
+      CREATE INDEX deposits_by_player ON deposits(player_id, created_at);
+      CREATE INDEX deposits_pending ON deposits(state) WHERE state = 'pending';
+
+      -- method: 1 PhonePe, 2 Google Pay, 3 Paytm, 4 bank account, 5 UPI id; payout_to is the
+      -- detail on file when the request was made. The amount is held (ledger debit) on request;
+      -- a rejection returns it. receipt_image: file name under uploads/approveimage/ (approved)
+      -- or uploads/rejectimage/ (rejected), its bytes in uploads as "approveimage/<name>" or
+      -- "rejectimage/<name>"; "" when the operator attached none.
+      CREATE TABLE withdrawals (
+        id            INTEGER PRIMARY KEY,
+        player_id     INTEGER NOT NULL REFERENCES players(id),
+        amount_paise  INTEGER NOT NULL CHECK (amount_paise > 0),
+        method        INTEGER NOT NULL CHECK (method BETWEEN 1 AND 5),
+        payout_to     TEXT NOT NULL,
+        ptx_id        TEXT NOT NULL UNIQUE,
+        state         TEXT NOT NULL CHECK (state IN ('pending', 'approved', 'rejected')),
+        remark        TEXT NOT NULL DEFAULT '',
+        receipt_image TEXT NOT NULL DEFAULT '',
+        created_at    TEXT NOT NULL,
+        decided_at    TEXT
+      );
+      CREATE INDEX withdrawals_by_player ON withdrawals(player_id, created_at);
+      CREATE INDEX withdrawals_pending ON withdrawals(state) WHERE state = 'pending';
+
+      -- Credits made before these tables existed become their deposit records.
+      INSERT INTO deposits (player_id, amount_paise, source, ptx_id, state, created_at, decided_at)
+        SELECT player_id, amount_paise,
+               CASE kind WHEN 'welcome_bonus' THEN 'welcome_bonus'
+                         WHEN 'referral_bonus' THEN 'referral_bonus'
+                         ELSE 'operator' END,
+               'OLD' || id, 'approved', created_at, created_at
+          FROM ledger
+         WHERE amount_paise > 0
+           AND kind IN ('welcome_bonus', 'referral_bonus', 'opening_balance', 'operator_adjustment');
+      UPDATE ledger SET ref_table = 'deposits',
+             ref_id = (SELECT d.id FROM deposits d WHERE d.ptx_id = 'OLD' || ledger.id)
+       WHERE ref_table IS NULL AND EXISTS (SELECT 1 FROM deposits d WHERE d.ptx_id = 'OLD' || ledger.id);
+    `),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

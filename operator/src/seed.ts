@@ -3,8 +3,8 @@ import { banners } from "./banners.js";
 import { localDate, weekdayOf } from "./clock.js";
 import { DEMO_PLAYERS } from "./config.js";
 import type { Db } from "./db.js";
+import { recordCredit } from "./deposits.js";
 import { GALI, STARLINE } from "./games.js";
-import { addLedgerEntry } from "./ledger.js";
 import { ALL_PANNAS, REGULAR } from "./markets.js";
 import { newReferralCode } from "./players.js";
 import { ensureSettings } from "./settings.js";
@@ -100,6 +100,9 @@ function seedContent(db: Db, opts: SeedOptions, hashes: string[]): void {
   const day = 24 * hour;
 
   db.prepare("UPDATE settings SET value = ? WHERE key = 'update_at'").run(at(7 * day));
+  // The demo credits a reported UPI deposit at once, so top-ups show without an operator at hand.
+  // Every other database keeps the setting's initial "0": a report is a claim until approved.
+  db.prepare("UPDATE settings SET value = '1' WHERE key = 'Auto_payment'").run();
 
   // Players with an opening balance.
   const insertPlayer = db.prepare(
@@ -122,10 +125,10 @@ function seedContent(db: Db, opts: SeedOptions, hashes: string[]): void {
       ).lastInsertRowid,
     );
     if (p.openingBalance > 0) {
-      addLedgerEntry(db, {
+      recordCredit(db, {
         playerId: id,
         amountPaise: p.openingBalance * 100,
-        kind: "opening_balance",
+        source: "operator",
         note: "Opening balance",
         at: created,
       });

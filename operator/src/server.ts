@@ -14,6 +14,7 @@ import { accountRoutes } from "./routes/accounts.js";
 import { bettingRoutes } from "./routes/betting.js";
 import { homeRoutes } from "./routes/home.js";
 import { uploadRoutes } from "./routes/uploads.js";
+import { walletRoutes } from "./routes/wallet.js";
 import { seedIfEmpty } from "./seed.js";
 import { DEFAULT_LIMITS, type Limits } from "./throttle.js";
 
@@ -170,6 +171,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       accountRoutes(api, ctx);
       homeRoutes(api, ctx);
       bettingRoutes(api, ctx);
+      walletRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
