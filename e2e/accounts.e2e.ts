@@ -92,16 +92,18 @@ test("a new player registers, signs in again, recovers the password by OTP and c
     ).toBeVisible();
     let otp: string | undefined;
     await expect.poll(() => (otp = operator.otpFor(mobile))).toMatch(/^\d{4}$/);
-    const wrong = otp === "0000" ? "1111" : "0000";
+    // Wrong only in its last digit, so retyping the right code types three equal digits over it.
+    const wrong = otp!.slice(0, 3) + ((Number(otp![3]) + 1) % 10);
     await field(page, "OTP digit 1").click();
     await page.keyboard.type(wrong);
     await button(page, "Verify OTP").click();
     await dismissDialog(page, "error-dialog", "Invalid OTP. 2 attempts left.");
 
-    await field(page, "OTP digit 4").click();
-    for (let i = 0; i < 4; i++) await page.keyboard.press("Backspace");
-    await expect(field(page, "OTP digit 1")).toHaveValue("");
-    await page.keyboard.type(otp!);
+    // Retyped over the full entry; a fifth digit changes nothing.
+    await field(page, "OTP digit 1").click();
+    await page.keyboard.type(`${otp}5`);
+    for (const [i, digit] of [...otp!].entries())
+      await expect(field(page, `OTP digit ${i + 1}`)).toHaveValue(digit);
     await button(page, "Verify OTP").click();
 
     // The success dialog stays under the new-password screen.

@@ -14,7 +14,8 @@ function cellsOf(text: string): string[] {
 
 /**
  * The OTP entry: 4 square cells of one digit each, digits only, the number keyboard and the
- * system's one-time-code autofill. A typed digit moves to the next cell, backspace on an empty
+ * system's one-time-code autofill. Every typed digit fills the focused cell (also when it equals
+ * the digit already there) and moves to the next cell, backspace on an empty
  * cell to the previous one, and a pasted or auto-filled code fills the cells. The controller
  * holds the entered digits in cell order (an empty cell adds nothing, so the code is then short).
  */
@@ -36,7 +37,10 @@ export function OtpField({ controller }: { controller: TextController }) {
     el?.select();
   };
 
-  /** Puts digits into the cells from `from` on and moves to the cell after the last one. */
+  /**
+   * Puts digits into the cells from `from` on and moves to the cell after the last one; past
+   * the last cell the entry lets go of the focus, so a further digit overwrites nothing.
+   */
   const spread = (from: number, digits: string) => {
     const next = [...cells];
     const start = digits.length >= OTP_LENGTH ? 0 : from;
@@ -46,7 +50,8 @@ export function OtpField({ controller }: { controller: TextController }) {
       next[at++] = d;
     }
     write(next);
-    focusCell(at);
+    if (at < OTP_LENGTH) focusCell(at);
+    else inputs.current[OTP_LENGTH - 1]?.blur();
   };
 
   const onInput = (i: number, el: HTMLInputElement) => {
@@ -64,7 +69,7 @@ export function OtpField({ controller }: { controller: TextController }) {
       el.value = "";
       return;
     }
-    if (typed === old) {
+    if (typed === old && el.value !== typed) {
       el.value = old; // a letter next to the digit: nothing changes
       return;
     }

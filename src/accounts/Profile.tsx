@@ -152,8 +152,8 @@ export function profile({ holder, userDetails }: { holder: LoginRepository; user
 export function Changepassword({ holder }: { holder: LoginRepository }) {
   const ctx = useScreenContext();
   const c = useControllers("current", "password", "confirm");
-  // Passwords are obscured until the player asks to see them; one button drives all three.
-  const visibility = useVisibility();
+  // The passwords are shown in clear; one button can hide all three.
+  const visibility = useVisibility(false);
   return (
     <AccountScreen name="Changepassword" titleBar title="Change Password">
       <AccountField

@@ -96,8 +96,8 @@ export function OTPScreen({ holder, mobile }: { holder: LoginRepository; mobile:
 export function Newpassword({ holder, mobile }: { holder: LoginRepository; mobile: string }) {
   const ctx = useScreenContext();
   const c = useControllers("password", "confirm");
-  // Passwords are obscured until the player asks to see them; one button drives both fields.
-  const visibility = useVisibility();
+  // The new password is shown in clear, so the player sees what is set; one button can hide both fields.
+  const visibility = useVisibility(false);
   return (
     <AccountScreen name="Newpassword" back title="New Password">
       <Line text="Enter Your New Password Here " />

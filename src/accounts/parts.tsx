@@ -125,9 +125,9 @@ export interface Visibility {
   onToggle: () => void;
 }
 
-/** One show/hide state for all the password fields of a screen, obscured at first. */
-export function useVisibility(): Visibility {
-  const [hidden, setHidden] = useState(true);
+/** One show/hide state for all the password fields of a screen; obscured at first unless told. */
+export function useVisibility(startHidden = true): Visibility {
+  const [hidden, setHidden] = useState(startHidden);
   return { hidden, onToggle: () => setHidden(!hidden) };
 }
 

@@ -144,10 +144,12 @@ describe("password visibility", () => {
       () => <ChangePasswordCtr />,
       ["Current Password", "Enter New Password", "Enter confirm Password"],
     ],
-  ])("%s: obscured until asked, one button for all its fields", (_, build, labels) => {
+  ])("%s: shown in clear at first, one button hides all its fields", (_, build, labels) => {
     mount(build);
+    expect(labels.map((l) => field(l).type)).toEqual(labels.map(() => "text"));
+    fireEvent.click(screen.getAllByRole("button", { name: "Hide password" })[0]!);
     expect(labels.map((l) => field(l).type)).toEqual(labels.map(() => "password"));
-    fireEvent.click(screen.getAllByRole("button", { name: "Show password" })[0]!);
+    fireEvent.click(screen.getAllByRole("button", { name: "Show password" })[1]!);
     expect(labels.map((l) => field(l).type)).toEqual(labels.map(() => "text"));
   });
 });
@@ -241,7 +243,21 @@ describe("OTP screen", () => {
 
     fireEvent.paste(cell(2), { clipboardData: { getData: () => "12 34 56" } });
     expect(cells()).toBe("1|2|3|4");
-    expect(document.activeElement).toBe(cell(4));
+    expect(document.activeElement).not.toBe(cell(4));
+  });
+
+  it("retyping over a full entry replaces every digit, equal ones too, and a fifth digit changes nothing", () => {
+    mount(() => <OTPScreenctr mobile="9876543210" />);
+    fireEvent.paste(cell(1), { clipboardData: { getData: () => "0000" } });
+    cell(1).focus();
+    for (const [i, d] of [..."1080"].entries()) {
+      expect(document.activeElement).toBe(cell(i + 1));
+      typeInto(cell(i + 1), d);
+    }
+    expect(cells()).toBe("1|0|8|0");
+    expect(document.activeElement).not.toBe(cell(4));
+    if (document.activeElement instanceof HTMLInputElement) typeInto(document.activeElement, "7");
+    expect(cells()).toBe("1|0|8|0");
   });
 
   it("an auto-filled code typed into one cell spreads over all four", () => {

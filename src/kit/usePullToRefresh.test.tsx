@@ -61,6 +61,29 @@ describe("usePullToRefresh", () => {
     expect(indicatorState()).toBe("idle");
   });
 
+  it("moves the list with the finger, rests it below the indicator while refreshing, then puts it back", async () => {
+    let finish = () => {};
+    const { list, pointer } = setup({ onRefresh: () => new Promise<void>((resolve) => (finish = resolve)) });
+    await act(() => {
+      pointer("pointerdown", 100);
+      pointer("pointermove", 100 + PULL_SLOP_PX + 1);
+      pointer("pointermove", 100 + PULL_SLOP_PX + 60);
+    });
+    // Half-speed pull: 60 px of finger travel past the slop moves the list 30 px.
+    expect(list.style.transform).toBe("translateY(30px)");
+    expect(list.style.transition).toBe("none");
+    await act(() => {
+      pointer("pointermove", 100 + TO_THRESHOLD + 10);
+      pointer("pointerup", 100 + TO_THRESHOLD + 10);
+    });
+    expect(list.style.transform).toBe("translateY(56px)");
+    await act(async () => {
+      finish();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(list.style.transform).toBe("");
+  });
+
   it.each([
     ["a short pull", (s: ReturnType<typeof setup>) => s.drag(TO_THRESHOLD - 10)],
     ["an upward drag", (s: ReturnType<typeof setup>) => s.drag(-150)],

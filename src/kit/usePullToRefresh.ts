@@ -11,7 +11,8 @@
  *
  * While the container is at the top its `touch-action` is "pan-x pan-down", so a finger moving
  * down is left to us (the browser would otherwise take the gesture and cancel the pointer)
- * and a finger moving up still scrolls natively. Only the indicator redraws during a pull.
+ * and a finger moving up still scrolls natively. Only the indicator redraws during a pull; the
+ * container itself follows the finger by a transform, so the indicator never covers it.
  */
 import { type ComponentChild, h } from "preact";
 import { useCallback, useEffect, useMemo, useRef } from "preact/hooks";
@@ -207,6 +208,19 @@ function attach(
     e.stopPropagation();
   };
 
+  // The content moves with the pull and rests below the indicator while the refresh runs, so
+  // the indicator sits in the gap it opens instead of over the content. Written only when the
+  // pull changes, never read back.
+  let offset = 0;
+  const moveContent = () => {
+    const next = state.refreshing ? REFRESH_REST_PX : state.distance;
+    if (next === offset) return;
+    offset = next;
+    el.style.transition = state.dragging ? "none" : "transform 200ms ease-out";
+    el.style.transform = next > 0 ? `translateY(${next}px)` : "";
+  };
+  state.addListener(moveContent);
+
   if (enabled.current) setTouchAction("pan-x pan-down");
   el.addEventListener("scroll", onScroll, { passive: true });
   el.addEventListener("pointerdown", onPointerDown);
@@ -223,6 +237,9 @@ function attach(
     el.removeEventListener("click", onClickCapture, true);
     el.style.touchAction = "";
     reset();
+    state.removeListener(moveContent);
+    el.style.transform = "";
+    el.style.transition = "";
   };
 }
 
