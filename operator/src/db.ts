@@ -303,6 +303,21 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
              ref_id = (SELECT d.id FROM deposits d WHERE d.ptx_id = 'OLD' || ledger.id)
        WHERE ref_table IS NULL AND EXISTS (SELECT 1 FROM deposits d WHERE d.ptx_id = 'OLD' || ledger.id);
     `),
+
+  // Feedback of players: the text and the one picture, kept under a random name that nothing serves.
+  (db) =>
+    db.exec(`
+      CREATE TABLE feedback (
+        id           INTEGER PRIMARY KEY,
+        player_id    INTEGER NOT NULL REFERENCES players(id) ON DELETE CASCADE,
+        message      TEXT NOT NULL,
+        image_name   TEXT NOT NULL UNIQUE,
+        image_type   TEXT NOT NULL,
+        image        BLOB NOT NULL,
+        created_at   TEXT NOT NULL
+      );
+      CREATE INDEX feedback_by_player ON feedback(player_id, created_at);
+    `),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -13,6 +13,7 @@ import { errorReply } from "./envelope.js";
 import { accountRoutes } from "./routes/accounts.js";
 import { bettingRoutes } from "./routes/betting.js";
 import { homeRoutes } from "./routes/home.js";
+import { supportRoutes } from "./routes/support.js";
 import { uploadRoutes } from "./routes/uploads.js";
 import { walletRoutes } from "./routes/wallet.js";
 import { seedIfEmpty } from "./seed.js";
@@ -172,6 +173,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       homeRoutes(api, ctx);
       bettingRoutes(api, ctx);
       walletRoutes(api, ctx);
+      supportRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -48,6 +48,7 @@ export {
   lengthLimit,
   singleLine,
 } from "./inputFilters";
+export { EmptyList, ListScreen, useFirstLoad, useLaterLoads } from "./listScreen";
 export { Amount, amount, GameWidget, Manuitems, manuitems } from "./rows";
 export { TextController } from "./TextController";
 export {

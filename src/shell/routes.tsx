@@ -8,10 +8,12 @@ import { PendingScreen } from "./PendingScreen";
 // The one module that knows every screen; each feature's screens load on demand.
 const accounts = new LazyModule(() => import("../accounts/screens"));
 const home = new LazyModule(() => import("../home/screens"));
+const history = new LazyModule(() => import("../history/screens"));
+const moneyHistories = new LazyModule(() => import("../wallet/historyScreens"));
 
 /** Loads every feature's screens in the background once the first screen is up. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all([accounts.load(), home.load()]);
+  return Promise.all([accounts.load(), home.load(), history.load(), moneyHistories.load()]);
 }
 
 function screen<M>(
@@ -148,12 +150,18 @@ export class Routesapp {
     push(ctx, pending("Gaterate"));
   }
 
-  gotoBidHistory(ctx: ScreenContext, _marketType: number): void {
-    push(ctx, pending("BidHistory"));
+  gotoBidHistory(ctx: ScreenContext, marketType: number): void {
+    push(
+      ctx,
+      screen("BidHistory", history, (m) => <m.BidHiostoryCTR marketType={marketType} />),
+    );
   }
 
-  gotoWinningHistory(ctx: ScreenContext, _marketType: number): void {
-    push(ctx, pending("WinningHostory"));
+  gotoWinningHistory(ctx: ScreenContext, marketType: number): void {
+    push(
+      ctx,
+      screen("WinningHostory", history, (m) => <m.ResultCTR marketType={marketType} />),
+    );
   }
 
   gotoaddpoint(ctx: ScreenContext): void {
@@ -165,19 +173,31 @@ export class Routesapp {
   }
 
   gotodepositHistory(ctx: ScreenContext): void {
-    push(ctx, pending("depositHistory"));
+    push(
+      ctx,
+      screen("depositHistory", moneyHistories, (m) => <m.deposit_history_CTR />),
+    );
   }
 
   gotowalletHistory(ctx: ScreenContext): void {
-    push(ctx, pending("WalletHistory"));
+    push(
+      ctx,
+      screen("WalletHistory", moneyHistories, (m) => <m.Withdraw_history_CTR />),
+    );
   }
 
-  gotophotoview(ctx: ScreenContext, _imageUrl: string): void {
-    push(ctx, pending("Photoview"));
+  gotophotoview(ctx: ScreenContext, imageUrl: string): void {
+    push(
+      ctx,
+      screen("Photoview", moneyHistories, (m) => <m.Photoview imageUrl={imageUrl} />),
+    );
   }
 
   gotocontactus(ctx: ScreenContext): void {
-    push(ctx, pending("Contactus"));
+    push(
+      ctx,
+      screen("Contactus", history, (m) => <m.Contactusctr />),
+    );
   }
 }
 

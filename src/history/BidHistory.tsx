@@ -1,0 +1,86 @@
+import { useState } from "preact/hooks";
+import { Status } from "../core/Status";
+import {
+  EmptyList,
+  ListScreen,
+  Loading,
+  purple900,
+  Semibold,
+  TextController,
+  useFirstLoad,
+  useLaterLoads,
+} from "../kit";
+import "./history.css";
+import { datewiseContainer as DateFilter } from "../session/datewiseContainer";
+import { writeDayText } from "../session/dayRange";
+import { useScreenContext } from "../shell/RouteView";
+import type { HistoryRepository } from "./HistoryRepository";
+
+import type { Bidhistorydata } from "./records";
+
+/** The first load, and a reload after a pull, start this long after they are asked for. */
+export const BID_HISTORY_DELAY_MS = 1500;
+export const NO_BIDS = "No Data Found";
+
+function Labelled({ label, value }: { label: string; value: string }) {
+  return (
+    <div class="hist-labelled">
+      <Semibold text={label} size={14} color={purple900} />
+      <Semibold text={value} size={14} color="#000000" />
+    </div>
+  );
+}
+
+/** One bid: when and where, the digits and the points; the game type, and the session of a regular market. */
+export function BidCard({ bid, marketType }: { bid: Bidhistorydata; marketType: number }) {
+  return (
+    <article class="hist-card bid-card" data-bid-id={bid.bid_id}>
+      <div class="bid-card__line">
+        <Labelled label={writeDayText(bid.create_at)} value={bid.game_name} />
+        <Labelled label="Bet" value={bid.Digit} />
+        <Labelled label="Amount" value={bid.Amount} />
+      </div>
+      <div class="bid-card__line bid-card__line--second">
+        <div class="bid-card__pair">
+          <Semibold text="Game: -" size={14} color={purple900} />
+          <Semibold text={bid.game_type} size={14} color="#000000" />
+        </div>
+        {marketType === 1 ? (
+          <div class="bid-card__pair">
+            <Semibold text="Session: -" size={14} color={purple900} />
+            <Semibold text={bid.time} size={14} color="#000000" />
+          </div>
+        ) : null}
+      </div>
+    </article>
+  );
+}
+
+/** The player's bids of one market type, newest first as the server sends them, with the date filter. */
+export function BidHistory({ holder, marketType }: { holder: HistoryRepository; marketType: number }) {
+  const ctx = useScreenContext();
+  const [start] = useState(() => new TextController());
+  const [end] = useState(() => new TextController());
+  const load = () => void holder.bidlist(ctx, String(marketType));
+  useFirstLoad(BID_HISTORY_DELAY_MS, load);
+  const loadLater = useLaterLoads(BID_HISTORY_DELAY_MS, load);
+
+  return (
+    <ListScreen name="BidHistory" title="Bid History" titleSize={16} onRefresh={loadLater}>
+      <DateFilter start={start} end={end} onSubmit={(s, e) => holder.listfiltter(s, e)} />
+      {holder.status === Status.Authenticating ? (
+        <div class="hist-loading">
+          <Loading />
+        </div>
+      ) : holder.bidList.length === 0 ? (
+        <EmptyList text={NO_BIDS} />
+      ) : (
+        <div class="hist-list">
+          {holder.bidList.map((bid, i) => (
+            <BidCard key={`${bid.bid_id}-${i}`} bid={bid} marketType={marketType} />
+          ))}
+        </div>
+      )}
+    </ListScreen>
+  );
+}

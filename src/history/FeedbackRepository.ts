@@ -1,0 +1,45 @@
+import { Api } from "../api/Api";
+import { handleReply, type ReplyObject } from "../api/envelope";
+import { ChangeNotifier } from "../core/ChangeNotifier";
+import { Status } from "../core/Status";
+import { logLine } from "../session/log";
+import { Util } from "../session/Util";
+import type { ScreenContext } from "../shell/Navigator";
+
+function successMessage(reply: ReplyObject | undefined): string {
+  const message = reply?.message;
+  return typeof message === "string" ? message : "";
+}
+
+/** Sends the player's feedback with its picture to the operator. */
+export class FeedbackRepository extends ChangeNotifier {
+  status: Status = Status.Authenticating;
+  /** Error text of the last send; "" means none. */
+  message = "";
+
+  /**
+   * Posts "TEXT" and, when `attach`, the picked image as "FILE" under its own name. Success
+   * shows the server's message; every other outcome one error dialog. True when it went through.
+   */
+  async feedbacksend(
+    ctx: ScreenContext,
+    text: string,
+    image: File | null,
+    attach: boolean,
+  ): Promise<boolean> {
+    this.status = Status.Authenticating;
+    this.notifyListeners();
+    const form = new FormData();
+    form.append("TEXT", text);
+    if (attach && image) form.append("FILE", image, image.name);
+    const replyText = await Api.postwithdio(form);
+    logLine(`responce ${replyText}`);
+    const result = handleReply(replyText);
+    this.status = result.status;
+    this.message = result.message;
+    if (result.outcome === "success" && !this.isDisposed) Util.success(ctx, successMessage(result.reply));
+    this.notifyListeners();
+    if (this.message !== "" && !this.isDisposed) Util.error(ctx, this.message);
+    return this.message === "";
+  }
+}

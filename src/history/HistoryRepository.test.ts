@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Api, NO_INTERNET_POST_REPLY } from "../api/Api";
+import { Status } from "../core/Status";
+import { setLogSink } from "../session/log";
+import { Util } from "../session/Util";
+import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
+import { HistoryRepository } from "./HistoryRepository";
+import { bidJson, listReplyText, winJson } from "./records/records.fixtures";
+
+let errors: string[];
+let ctx: ScreenContext;
+
+beforeEach(() => {
+  setLogSink(() => {});
+  errors = [];
+  vi.spyOn(Util, "error").mockImplementation((_ctx, message) => {
+    errors.push(message);
+  });
+  const navigator = new Navigator();
+  ctx = { navigator, route: navigator.push(new Route(() => null)) };
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setLogSink();
+});
+
+const BIDS = listReplyText([
+  bidJson({ bid_id: 3, create_at: "2024-03-06 00:00:00" }),
+  bidJson({ bid_id: 2, create_at: "2024-03-05 10:30:00", game_type: null, time: null }),
+  bidJson({ bid_id: 1, create_at: "2024-03-01 00:00:00" }),
+]);
+const bidIds = (h: HistoryRepository) => h.bidList.map((b) => b.bid_id);
+
+describe("HistoryRepository", () => {
+  it("loads each list with its own field, and filters the last full list by day", async () => {
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValueOnce(BIDS);
+    const h = new HistoryRepository();
+    expect(h.status).toBe(Status.Authenticating);
+    const seen: Status[] = [];
+    h.addListener(() => seen.push(h.status));
+
+    expect(await h.bidlist(ctx, "1")).toBe(true);
+    expect(post).toHaveBeenCalledWith("dashboard/Bidhistory", { type: "1" });
+    expect(bidIds(h)).toEqual([3, 2, 1]);
+    expect(h.bidList[1]).toMatchObject({ game_type: "", time: "" });
+
+    h.listfiltter("1/3/2024", "5/3/2024");
+    expect(bidIds(h)).toEqual([2, 1]);
+    h.listfiltter("6/3/2024", "6/3/2024");
+    expect(bidIds(h)).toEqual([3]);
+    const cycle = [Status.Authenticating, Status.Authenticated];
+    expect(seen).toEqual([...cycle, ...cycle, ...cycle]);
+
+    post.mockResolvedValueOnce(listReplyText([winJson({ Wining_id: 9 })]));
+    expect(await h.winninghistory(ctx, "2")).toBe(true);
+    expect(post).toHaveBeenLastCalledWith("dashboard/Winninghistory", { Type: "2" });
+    h.winlistfiltter("5/3/2024", "5/3/2024");
+    expect(h.winningList.map((w) => w.Wining_id)).toEqual([9]);
+    h.winlistfiltter("6/3/2024", "5/3/2024");
+    expect(h.winningList).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it("keeps the lists on every failure; only unreadable and empty replies are shown", async () => {
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValueOnce(BIDS);
+    const h = new HistoryRepository();
+    await h.bidlist(ctx, "1");
+    h.listfiltter("1/3/2024", "1/3/2024");
+
+    post.mockResolvedValueOnce(NO_INTERNET_POST_REPLY);
+    expect(await h.bidlist(ctx, "1")).toBe(true);
+    expect(h.status).toBe(Status.Unauthenticated);
+    expect(errors).toEqual([]);
+
+    post.mockResolvedValueOnce("");
+    expect(await h.bidlist(ctx, "1")).toBe(false);
+    expect(h.status).toBe(Status.error);
+    expect(errors).toEqual(["Api side error occure"]);
+    expect(bidIds(h)).toEqual([1]);
+
+    // A win whose Amount is text: the whole reply is unreadable.
+    post.mockResolvedValueOnce(listReplyText([winJson(), winJson({ Amount: "900" })]));
+    expect(await h.winninghistory(ctx, "1")).toBe(false);
+    expect(errors[1]).toBe('data[1].Amount: expected a whole number, got the text "900"');
+    expect(h.winningList).toEqual([]);
+    expect(h.winningHistory).toBeUndefined();
+    expect(bidIds(h)).toEqual([1]);
+  });
+});

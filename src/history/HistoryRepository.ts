@@ -1,0 +1,87 @@
+import { Api } from "../api/Api";
+import { Endpoints } from "../api/endpoints";
+import { handleReply } from "../api/envelope";
+import { ChangeNotifier } from "../core/ChangeNotifier";
+import { Status } from "../core/Status";
+import { withinDays } from "../session/dayRange";
+import { logLine } from "../session/log";
+import { Util } from "../session/Util";
+import type { ScreenContext } from "../shell/Navigator";
+import { type Bidhistorydata, BidhistoryModal, type WinningDatum, WinningHistoryModel } from "./records";
+
+const createdAt = (row: { create_at: Date }) => row.create_at.getTime();
+
+/**
+ * The state holder of the bid and winning histories of one market type. Loads replace the
+ * full lists; the filters narrow the shown list from the last full reply, never asking the
+ * server. A refusal leaves everything as it was and shows nothing.
+ */
+export class HistoryRepository extends ChangeNotifier {
+  /** Error text of the last request; "" means none. */
+  message = "";
+  status: Status = Status.Authenticating;
+  bidHistory: BidhistoryModal | undefined = undefined;
+  bidList: Bidhistorydata[] = [];
+  winningHistory: WinningHistoryModel | undefined = undefined;
+  winningList: WinningDatum[] = [];
+
+  /** The player's bids of the market type ("1", "2" or "3"). */
+  bidlist(ctx: ScreenContext, marketType: string): Promise<boolean> {
+    return this.load(ctx, Endpoints.bidhistory, { type: marketType }, (reply) => {
+      const model = BidhistoryModal.fromJson(reply);
+      this.bidHistory = model;
+      this.bidList = model.data;
+    });
+  }
+
+  /** The player's wins of the market type ("1", "2" or "3"). */
+  winninghistory(ctx: ScreenContext, marketType: string): Promise<boolean> {
+    return this.load(ctx, Endpoints.winninghistory, { Type: marketType }, (reply) => {
+      const model = WinningHistoryModel.fromJson(reply);
+      this.winningHistory = model;
+      this.winningList = model.data;
+    });
+  }
+
+  /** Shows the bids of the last full list placed from the start day to the end day ("d/M/yyyy"). */
+  listfiltter(start: string, end: string): void {
+    this.narrow(() => {
+      this.bidList = withinDays(this.bidHistory?.data ?? [], createdAt, start, end);
+    });
+  }
+
+  /** Shows the wins of the last full list booked from the start day to the end day ("d/M/yyyy"). */
+  winlistfiltter(start: string, end: string): void {
+    this.narrow(() => {
+      this.winningList = withinDays(this.winningHistory?.data ?? [], createdAt, start, end);
+    });
+  }
+
+  private narrow(apply: () => void): void {
+    this.status = Status.Authenticating;
+    this.notifyListeners();
+    apply();
+    this.status = Status.Authenticated;
+    this.notifyListeners();
+  }
+
+  private async load(
+    ctx: ScreenContext,
+    path: string,
+    fields: Record<string, string>,
+    accept: (reply: unknown) => void,
+  ): Promise<boolean> {
+    this.status = Status.Authenticating;
+    this.notifyListeners();
+    const text = await Api.postrequest(path, fields);
+    logLine(`responce ${text}`);
+    const result = handleReply(text, (_data, reply) => accept(reply));
+    this.status = result.status;
+    // A refusal (the no-network reply included) changes nothing but the status.
+    if (result.outcome !== "refused") this.message = result.message;
+    this.notifyListeners();
+    if (result.outcome !== "refused" && this.message !== "" && !this.isDisposed)
+      Util.error(ctx, this.message);
+    return this.message === "";
+  }
+}

@@ -1,0 +1,20 @@
+// The history and support screens, loaded by the routes on demand: each wrapper gives its
+// screen a fresh holder for the visit.
+import { holderScope } from "../core/holderScope";
+import { BidHistory } from "./BidHistory";
+import { Contactus } from "./Contactus";
+import { FeedbackRepository } from "./FeedbackRepository";
+import { HistoryRepository } from "./HistoryRepository";
+import { WinningHostory } from "./WinningHostory";
+
+const freshHistory = () => new HistoryRepository();
+
+export const BidHiostoryCTR = holderScope<HistoryRepository, { marketType: number }>(
+  freshHistory,
+  BidHistory,
+);
+export const ResultCTR = holderScope<HistoryRepository, { marketType: number }>(freshHistory, WinningHostory);
+export const Contactusctr = holderScope<FeedbackRepository, object>(
+  () => new FeedbackRepository(),
+  Contactus,
+);

@@ -1,0 +1,59 @@
+import { Api } from "../api/Api";
+import { Endpoints } from "../api/endpoints";
+import { handleReply } from "../api/envelope";
+import { ChangeNotifier } from "../core/ChangeNotifier";
+import { Status } from "../core/Status";
+import { withinDays } from "../session/dayRange";
+import { logLine } from "../session/log";
+import { Util } from "../session/Util";
+import type { ScreenContext } from "../shell/Navigator";
+import { type Datum, WithdrawHistoryModel } from "./records/withdrawHistorymodel";
+
+const dayOf = (row: Datum) => row.date.getTime();
+
+/**
+ * The state holder of the deposit and the withdrawal history. A load replaces the full list;
+ * the filter narrows the shown rows from the last full reply without asking the server. Every
+ * failed load keeps the list and says why in the error dialog.
+ */
+export class withdrawHistoryController extends ChangeNotifier {
+  status: Status = Status.Authenticating;
+  historyList: Datum[] = [];
+  history: WithdrawHistoryModel | undefined = undefined;
+  /** Error text of the last request; "" means none. */
+  message = "";
+
+  deposit_history(ctx: ScreenContext): Promise<boolean> {
+    return this.load(ctx, Endpoints.diposithistory);
+  }
+
+  Withdraw_history(ctx: ScreenContext): Promise<boolean> {
+    return this.load(ctx, Endpoints.withdrawhistory);
+  }
+
+  /** Shows the rows of the last full list recorded from the start day to the end day ("d/M/yyyy"). */
+  listfiltter(start: string, end: string): void {
+    this.status = Status.Authenticating;
+    this.notifyListeners();
+    this.historyList = withinDays(this.history?.data ?? [], dayOf, start, end);
+    this.status = Status.Authenticated;
+    this.notifyListeners();
+  }
+
+  private async load(ctx: ScreenContext, path: string): Promise<boolean> {
+    this.status = Status.Authenticating;
+    this.notifyListeners();
+    const text = await Api.postrequest(path, {});
+    logLine(`responce ${text}`);
+    const result = handleReply(text, (_data, reply) => {
+      const model = WithdrawHistoryModel.fromJson(reply);
+      this.history = model;
+      this.historyList = model.data;
+    });
+    this.status = result.status;
+    this.message = result.message;
+    this.notifyListeners();
+    if (this.message !== "" && !this.isDisposed) Util.error(ctx, this.message);
+    return this.message === "";
+  }
+}
