@@ -12,6 +12,7 @@ import { DEFAULT_DEMO_PASSWORD } from "./env.js";
 import { errorReply } from "./envelope.js";
 import { accountRoutes } from "./routes/accounts.js";
 import { bettingRoutes } from "./routes/betting.js";
+import { historyRoutes } from "./routes/histories.js";
 import { homeRoutes } from "./routes/home.js";
 import { supportRoutes } from "./routes/support.js";
 import { uploadRoutes } from "./routes/uploads.js";
@@ -173,6 +174,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       homeRoutes(api, ctx);
       bettingRoutes(api, ctx);
       walletRoutes(api, ctx);
+      historyRoutes(api, ctx);
       supportRoutes(api, ctx);
     },
     { prefix: API_PREFIX },

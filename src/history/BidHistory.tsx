@@ -9,6 +9,7 @@ import {
   TextController,
   useFirstLoad,
   useLaterLoads,
+  WindowedList,
 } from "../kit";
 import "./history.css";
 import { datewiseContainer as DateFilter } from "../session/datewiseContainer";
@@ -21,6 +22,8 @@ import type { Bidhistorydata } from "./records";
 /** The first load, and a reload after a pull, start this long after they are asked for. */
 export const BID_HISTORY_DELAY_MS = 1500;
 export const NO_BIDS = "No Data Found";
+/** A bid card's height with the space below it, before it is measured. */
+const BID_CARD_PX = 96;
 
 function Labelled({ label, value }: { label: string; value: string }) {
   return (
@@ -75,11 +78,13 @@ export function BidHistory({ holder, marketType }: { holder: HistoryRepository; 
       ) : holder.bidList.length === 0 ? (
         <EmptyList text={NO_BIDS} />
       ) : (
-        <div class="hist-list">
-          {holder.bidList.map((bid, i) => (
-            <BidCard key={`${bid.bid_id}-${i}`} bid={bid} marketType={marketType} />
-          ))}
-        </div>
+        <WindowedList
+          class="hist-list"
+          items={holder.bidList}
+          itemKey={(bid, i) => `${bid.bid_id}-${i}`}
+          estimateHeight={() => BID_CARD_PX}
+          renderItem={(bid) => <BidCard bid={bid} marketType={marketType} />}
+        />
       )}
     </ListScreen>
   );

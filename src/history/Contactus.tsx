@@ -1,9 +1,10 @@
 import { ImagePlus, Mail, Phone, User } from "lucide-preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
+import { firstRefusal, type Rule } from "../core/rules";
 import { useListenable } from "../core/useListenable";
 import { Backbtn, digitsOnly, InputField, lengthLimit, Mybutton, Semibold, TextController } from "../kit";
+import { logLine } from "../log/log";
 import { pickImage } from "../platform/imagePicker";
-import { logLine } from "../session/log";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
 import { values } from "../values";
@@ -21,15 +22,11 @@ interface FeedbackForm {
   text: string;
 }
 
-/** The checks of the feedback form, in order; the first that fails is shown. */
-const FEEDBACK_RULES: ReadonlyArray<[(form: FeedbackForm) => boolean, string]> = [
-  [(form) => form.image !== null, NO_IMAGE],
-  [(form) => form.text !== "", NO_FEEDBACK_TEXT],
+/** The checks of the feedback form, in order. */
+export const FEEDBACK_RULES: readonly Rule<FeedbackForm>[] = [
+  [(form) => form.image === null, NO_IMAGE],
+  [(form) => form.text === "", NO_FEEDBACK_TEXT],
 ];
-
-export function feedbackProblem(form: FeedbackForm): string | null {
-  return FEEDBACK_RULES.find(([test]) => !test(form))?.[1] ?? null;
-}
 
 /** A shown preview of the picked file, released when the file changes or the screen leaves. */
 function usePreview(file: File | null): string | null {
@@ -104,7 +101,7 @@ export function Contactus({ holder }: { holder: FeedbackRepository }) {
 
   const submit = async () => {
     if (sending) return; // one tap, one message
-    const problem = feedbackProblem({ image: pickedImage, text: fields.message.text });
+    const problem = firstRefusal(FEEDBACK_RULES, { image: pickedImage, text: fields.message.text });
     if (problem !== null) {
       Util.error(ctx, problem);
       return;

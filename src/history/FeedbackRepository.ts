@@ -2,7 +2,7 @@ import { Api } from "../api/Api";
 import { handleReply, type ReplyObject } from "../api/envelope";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
-import { logLine } from "../session/log";
+import { logLine } from "../log/log";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api, NO_INTERNET_POST_REPLY } from "../api/Api";
 import { Status } from "../core/Status";
-import { setLogSink } from "../session/log";
+import { setLogSink } from "../log/log";
 import { Util } from "../session/Util";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
 import { HistoryRepository } from "./HistoryRepository";

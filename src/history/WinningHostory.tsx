@@ -1,7 +1,16 @@
 import { format } from "date-fns";
 import { useState } from "preact/hooks";
 import { Status } from "../core/Status";
-import { Boldtextview, EmptyList, ListScreen, Loading, Semibold, TextController, useFirstLoad } from "../kit";
+import {
+  Boldtextview,
+  EmptyList,
+  ListScreen,
+  Loading,
+  Semibold,
+  TextController,
+  useFirstLoad,
+  WindowedList,
+} from "../kit";
 import "./history.css";
 import { datewiseContainer as DateFilter } from "../session/datewiseContainer";
 import { useScreenContext } from "../shell/RouteView";
@@ -11,6 +20,8 @@ import type { WinningDatum } from "./records";
 
 export const WINNING_HISTORY_DELAY_MS = 500;
 export const NO_WINS = "No Data Found !!";
+/** A win card's height with the space below it, before it is measured. */
+const WIN_CARD_PX = 140;
 
 function Column({ label, value, valueColor }: { label: string; value: string; valueColor: string }) {
   return (
@@ -60,11 +71,13 @@ export function WinningHostory({ holder, marketType }: { holder: HistoryReposito
           {holder.winningList.length === 0 ? (
             <EmptyList text={NO_WINS} />
           ) : (
-            <div class="hist-list">
-              {holder.winningList.map((win, i) => (
-                <WinCard key={`${win.Wining_id}-${i}`} win={win} />
-              ))}
-            </div>
+            <WindowedList
+              class="hist-list"
+              items={holder.winningList}
+              itemKey={(win, i) => `${win.Wining_id}-${i}`}
+              estimateHeight={() => WIN_CARD_PX}
+              renderItem={(win) => <WinCard win={win} />}
+            />
           )}
         </>
       )}

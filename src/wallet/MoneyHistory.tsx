@@ -10,6 +10,7 @@ import {
   Semibold,
   TextController,
   useFirstLoad,
+  WindowedList,
 } from "../kit";
 import { datewiseContainer as DateFilter } from "../session/datewiseContainer";
 import { useScreenContext } from "../shell/RouteView";
@@ -22,6 +23,8 @@ import "./moneyHistory.css";
 export const MONEY_HISTORY_DELAY_MS = 2000;
 export const NO_MOVEMENTS = "No Data Found !!";
 const WHEN_PATTERN = "dd/EEE, hh:mm a";
+/** A card's height with the space below it, before it is measured. */
+const MONEY_CARD_PX = 120;
 
 function When({ row }: { row: Datum }) {
   return <Semibold text={format(row.datetime, WHEN_PATTERN)} size={12} color="#a9a9a9" />;
@@ -114,11 +117,13 @@ function MoneyHistory({
           {holder.historyList.length === 0 ? (
             <EmptyList text={NO_MOVEMENTS} />
           ) : (
-            <div class="money-list">
-              {holder.historyList.map((row, i) => (
-                <Card key={`${row.payment_id}-${i}`} row={row} />
-              ))}
-            </div>
+            <WindowedList
+              class="money-list"
+              items={holder.historyList}
+              itemKey={(row, i) => `${row.payment_id}-${i}`}
+              estimateHeight={() => MONEY_CARD_PX}
+              renderItem={(row) => <Card row={row} />}
+            />
           )}
         </>
       )}
