@@ -1,0 +1,90 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Api } from "../api/Api";
+import { setLogSink } from "../log/log";
+import { pickImage } from "../platform/imagePicker";
+import { Navigator, Route } from "../shell/Navigator";
+import { NavigatorView } from "../shell/RouteView";
+import { BID_HISTORY_DELAY_MS } from "./BidHistory";
+import { bidJson, listReplyText } from "./records/records.fixtures";
+import { BidHiostoryCTR, Contactusctr } from "./screens";
+
+vi.mock("../platform/imagePicker", () => ({ pickImage: vi.fn() }));
+
+function mount(build: () => preact.ComponentChild): Navigator {
+  const navigator = new Navigator();
+  navigator.push(new Route(build, { name: "screen" }));
+  render(<NavigatorView navigator={navigator} />);
+  return navigator;
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setLogSink(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  setLogSink();
+});
+
+describe("bid history", () => {
+  it.each([
+    [1, true],
+    [2, false],
+    [3, false],
+  ])(
+    "market type %i loads after 1.5 s; the session shows only for regular markets (%s)",
+    async (type, session) => {
+      const post = vi
+        .spyOn(Api, "postrequest")
+        .mockResolvedValue(listReplyText([bidJson({ time: "Close", create_at: "2024-01-05 00:00:00" })]));
+      mount(() => <BidHiostoryCTR marketType={type} />);
+      await advance(BID_HISTORY_DELAY_MS - 1);
+      expect(post).not.toHaveBeenCalled();
+      await advance(1);
+      expect(post).toHaveBeenCalledWith("dashboard/Bidhistory", { type: String(type) });
+      const card = document.querySelector(".bid-card")!;
+      expect(card.textContent).toContain("5/1/2024");
+      expect(card.textContent).toContain("Game: -JODI");
+      expect(card.textContent?.includes("Session: -Close")).toBe(session);
+    },
+  );
+});
+
+describe("contact us", () => {
+  it("a cancelled pick keeps the picture picked before, which is sent as FILE beside TEXT", async () => {
+    const picked = new File([new Uint8Array([0x89, 0x50])], "shot.png", { type: "image/png" });
+    vi.mocked(pickImage).mockResolvedValueOnce(picked).mockResolvedValueOnce(null);
+    const send = vi
+      .spyOn(Api, "postwithdio")
+      .mockResolvedValue('{"code":200,"status":"success","message":"Thanks"}');
+    globalThis.URL.createObjectURL ??= () => "blob:picked";
+    globalThis.URL.revokeObjectURL ??= () => {};
+    mount(() => <Contactusctr />);
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Add a picture" }));
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Change the picture" }));
+    });
+    expect(screen.getByRole("img", { name: "Your pick" })).toBeTruthy();
+
+    fireEvent.input(screen.getByLabelText("Message"), { target: { value: "Hello" } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+    });
+    const form = send.mock.calls[0]![0];
+    expect([...form.keys()]).toEqual(["TEXT", "FILE"]);
+    expect(form.get("TEXT")).toBe("Hello");
+    expect((form.get("FILE") as File).name).toBe("shot.png");
+  });
+});

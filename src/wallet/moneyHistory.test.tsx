@@ -1,0 +1,96 @@
+import { act, cleanup, render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Api } from "../api/Api";
+import { resetConfigForTests, setConfigForTests } from "../config";
+import { Status } from "../core/Status";
+import { listReplyText } from "../history/records/records.fixtures";
+import { setLogSink } from "../log/log";
+import { Util } from "../session/Util";
+import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
+import { NavigatorView } from "../shell/RouteView";
+import { Withdraw_history_CTR } from "./historyScreens";
+import { MONEY_HISTORY_DELAY_MS } from "./MoneyHistory";
+import { moneyJson } from "./records/records.fixtures";
+import { withdrawHistoryController } from "./withdrawHistoryController";
+
+const ROWS = [
+  moneyJson({ payment_id: 1, Approved_status: "1", date: "2024-03-05 23:59:59" }),
+  moneyJson({ payment_id: 2, Approved_status: "2", Remark_2: "", date: "2024-03-05 00:00:00" }),
+  moneyJson({ payment_id: 3, Approved_status: "9", recipt_image: "../x", date: "2024-03-01 08:00:00" }),
+];
+
+let errors: string[];
+beforeEach(() => {
+  setLogSink(() => {});
+  errors = [];
+  vi.spyOn(Util, "error").mockImplementation((_ctx, message) => {
+    errors.push(message);
+  });
+  setConfigForTests({ adminRoot: "https://admin.example/tarvikadmin/" });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  setLogSink();
+  resetConfigForTests();
+});
+
+describe("withdrawal history", () => {
+  it("shows each state's badge, remark and receipt, 2 s after it is opened", async () => {
+    vi.useFakeTimers();
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(listReplyText(ROWS));
+    const navigator = new Navigator();
+    navigator.push(new Route(() => <Withdraw_history_CTR />));
+    render(<NavigatorView navigator={navigator} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(MONEY_HISTORY_DELAY_MS);
+    });
+    expect(post).toHaveBeenCalledWith("dashboard/Withdrawhistory", {});
+    const cards = [...document.querySelectorAll(".money-card")].map((card) => ({
+      badge: card.querySelector(".money-card__badge")?.textContent,
+      remark: card.textContent?.includes("Remark : "),
+      receipt: (card.querySelector(".kit-imagebox") as HTMLElement).style.backgroundImage,
+    }));
+    expect(cards).toEqual([
+      {
+        badge: "Approved",
+        remark: true,
+        receipt: 'url("https://admin.example/tarvikadmin/uploads/approveimage/r31.png")',
+      },
+      { badge: "Pending", remark: false, receipt: 'url("")' },
+      { badge: "Reject", remark: true, receipt: 'url("")' },
+    ]);
+  });
+});
+
+describe("withdrawHistoryController", () => {
+  const navigator = new Navigator();
+  const ctx: ScreenContext = { navigator, route: navigator.push(new Route(() => null)) };
+
+  it("filters the last full list by day and keeps it when a reply cannot be read", async () => {
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValueOnce(listReplyText(ROWS));
+    const h = new withdrawHistoryController();
+    expect(await h.deposit_history(ctx)).toBe(true);
+    expect(post).toHaveBeenCalledWith("dashboard/Diposithistory", {});
+    h.listfiltter("5/3/2024", "5/3/2024");
+    expect(h.historyList.map((r) => r.payment_id)).toEqual([1, 2]);
+    h.listfiltter("2/3/2024", "1/3/2024");
+    expect(h.historyList).toEqual([]);
+
+    post.mockResolvedValueOnce(listReplyText([moneyJson({ Amount: "500" })]));
+    expect(await h.Withdraw_history(ctx)).toBe(false);
+    expect(h.status).toBe(Status.error);
+    expect(errors).toEqual(['data[0].Amount: expected a whole number, got the text "500"']);
+    h.listfiltter("1/3/2024", "5/3/2024");
+    expect(h.historyList.map((r) => r.payment_id)).toEqual([1, 2, 3]);
+
+    post.mockResolvedValueOnce(
+      listReplyText([], { code: 401, message: "Session expired, please login again" }),
+    );
+    expect(await h.deposit_history(ctx)).toBe(false);
+    expect(h.status).toBe(Status.Unauthenticated);
+    expect(errors[1]).toBe("Session expired, please login again");
+    expect(h.historyList).toHaveLength(3);
+  });
+});
