@@ -1,15 +1,6 @@
-import { KeyRound, Lock, Mail, Pencil, Smartphone, User } from "lucide-preact";
+import { KeyRound, Lock, Mail, Smartphone, User } from "lucide-preact";
 import { useState } from "preact/hooks";
-import { Status } from "../core/Status";
-import {
-  Boldtextview,
-  digitsOnly,
-  Loading,
-  Mybutton,
-  SimpleContainer,
-  TextController,
-  usePullToRefresh,
-} from "../kit";
+import { Boldtextview, digitsOnly, TextController, usePullToRefresh } from "../kit";
 import type { UserDetailsParam } from "../records";
 import { useScreenContext } from "../shell/RouteView";
 import type { LoginRepository } from "./LoginRepository";
@@ -18,6 +9,7 @@ import {
   AccountHeader,
   AccountList,
   AccountScreen,
+  EditDisc,
   EmptyTitleBar,
   FIELD_WIDTH,
   NewPasswordFields,
@@ -55,7 +47,6 @@ export function profile({ holder, userDetails }: { holder: LoginRepository; user
     setNotify(notificationAllowed(userDetails));
   };
   const pull = usePullToRefresh<HTMLDivElement>(apply);
-  const busy = holder.status === Status.Authenticating;
 
   return (
     <div class="screen acc-screen acc-screen--fixed" data-screen="profile">
@@ -67,16 +58,7 @@ export function profile({ holder, userDetails }: { holder: LoginRepository; user
           <AccountList>
             <div class="acc-spread" style={{ width: FIELD_WIDTH }}>
               <Boldtextview text="Update Profile" size={20} color="#000000" />
-              <button
-                type="button"
-                class="tap acc-disc"
-                aria-label="Edit profile"
-                onClick={() => setEditing(true)}
-              >
-                <SimpleContainer height={35} width={35} radius={100} padding={0} color="#858597">
-                  <Pencil size={18} color="#FFFFFF" aria-hidden="true" />
-                </SimpleContainer>
-              </button>
+              <EditDisc label="Edit profile" onTap={() => setEditing(true)} />
             </div>
             <AccountField
               icon={<User size={22} />}
@@ -116,30 +98,16 @@ export function profile({ holder, userDetails }: { holder: LoginRepository; user
               />
             </label>
             {editing ? (
-              <button
-                type="button"
-                class="tap acc-submit"
-                style={{ height: "50px" }}
-                aria-busy={busy}
-                onClick={() => {
-                  if (busy) return;
+              <SubmitArea
+                holder={holder}
+                label="Update"
+                height={50}
+                radius={25}
+                onTap={() => {
                   setEditing(false);
                   holder.updatevalidation(ctx, c.name.text, c.email.text, notify ? "1" : "2");
                 }}
-              >
-                {busy ? (
-                  <Loading />
-                ) : (
-                  <Mybutton
-                    label="Update"
-                    height={50}
-                    width={200}
-                    radius={25}
-                    color="#FFFFFF"
-                    fontSize={12}
-                  />
-                )}
-              </button>
+              />
             ) : null}
           </AccountList>
         </div>

@@ -1,5 +1,5 @@
-import { Lock, Pencil, Smartphone } from "lucide-preact";
-import { digitsOnly, lengthLimit, Regular, Semibold, SimpleContainer, singleLine } from "../kit";
+import { Lock, Smartphone } from "lucide-preact";
+import { digitsOnly, lengthLimit, Regular, Semibold, singleLine } from "../kit";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
@@ -8,6 +8,7 @@ import { OTP_LENGTH, OtpField } from "./OtpField";
 import {
   AccountField,
   AccountScreen,
+  EditDisc,
   FIELD_WIDTH,
   NewPasswordFields,
   SubmitArea,
@@ -75,16 +76,7 @@ export function OTPScreen({ holder, mobile }: { holder: LoginRepository; mobile:
           fontWeight={700}
           alignStart
         />
-        <button
-          type="button"
-          class="tap acc-disc"
-          aria-label="Change mobile number"
-          onClick={() => new Routesapp().gotoforgot(ctx)}
-        >
-          <SimpleContainer height={35} width={35} radius={100} padding={0} color="#858597">
-            <Pencil size={18} color="#FFFFFF" aria-hidden="true" />
-          </SimpleContainer>
-        </button>
+        <EditDisc label="Change mobile number" onTap={() => new Routesapp().gotoforgot(ctx)} />
       </div>
       <OtpField controller={c.otp} />
       <SubmitArea holder={holder} label="Verify OTP" height={45} radius={30} onTap={submit} />

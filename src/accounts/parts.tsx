@@ -1,4 +1,4 @@
-import { Phone } from "lucide-preact";
+import { Pencil, Phone } from "lucide-preact";
 import type { ComponentChild, ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { Status } from "../core/Status";
@@ -12,11 +12,11 @@ import {
   Mybutton,
   purple900,
   Semibold,
+  SimpleContainer,
   singleLine,
   TextController,
 } from "../kit";
-import { logLine } from "../log/log";
-import { openLink } from "../platform/device";
+import { contactLinks } from "../session/contactLinks";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
 import { values } from "../values";
@@ -260,6 +260,17 @@ export function SubmitArea({
   );
 }
 
+/** The round grey edit disc with a pencil (the profile's edit switch, the OTP screen's number change). */
+export function EditDisc({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button type="button" class="tap acc-disc" aria-label={label} onClick={onTap}>
+      <SimpleContainer height={35} width={35} radius={100} padding={0} color="#858597">
+        <Pencil size={18} color="#FFFFFF" aria-hidden="true" />
+      </SimpleContainer>
+    </button>
+  );
+}
+
 /** Loads the site configuration 1 second after the screen is first shown. */
 export function useSiteConfigAfterFirstShow(holder: LoginRepository): void {
   const ctx = useScreenContext();
@@ -301,13 +312,9 @@ export function ContactPills({ holder }: { holder: LoginRepository }) {
   const ctx = useScreenContext();
   const loaded = holder.siteConfigLoaded;
   const text = loaded ? values.whatsappNumber : LOADING_DETAILS;
-  const whenLoaded = (open: () => Promise<unknown>) => () => {
-    if (!holder.siteConfigLoaded) {
-      Util.toastmsg(ctx, PLEASE_WAIT);
-      return;
-    }
-    // A link nothing can open is not the player's concern here; it is only logged.
-    open().catch((error: unknown) => logLine(String(error)));
+  const whenLoaded = (open: () => void) => () => {
+    if (holder.siteConfigLoaded) open();
+    else Util.toastmsg(ctx, PLEASE_WAIT);
   };
   return (
     <div class="acc-pills">
@@ -315,13 +322,13 @@ export function ContactPills({ holder }: { holder: LoginRepository }) {
         label="WhatsApp"
         icon={<img src="/assets/images/whatsapplogo.png" alt="" width={24} height={24} />}
         text={text}
-        onTap={whenLoaded(() => Util.launchWhatsapp(values.whatsappNumber))}
+        onTap={whenLoaded(contactLinks.whatsapp)}
       />
       <Pill
         label="Call"
         icon={<Phone size={22} color="#FFFFFF" />}
         text={text}
-        onTap={whenLoaded(() => openLink(`tel://${values.whatsappNumber}`))}
+        onTap={whenLoaded(contactLinks.call)}
       />
     </div>
   );

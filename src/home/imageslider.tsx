@@ -7,10 +7,8 @@ import Autoplay from "embla-carousel-autoplay";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { cssUrl, Regular } from "../kit";
 import { logLine } from "../log/log";
-import { openLink } from "../platform/device";
-import { Util } from "../session/Util";
+import { contactLinks } from "../session/contactLinks";
 import { useScreenContext } from "../shell/RouteView";
-import { values } from "../values";
 import type { Sliderimage } from "./records";
 import "./home.css";
 
@@ -113,21 +111,14 @@ function QuickLink({ image, label, onTap }: { image: string; label: string; onTa
 }
 
 export function imageslider({ sliders, betting }: { sliders: readonly Sliderimage[]; betting: boolean }) {
-  const onWhatsapp = () => {
-    // The player sees nothing when no app takes the link.
-    Util.launchWhatsapp(values.whatsappNumber).catch((error: unknown) => logLine(String(error)));
-  };
-  const onCall = () => {
-    void openLink(`tel://${values.whatsappNumber}`).catch(() => {});
-  };
   return (
     <div class="imageslider">
       <div class="imageslider__links">
-        <QuickLink image="/assets/images/whatsapplogo.png" label="Whatsapp" onTap={onWhatsapp} />
+        <QuickLink image="/assets/images/whatsapplogo.png" label="Whatsapp" onTap={contactLinks.whatsapp} />
         {betting && (
           <>
             <div style={{ height: "15px" }} />
-            <QuickLink image="/assets/images/contactus.png" label="Call us" onTap={onCall} />
+            <QuickLink image="/assets/images/contactus.png" label="Call us" onTap={contactLinks.call} />
           </>
         )}
       </div>
