@@ -31,8 +31,6 @@ export class DioFactory {
   private static instance: DioFactory | undefined;
 
   readonly baseUrl: string;
-  /** Effectively none: requests wait as long as the connection stays open. */
-  readonly timeoutSeconds = 1_000_000;
   readonly headers: Record<string, string> = {
     "Access-Control-Allow-Origin": "*",
     Accept: "application/json",

@@ -32,6 +32,3 @@ export const Endpoints = {
   /** Feedback with a picture (`Api.postwithdio`, multipart). */
   feedback: "dashboard/feedback",
 } as const;
-
-export type EndpointName = keyof typeof Endpoints;
-export type EndpointPath = (typeof Endpoints)[EndpointName];

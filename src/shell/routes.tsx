@@ -2,7 +2,7 @@ import type { ComponentChild } from "preact";
 import { logLine } from "../log/log";
 import type { ConfigParam, UserDetailsParam } from "../records";
 import { LazyModule, LazyScreen } from "./lazy";
-import { appNavigator, Route, type RouteOptions, type ScreenContext } from "./Navigator";
+import { Route, type RouteOptions, type ScreenContext } from "./Navigator";
 import { PendingScreen } from "./PendingScreen";
 
 // The one module that knows every screen; each feature's screens load on demand.
@@ -199,11 +199,4 @@ export class Routesapp {
       screen("Contactus", history, (m) => <m.Contactusctr />),
     );
   }
-}
-
-/** The context of the app's root, for start-up code that runs outside any screen. */
-export function rootContext(): ScreenContext {
-  const route = appNavigator.top;
-  if (!route) throw new Error("no route yet");
-  return { navigator: appNavigator, route };
 }
