@@ -85,6 +85,69 @@ describe("maskSecrets", () => {
 });
 
 describe("appprint and logLine", () => {
+  const mobile = "9876543210";
+  const form = (key: string) => {
+    const body = new FormData();
+    body.append("user_mobile_no", mobile);
+    body.append(key, SECRET);
+    body.append("image", new File(["x"], "shot.png"));
+    return body;
+  };
+  it.each<[string, (key: string) => unknown]>([
+    ["field object", (key) => ({ user_mobile_no: mobile, [key]: SECRET })],
+    [
+      "[name, value] pairs",
+      (key) => [
+        ["user_mobile_no", mobile],
+        [key, SECRET],
+      ],
+    ],
+    [
+      "URLSearchParams",
+      (key) =>
+        new URLSearchParams([
+          ["user_mobile_no", mobile],
+          [key, SECRET],
+        ]),
+    ],
+    ["FormData", form],
+    [
+      "Map",
+      (key) =>
+        new Map([
+          ["user_mobile_no", mobile],
+          [key, SECRET],
+        ]),
+    ],
+    ["Headers", (key) => new Headers({ user_mobile_no: mobile, [key]: SECRET })],
+    ["JSON text", (key) => JSON.stringify({ data: { user_mobile_no: mobile, [key]: SECRET } })],
+    ["form-encoded text", (key) => `user_mobile_no=${mobile}&${key}=${SECRET}`],
+  ])("mask every secret key in a body given as %s", (_shape, body) => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    setConfigForTests({ logEnabled: true });
+    for (const key of SECRET_KEYS) {
+      appprint("post body", body(key));
+      logLine("post body=> ", body(key));
+    }
+    expect(lines).toHaveLength(SECRET_KEYS.length * 2);
+    for (const line of lines) {
+      expect(line).not.toContain(SECRET);
+      expect(line).toContain(mobile);
+    }
+  });
+
+  it("show a pair list as a field map", () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    setConfigForTests({ logEnabled: true });
+    appprint("post body", [
+      ["user_mobile_no", mobile],
+      ["user_password", "pw"],
+    ]);
+    expect(lines).toEqual([`post body  =>>  {"user_mobile_no":"${mobile}","user_password":"***"}`]);
+  });
+
   it("write label, two blanks, arrow, two blanks, value, secrets masked", () => {
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));

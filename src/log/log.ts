@@ -86,6 +86,15 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/** Fields as a list of [name, value] pairs, the way forms are built when their order matters. */
+function isPairList(value: unknown): value is [string, unknown][] {
+  return (
+    Array.isArray(value) &&
+    value.length > 0 &&
+    value.every((pair) => Array.isArray(pair) && pair.length === 2 && typeof pair[0] === "string")
+  );
+}
+
 /** A secret with nothing in it reveals nothing; showing it as empty helps (e.g. no token after Signout). */
 function maskedSecret(value: unknown, state: MaskState): unknown {
   if (value === "" || value === null || value === undefined) return value;
@@ -100,6 +109,11 @@ function maskTree(value: unknown, state: MaskState, depth: number): unknown {
     return masked;
   }
   if (isLosslessNumber(value)) return value;
+  if (isPairList(value))
+    return value.map(([key, item]) => [
+      key,
+      isSecretKey(key) ? maskedSecret(item, state) : maskTree(item, state, depth),
+    ]);
   if (Array.isArray(value)) return value.map((item) => maskTree(item, state, depth));
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
@@ -151,7 +165,8 @@ function maskEntry(key: string, value: string): string {
 
 /**
  * A copy of `value` with every secret key's value replaced by "***", nested too. Works on texts
- * (JSON or not), plain objects and arrays, URLSearchParams, FormData, Headers and Maps.
+ * (JSON or not), plain objects and arrays, [name, value] pair lists, URLSearchParams, FormData,
+ * Headers and Maps: every body shape the transport accepts.
  * The input is never changed (the same fields are also sent).
  */
 export function maskSecrets<T>(value: T): T {
@@ -217,6 +232,7 @@ export function renderForLog(value: unknown): string {
   if (typeof Headers !== "undefined" && value instanceof Headers)
     return renderEntries(maskSecrets(value).entries());
   if (value instanceof Map) return renderEntries(maskSecrets(value));
+  if (isPairList(value)) return renderEntries(maskSecrets(value));
   if (value instanceof Error) return maskText(String(value));
   if (isLosslessNumber(value)) return value.value;
   if (Array.isArray(value) || isPlainObject(value)) {
