@@ -1,0 +1,50 @@
+import { act, render, screen } from "@testing-library/preact";
+import { useLayoutEffect } from "preact/hooks";
+import { describe, expect, it } from "vitest";
+import { ChangeNotifier } from "./ChangeNotifier";
+import { useListenable } from "./useListenable";
+
+class Counter extends ChangeNotifier {
+  count = 0;
+  bump(): void {
+    this.count++;
+    this.notifyListeners();
+  }
+}
+
+function Shown({ counter }: { counter: Counter }) {
+  useListenable(counter);
+  return <output>{counter.count}</output>;
+}
+
+// Children's effects run before their parent's: this one changes the holder after the parent
+// has drawn it but before the parent has subscribed.
+function BumpsOnMount({ counter }: { counter: Counter }) {
+  useLayoutEffect(() => counter.bump(), [counter]);
+  return null;
+}
+
+describe("useListenable", () => {
+  it("redraws for a notification between render and subscription", () => {
+    const counter = new Counter();
+    function Parent() {
+      useListenable(counter);
+      return (
+        <>
+          <output>{counter.count}</output>
+          <BumpsOnMount counter={counter} />
+        </>
+      );
+    }
+    render(<Parent />);
+    expect(screen.getByRole("status").textContent).toBe("1");
+  });
+
+  it("redraws for every later notification", () => {
+    const counter = new Counter();
+    render(<Shown counter={counter} />);
+    act(() => counter.bump());
+    act(() => counter.bump());
+    expect(screen.getByRole("status").textContent).toBe("2");
+  });
+});
