@@ -1,6 +1,25 @@
+import { cleanup } from "@testing-library/preact";
 import { afterEach } from "vitest";
+import { resetConfigForTests } from "../config";
+import { setLogSink } from "../log/log";
+import { setReachability } from "../platform/network";
+import { resetStores } from "../platform/storage";
 import { settleLazyLoads } from "../shell/lazy";
+import { messageBar } from "../shell/messageBar";
+import { installNetworkGuard, takeReached } from "./network";
 
-// A test that opens a screen starts loading its feature module; let that finish inside the
-// test's environment instead of after it has been torn down.
-afterEach(() => settleLazyLoads());
+installNetworkGuard();
+
+afterEach(async () => {
+  cleanup();
+  // A test that opened a screen started loading its feature module; let that finish inside the
+  // test's environment instead of after it has been torn down.
+  await settleLazyLoads();
+  messageBar.hide();
+  resetConfigForTests();
+  resetStores();
+  setReachability();
+  setLogSink();
+  const reached = takeReached();
+  if (reached.length > 0) throw new Error(`the test reached the network:\n${reached.join("\n")}`);
+});

@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { allowOrigin } from "../../test/network";
 
 /** A request as the test server saw it. */
 export interface SeenRequest {
@@ -40,6 +41,7 @@ export async function startTestServer(initial: Responder): Promise<TestServer> {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
+  allowOrigin(`http://127.0.0.1:${port}`);
   return {
     origin: `http://127.0.0.1:${port}`,
     requests,
@@ -60,6 +62,7 @@ export async function closedOrigin(): Promise<string> {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
+  allowOrigin(`http://127.0.0.1:${port}`);
   return `http://127.0.0.1:${port}`;
 }
 
