@@ -11,6 +11,7 @@ import { useDoubleBackToExit } from "../shell/doubleBack";
 import type { ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
+import { useBackHandler } from "../shell/useBackHandler";
 import { values } from "../values";
 import { CustomDrawer } from "./CustomDrawer";
 import { Fackgamecard, Gamecard } from "./cards";
@@ -75,18 +76,14 @@ export function HomePage() {
   }, [provider, ctx]);
 
   // While the menu is open a back press closes it; the double-back rule comes back after.
-  useEffect(() => {
-    if (!menuOpen) return;
-    const route = ctx.route;
-    const previous = route.backHandler;
-    route.backHandler = () => {
-      setMenuOpen(false);
-      return true;
-    };
-    return () => {
-      route.backHandler = previous;
-    };
-  }, [menuOpen, ctx]);
+  useBackHandler(
+    menuOpen
+      ? () => {
+          setMenuOpen(false);
+          return true;
+        }
+      : null,
+  );
 
   const pull = usePullToRefresh<HTMLDivElement>(() => refreshdata(ctx));
 

@@ -52,7 +52,7 @@ describe("Navigator", () => {
     const nav = new Navigator();
     nav.push(screenRoute("root"));
     const top = nav.push(screenRoute("top"));
-    top.backHandler = () => true;
+    top.addBackHandler(() => true);
     expect(nav.back()).toBe(true);
     expect(names(nav)).toEqual(["root", "top"]);
   });

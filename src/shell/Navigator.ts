@@ -19,6 +19,11 @@ export interface RouteOptions {
 /** Answers a back press; true when the route took it and nothing should be popped. */
 export type BackHandler = () => boolean;
 
+interface BackEntry {
+  readonly handler: BackHandler;
+  readonly order: number;
+}
+
 export class Route {
   private static nextId = 1;
   readonly id = Route.nextId++;
@@ -27,7 +32,9 @@ export class Route {
   readonly placement: "center" | "bottom";
   readonly name: string;
   readonly onRemoved?: () => void;
-  backHandler: BackHandler | null = null;
+  private static nextBackOrder = 1;
+  /** Ascending by order; the last entry is the innermost and answers alone. */
+  private backHandlers: BackEntry[] = [];
 
   constructor(
     readonly build: () => ComponentChild,
@@ -38,6 +45,31 @@ export class Route {
     this.placement = options.placement ?? "center";
     this.name = options.name ?? "route";
     this.onRemoved = options.onRemoved;
+  }
+
+  /** A fresh order, later (more inner) than every one handed out before. */
+  static backOrder(): number {
+    return Route.nextBackOrder++;
+  }
+
+  /**
+   * Adds a back handler; the one with the highest order is the innermost and answers every
+   * press alone. Returns the function that removes exactly this entry, whatever was added or
+   * removed meanwhile.
+   */
+  addBackHandler(handler: BackHandler, order = Route.backOrder()): () => void {
+    const entry: BackEntry = { handler, order };
+    const at = this.backHandlers.findIndex((other) => other.order > order);
+    if (at < 0) this.backHandlers.push(entry);
+    else this.backHandlers.splice(at, 0, entry);
+    return () => {
+      this.backHandlers = this.backHandlers.filter((other) => other !== entry);
+    };
+  }
+
+  /** Offers a back press to the innermost handler; true when it took the press. */
+  handleBack(): boolean {
+    return this.backHandlers[this.backHandlers.length - 1]?.handler() ?? false;
   }
 }
 
@@ -100,7 +132,7 @@ export class Navigator extends ChangeNotifier {
   back(): boolean {
     const top = this.top;
     if (!top) return false;
-    if (top.backHandler?.()) return true;
+    if (top.handleBack()) return true;
     if (this.routes.length <= 1) return false;
     this.pop(1);
     return true;

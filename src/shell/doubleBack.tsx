@@ -1,7 +1,6 @@
-import { useEffect } from "preact/hooks";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { useListenable } from "../core/useListenable";
-import { useScreenContext } from "./RouteView";
+import { useBackHandler } from "./useBackHandler";
 
 export const exitWindowMs = 2000;
 export const exitNotice = "Back press again to Exit App";
@@ -50,18 +49,12 @@ export function ExitNoticeHost() {
  * 2-second window; a second press inside it leaves the app.
  */
 export function useDoubleBackToExit(): void {
-  const { route } = useScreenContext();
-  useEffect(() => {
-    route.backHandler = () => {
-      if (exitNoticeState.open) {
-        exitNoticeState.close();
-        return false;
-      }
-      exitNoticeState.show();
-      return true;
-    };
-    return () => {
-      route.backHandler = null;
-    };
-  }, [route]);
+  useBackHandler(() => {
+    if (exitNoticeState.open) {
+      exitNoticeState.close();
+      return false;
+    }
+    exitNoticeState.show();
+    return true;
+  });
 }

@@ -74,7 +74,7 @@ export function bindWebHistory(navigator: Navigator, leave: "history" | (() => v
       pos = s.pos;
       // The entry is gone already; if the top route keeps the press, put an entry back.
       const top = navigator.top;
-      if (top?.backHandler?.()) {
+      if (top?.handleBack()) {
         pos++;
         history.pushState(state(topIndex), "");
         return;
