@@ -1,7 +1,7 @@
 import type { ComponentChild } from "preact";
 import { logLine } from "../log/log";
 import type { ConfigParam, UserDetailsParam } from "../records";
-import { LazyModule, LazyScreen } from "./lazy";
+import { LazyModule, LazyScreen, preloadAll } from "./lazy";
 import { Route, type RouteOptions, type ScreenContext } from "./Navigator";
 import { PendingScreen } from "./PendingScreen";
 
@@ -12,8 +12,8 @@ const history = new LazyModule(() => import("../history/screens"));
 const moneyHistories = new LazyModule(() => import("../wallet/historyScreens"));
 
 /** Loads every feature's screens in the background once the first screen is up. */
-export function preloadScreens(): Promise<unknown> {
-  return Promise.all([accounts.load(), home.load(), history.load(), moneyHistories.load()]);
+export function preloadScreens(): Promise<void> {
+  return preloadAll([accounts, home, history, moneyHistories]);
 }
 
 function screen<M>(
