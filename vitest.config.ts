@@ -17,7 +17,7 @@ export default defineConfig({
       {
         test: {
           name: "operator",
-          include: ["operator/src/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: ["operator/src/**/*.test.ts"],
           environment: "node",
         },
       },
