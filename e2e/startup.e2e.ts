@@ -4,6 +4,8 @@ test.describe("start-up", () => {
   test("a fresh browser sees the splash for about two seconds, then the registration screen", async ({
     page,
   }) => {
+    const console: string[] = [];
+    page.on("console", (m) => console.push(m.text()));
     await page.goto("/");
     const splash = page.locator('[data-screen="SplashScreen"]');
     await expect(splash).toBeVisible();
@@ -12,6 +14,8 @@ test.describe("start-up", () => {
     const waited = Date.now() - shownAt;
     expect(waited).toBeGreaterThan(1500);
     expect(waited).toBeLessThan(3500);
+    // A browser has no push service: the set-up stays quiet instead of failing at every start.
+    expect(console.filter((line) => /push|not implemented/i.test(line))).toEqual([]);
     // The registration screen is pushed on the splash: back returns to it.
     await page.goBack();
     await expect(splash).toBeVisible();

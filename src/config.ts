@@ -10,6 +10,9 @@
  * - `VITE_LOG`: "1" turns the diagnostic log on, "0" off; unset, it is on in development only.
  * - `VITE_UPI_SANDBOX`: "1" pays through the UPI sandbox even inside the packaged app (demo
  *   builds); a browser always uses the sandbox.
+ * - `VITE_PUSH`: "1" when the phone build is configured for the push service (the build sets it
+ *   when `android/app/google-services.json` exists); without that configuration asking the
+ *   device for a push token would stop the app.
  */
 
 export interface AppConfig {
@@ -23,6 +26,8 @@ export interface AppConfig {
   readonly logEnabled: boolean;
   /** Whether the packaged app, too, pays through the UPI sandbox. */
   readonly upiSandbox: boolean;
+  /** Whether the phone build can register with the push service. */
+  readonly pushEnabled: boolean;
 }
 
 export type ConfigOverrides = Partial<Omit<AppConfig, "apiRoot">>;
@@ -53,11 +58,13 @@ function readAdminRoot(): string {
   return withTrailingSlash(root ?? `${pageOrigin()}/tarvikadmin/`);
 }
 
+function envFlag(value: unknown): boolean | undefined {
+  const flag = envText(value);
+  return flag === undefined ? undefined : flag === "1" || flag.toLowerCase() === "true";
+}
+
 function readLogEnabled(): boolean {
-  if (overrides.logEnabled !== undefined) return overrides.logEnabled;
-  const flag = envText(import.meta.env.VITE_LOG);
-  if (flag !== undefined) return flag === "1" || flag.toLowerCase() === "true";
-  return import.meta.env.DEV === true;
+  return overrides.logEnabled ?? envFlag(import.meta.env.VITE_LOG) ?? import.meta.env.DEV === true;
 }
 
 export const config: AppConfig = {
@@ -78,6 +85,9 @@ export const config: AppConfig = {
   },
   get upiSandbox() {
     return overrides.upiSandbox ?? envText(import.meta.env.VITE_UPI_SANDBOX) === "1";
+  },
+  get pushEnabled() {
+    return overrides.pushEnabled ?? envFlag(import.meta.env.VITE_PUSH) ?? false;
   },
 };
 

@@ -8,12 +8,15 @@ import { firebase } from "./platform/push";
 import { App } from "./shell/App";
 import { bindBack } from "./shell/back";
 import { appNavigator, Route } from "./shell/Navigator";
+import { openNotificationsFromTap } from "./shell/notificationTap";
 import { preloadScreens } from "./shell/routes";
 import { SplashScreen } from "./shell/SplashScreen";
 
 function main(): void {
-  // Push set-up runs on its own; on the web it fails here and the app goes on without it.
-  firebase().catch((err: unknown) => console.log("push set-up failed:", String(err)));
+  // Push set-up runs on its own; when it fails the app goes on without push messages.
+  firebase(() => openNotificationsFromTap()).catch((err: unknown) =>
+    console.log("push set-up failed:", String(err)),
+  );
   void ScreenOrientation.lock({ orientation: "portrait-primary" }).catch(() => {});
   if (isNative()) {
     void StatusBar.setBackgroundColor({ color: "#001c27" }).catch(() => {});

@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetConfigForTests, setConfigForTests } from "../config";
 
 const calls: string[] = [];
+const listeners = new Map<string, (payload: unknown) => void>();
 let platform = "android";
 
 vi.mock("@capacitor/core", () => ({
@@ -8,13 +10,23 @@ vi.mock("@capacitor/core", () => ({
 }));
 vi.mock("@capacitor/push-notifications", () => ({
   PushNotifications: {
-    addListener: vi.fn(async (event: string) => {
+    addListener: vi.fn(async (event: string, listener: (payload: unknown) => void) => {
       calls.push(`listen ${event}`);
-      return { remove: async () => {} };
+      listeners.set(event, listener);
+      return {
+        remove: async () => {
+          calls.push(`unlisten ${event}`);
+          listeners.delete(event);
+        },
+      };
     }),
     requestPermissions: vi.fn(async () => {
       calls.push("requestPermissions");
       return { receive: "denied" };
+    }),
+    register: vi.fn(async () => {
+      calls.push("register");
+      queueMicrotask(() => listeners.get("registration")?.({ value: "device-token-1" }));
     }),
   },
 }));
@@ -26,14 +38,16 @@ vi.mock("@capacitor/local-notifications", () => ({
   },
 }));
 
-const { _firebaseMessagingBackgroundHandler, firebase } = await import("./push");
+const { _firebaseMessagingBackgroundHandler, deviceToken, firebase } = await import("./push");
 
 describe("push set-up", () => {
   beforeEach(() => {
     calls.length = 0;
+    listeners.clear();
   });
+  afterEach(() => resetConfigForTests());
 
-  it("on Android registers the handler, creates the channel, then asks for permission", async () => {
+  it("on Android registers the tap handler, creates the channel, then asks for permission", async () => {
     platform = "android";
     await firebase();
     expect(calls).toEqual([
@@ -49,10 +63,53 @@ describe("push set-up", () => {
     expect(calls).not.toContain("channel high_importance_channel 4 vibration=true");
   });
 
+  it("in a browser calls no push plugin at all and writes nothing", async () => {
+    platform = "web";
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    await firebase();
+    expect(await deviceToken()).toBe("");
+    expect(calls).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it("a tap on a notification writes its message id and opens the list", async () => {
+    platform = "android";
+    const opened = vi.fn();
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    await firebase(opened);
+    listeners.get("pushNotificationActionPerformed")?.({ actionId: "tap", notification: { id: "0:77" } });
+    expect(log.mock.calls).toEqual([["A bg message just showed up :  0:77"]]);
+    expect(opened).toHaveBeenCalledTimes(1);
+    log.mockRestore();
+  });
+
   it("the background handler writes exactly one line with the message id", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     _firebaseMessagingBackgroundHandler({ messageId: "0:1234" });
     expect(log.mock.calls).toEqual([["A bg message just showed up :  0:1234"]]);
     log.mockRestore();
+  });
+});
+
+describe("device token", () => {
+  beforeEach(() => {
+    calls.length = 0;
+    listeners.clear();
+    platform = "android";
+  });
+  afterEach(() => resetConfigForTests());
+
+  it("listens before registering, answers the token and drops its listeners", async () => {
+    setConfigForTests({ pushEnabled: true });
+    expect(await deviceToken()).toBe("device-token-1");
+    await vi.waitFor(() => expect(listeners.size).toBe(0));
+    expect(calls.slice(0, 3)).toEqual(["listen registration", "listen registrationError", "register"]);
+  });
+
+  it("without the push service's settings never registers (it would stop the app)", async () => {
+    setConfigForTests({ pushEnabled: false });
+    expect(await deviceToken()).toBe("");
+    expect(calls).toEqual([]);
   });
 });

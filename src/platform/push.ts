@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { PushNotifications } from "@capacitor/push-notifications";
+import { config } from "../config";
 
 /** The one channel pushed notifications are shown on. */
 export const highImportanceChannel = {
@@ -19,38 +20,56 @@ export function _firebaseMessagingBackgroundHandler(message: { messageId?: strin
 }
 
 /**
- * Push set-up, each step after the previous one. On the web every call rejects as
- * unimplemented; the caller does not wait for this and only logs the failure.
+ * Push set-up, each step after the previous one. Only the phone has a push service: a browser
+ * skips it without a word. `onOpened` runs when the player taps one of the app's notifications
+ * (also the one the app was started from). Foreground presentation (alert, badge, sound) is
+ * the plugin's setting in capacitor.config.ts.
  */
-export async function firebase(): Promise<void> {
+export async function firebase(onOpened?: () => void): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
   // Messages that arrive while the app runs are left to the system; the app only records
   // the ones it is started or resumed for.
-  await PushNotifications.addListener("pushNotificationActionPerformed", (action) =>
-    _firebaseMessagingBackgroundHandler(action.notification),
-  );
+  await PushNotifications.addListener("pushNotificationActionPerformed", (action) => {
+    _firebaseMessagingBackgroundHandler(action.notification);
+    onOpened?.();
+  });
   if (Capacitor.getPlatform() === "android") {
     await LocalNotifications.createChannel(highImportanceChannel);
   }
+  // Android 13 and later show the system's question; earlier versions grant it at install.
   await PushNotifications.requestPermissions();
 }
 
-/** The device's registration token for sign-in, or "" where the device has none. */
+/**
+ * The device's registration token for sign-in, or "" where the device has none: in a browser,
+ * in a build without the push service's settings, on a refusal or after `timeoutMs`.
+ */
 export async function deviceToken(timeoutMs = 5000): Promise<string> {
-  if (!Capacitor.isNativePlatform()) return "";
+  if (!Capacitor.isNativePlatform() || !config.pushEnabled) return "";
+  const listeners: Promise<{ remove: () => Promise<void> }>[] = [];
   try {
     return await new Promise<string>((resolve) => {
       const timer = setTimeout(() => resolve(""), timeoutMs);
-      void PushNotifications.addListener("registration", (t) => {
-        clearTimeout(timer);
-        resolve(t.value);
-      });
-      void PushNotifications.addListener("registrationError", () => {
+      // The token arrives by event: listen before asking for it.
+      listeners.push(
+        PushNotifications.addListener("registration", (t) => {
+          clearTimeout(timer);
+          resolve(t.value);
+        }),
+        PushNotifications.addListener("registrationError", () => {
+          clearTimeout(timer);
+          resolve("");
+        }),
+      );
+      PushNotifications.register().catch(() => {
         clearTimeout(timer);
         resolve("");
       });
-      void PushNotifications.register();
     });
   } catch {
     return "";
+  } finally {
+    // Each sign-in asks again; the listeners of this one are not needed afterwards.
+    for (const l of listeners) void l.then((h) => h.remove()).catch(() => {});
   }
 }
