@@ -1,4 +1,6 @@
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Preferences } from "@capacitor/preferences";
+import { isNative } from "./native";
 
 /**
  * A persistent text store private to the app. `get` answers null for a key never written.
@@ -26,6 +28,72 @@ export class PreferencesStore implements KeyValueStore {
   }
 }
 
+/**
+ * The Android Keystore: each value is encrypted with a key that never leaves the device's
+ * Keystore. Its file is left out of backups (android/app/src/main/res/xml).
+ */
+export class KeystoreStore implements KeyValueStore {
+  async get(key: string): Promise<string | null> {
+    return SecureStorage.getItem(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await SecureStorage.setItem(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await SecureStorage.removeItem(key);
+  }
+}
+
+/**
+ * A store that takes over keys an earlier version kept in another store: the first time a key
+ * is used in a run, a value still found in the old store is copied across (unless the new one
+ * already holds the key) and then deleted there. A move that fails leaves the old value where
+ * it was and is tried again on the next use.
+ */
+export class MovingStore implements KeyValueStore {
+  private readonly moves = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly target: KeyValueStore,
+    private readonly legacy: KeyValueStore,
+  ) {}
+
+  private moved(key: string): Promise<void> {
+    let move = this.moves.get(key);
+    if (!move) {
+      move = this.move(key).catch(() => {
+        this.moves.delete(key);
+      });
+      this.moves.set(key, move);
+    }
+    return move;
+  }
+
+  private async move(key: string): Promise<void> {
+    const old = await this.legacy.get(key);
+    if (old === null) return;
+    if ((await this.target.get(key)) === null) await this.target.set(key, old);
+    await this.legacy.remove(key);
+  }
+
+  async get(key: string): Promise<string | null> {
+    await this.moved(key);
+    return this.target.get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await this.moved(key);
+    await this.target.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.moved(key);
+    await this.target.remove(key);
+  }
+}
+
 /** In-memory store for tests and for tools that run without a device. */
 export class MemoryStore implements KeyValueStore {
   readonly entries = new Map<string, string>();
@@ -48,20 +116,24 @@ export class MemoryStore implements KeyValueStore {
 }
 
 /**
- * Two seams: "plain" for ordinary keys and "secret" for the auth token. Both default to
- * Preferences; a device build with Keystore-backed storage plugs it in as the secret store
- * without any caller changing.
+ * Two seams: "plain" for ordinary keys and "secret" for the auth token. Plain keys live in
+ * Preferences everywhere. The secret store is chosen on first use: in the packaged app the
+ * Keystore, taking over a token that an earlier version kept in Preferences; in a browser,
+ * which has nothing safer, Preferences as well.
  */
 export type StoreKind = "plain" | "secret";
 
 const stores: Partial<Record<StoreKind, KeyValueStore>> = {};
 let preferences: PreferencesStore | undefined;
+let deviceSecret: KeyValueStore | undefined;
 
 export function getStore(kind: StoreKind = "plain"): KeyValueStore {
   const chosen = stores[kind];
   if (chosen) return chosen;
   preferences ??= new PreferencesStore();
-  return preferences;
+  if (kind === "plain" || !isNative()) return preferences;
+  deviceSecret ??= new MovingStore(new KeystoreStore(), preferences);
+  return deviceSecret;
 }
 
 /** Replaces the store of one kind, or of both when no kind is given. */
@@ -74,4 +146,5 @@ export function setStore(store: KeyValueStore, kind?: StoreKind): void {
 export function resetStores(): void {
   delete stores.plain;
   delete stores.secret;
+  deviceSecret = undefined;
 }

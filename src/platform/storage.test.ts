@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+let native = true;
+const preferences = new Map<string, string>();
+const keystore = new Map<string, string>();
+let keystoreBroken = false;
+
+vi.mock("@capacitor/core", async (original) => ({
+  ...(await original<typeof import("@capacitor/core")>()),
+  Capacitor: { isNativePlatform: () => native, getPlatform: () => (native ? "android" : "web") },
+}));
+vi.mock("@capacitor/preferences", () => ({
+  Preferences: {
+    get: async ({ key }: { key: string }) => ({ value: preferences.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => void preferences.set(key, value),
+    remove: async ({ key }: { key: string }) => void preferences.delete(key),
+  },
+}));
+vi.mock("@aparajita/capacitor-secure-storage", () => ({
+  SecureStorage: {
+    getItem: async (key: string) => keystore.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      if (keystoreBroken) throw new Error("Keystore unavailable");
+      keystore.set(key, value);
+    },
+    removeItem: async (key: string) => void keystore.delete(key),
+  },
+}));
+
+const { getStore, MemoryStore, MovingStore, resetStores } = await import("./storage");
+const store = await import("../store/store");
+
+beforeEach(() => {
+  preferences.clear();
+  keystore.clear();
+  keystoreBroken = false;
+  native = true;
+});
+afterEach(() => resetStores());
+
+describe("the session store on the phone", () => {
+  it("keeps the token in the Keystore and the other keys in Preferences", async () => {
+    await store.saveuser("tok-1");
+    await store.savesession();
+    expect(Object.fromEntries(keystore)).toEqual({ userid: "tok-1" });
+    expect(Object.fromEntries(preferences)).toEqual({ session: "" });
+    expect(await store.getuser()).toBe("tok-1");
+  });
+
+  it("moves a token an earlier version left in Preferences once, and deletes it there", async () => {
+    preferences.set("userid", "old-tok");
+    preferences.set("number", "");
+    expect(await store.getuser()).toBe("old-tok");
+    expect(Object.fromEntries(keystore)).toEqual({ userid: "old-tok" });
+    expect(Object.fromEntries(preferences)).toEqual({ number: "" });
+    // A later start finds nothing left to move and reads the Keystore.
+    resetStores();
+    expect(await store.getuser()).toBe("old-tok");
+  });
+
+  it("signing out after the move leaves no token anywhere", async () => {
+    preferences.set("userid", "old-tok");
+    await store.saveuser("");
+    expect(await store.getuser()).toBe("");
+    expect(preferences.has("userid")).toBe(false);
+  });
+
+  it("in a browser keeps the token in Preferences, as before", async () => {
+    native = false;
+    await store.saveuser("web-tok");
+    expect(Object.fromEntries(preferences)).toEqual({ userid: "web-tok" });
+    expect(keystore.size).toBe(0);
+  });
+});
+
+describe("moving keys between stores", () => {
+  it("keeps a value the new store already holds and still deletes the old one", async () => {
+    const target = new MemoryStore({ userid: "new" });
+    const legacy = new MemoryStore({ userid: "stale" });
+    expect(await new MovingStore(target, legacy).get("userid")).toBe("new");
+    expect(legacy.entries.size).toBe(0);
+  });
+
+  it("a move that fails keeps the old value and is tried again on the next use", async () => {
+    preferences.set("userid", "old-tok");
+    keystoreBroken = true;
+    const secret = getStore("secret");
+    expect(await secret.get("userid")).toBeNull();
+    expect(preferences.get("userid")).toBe("old-tok");
+    keystoreBroken = false;
+    expect(await secret.get("userid")).toBe("old-tok");
+    expect(preferences.has("userid")).toBe(false);
+  });
+});
