@@ -5,27 +5,11 @@
  */
 import { config } from "../../config";
 import { isNative } from "../native";
+import { nativeUpi } from "./native";
 import { upiSandbox } from "./sandbox";
-import { type UpiFacility, UpiPaymentRefused } from "./upi";
+import type { UpiFacility } from "./upi";
 
 export * from "./upi";
-
-/**
- * The native implementation, installed by the native layer at start-up. Until one is
- * installed the packaged app has no way to reach UPI apps and lists none.
- */
-let native: UpiFacility | null = null;
-
-export function installNativeUpi(facility: UpiFacility): void {
-  native = facility;
-}
-
-const noApps: UpiFacility = {
-  installedApps: async () => [],
-  startPayment: async () => {
-    throw new UpiPaymentRefused("no UPI app can be reached on this device");
-  },
-};
 
 let override: UpiFacility | null = null;
 
@@ -37,6 +21,6 @@ export function setUpiFacility(facility?: UpiFacility): void {
 /** The facility the app pays through: this is where native and sandbox are chosen. */
 export function upiFacility(): UpiFacility {
   if (override) return override;
-  if (isNative() && !config.upiSandbox) return native ?? noApps;
+  if (isNative() && !config.upiSandbox) return nativeUpi;
   return upiSandbox;
 }
