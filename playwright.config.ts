@@ -20,6 +20,9 @@ export default defineConfig({
     isMobile: true,
     locale: "en-US",
     trace: "off",
+    // The built app registers a service worker; only the web-app journeys let it run, so the
+    // others see every request the page makes (and can intercept it).
+    serviceWorkers: "block",
     launchOptions: {
       executablePath,
       args: [

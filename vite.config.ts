@@ -1,11 +1,48 @@
 import { existsSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 // The phone build registers for push messages only when it carries the push service's settings.
 process.env.VITE_PUSH ??= existsSync("android/app/google-services.json") ? "1" : "0";
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    // The installable web app: its manifest, and a service worker that keeps the built shell,
+    // screens, fonts and images so the app opens without a network. Requests to the operator
+    // (everything under /tarvikadmin/) always go to the network. A new build's worker waits
+    // until the app is next started; the app registers it (src/platform/serviceWorker.ts).
+    VitePWA({
+      registerType: "prompt",
+      injectRegister: false,
+      manifest: {
+        id: "/",
+        name: "Matka Play",
+        short_name: "Matka Play",
+        description: "Markets, results, bids and your points wallet.",
+        lang: "en-US",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: "#001c27",
+        background_color: "#001c27",
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{html,js,css,woff2,png,svg,webmanifest}"],
+        globIgnores: [".vite/**"],
+        navigateFallback: "/index.html",
+        navigateFallbackDenylist: [/^\/tarvikadmin\//],
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [],
+      },
+    }),
+  ],
   build: { outDir: "dist", target: "es2020", assetsInlineLimit: 0, manifest: true },
 });

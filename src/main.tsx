@@ -5,6 +5,7 @@ import "./kit/fonts";
 import "./styles.css";
 import { isNative } from "./platform/native";
 import { firebase } from "./platform/push";
+import { registerServiceWorker } from "./platform/serviceWorker";
 import { App } from "./shell/App";
 import { bindBack } from "./shell/back";
 import { appNavigator, Route } from "./shell/Navigator";
@@ -27,6 +28,7 @@ function main(): void {
   render(<App navigator={appNavigator} />, document.getElementById("app")!);
   // Screens are split by feature; fetch them while the splash shows so pushes are instant.
   setTimeout(() => void preloadScreens(), 300);
+  registerServiceWorker();
 }
 
 main();

@@ -1,0 +1,120 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type APIRequestContext, chromium, type Page } from "@playwright/test";
+import { DEMO_PLAYERS } from "../operator/src/config";
+import { DEFAULT_DEMO_PASSWORD } from "../operator/src/env";
+// @ts-expect-error plain ES module shared with the install script
+import { findChromium } from "../scripts/chromium.mjs";
+import { expect, storeToken, test } from "./fixtures";
+
+test.use({ serviceWorkers: "allow" });
+
+async function signIn(request: APIRequestContext, baseUrl: string): Promise<string> {
+  const reply = await request.post(`${baseUrl}/tarvikadmin/app/login`, {
+    form: { user_mobile_no: DEMO_PLAYERS[0].mobile, user_password: DEFAULT_DEMO_PASSWORD, fcm: "" },
+  });
+  const body = (await reply.json()) as { data: { "x-auth-token": string } };
+  return body.data["x-auth-token"];
+}
+
+/** Waits until the service worker is active, that is, the shell is precached. */
+const workerActive = (page: Page) => page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+test("the web app is installable: manifest, icons and a service worker Chromium accepts", async ({
+  operator,
+}) => {
+  // Chromium offers no installation in a private window, which every test context is: use a
+  // profile of its own for this one.
+  const profile = mkdtempSync(join(tmpdir(), "matka-profile-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    viewport: { width: 412, height: 915 },
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  try {
+    await checkInstallable(page, operator.url);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+async function checkInstallable(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await workerActive(page);
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+  expect(installabilityErrors).toEqual([]);
+  const { url, errors } = await cdp.send("Page.getAppManifest");
+  expect(errors).toEqual([]);
+
+  const manifest = await (await page.request.get(url)).json();
+  expect(manifest).toMatchObject({
+    name: "Matka Play",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: "#001c27",
+    background_color: "#001c27",
+  });
+  // Each icon is there and has the size it declares.
+  for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+    const size = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      return `${img.naturalWidth}x${img.naturalHeight}`;
+    }, icon.src);
+    expect(size).toBe(icon.sizes);
+  }
+  expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
+    expect.arrayContaining(["192x192", "512x512"]),
+  );
+}
+
+test("opened once online, the app starts again offline: splash, then the stored session's home screen", async ({
+  page,
+  context,
+  request,
+  operator,
+}) => {
+  await storeToken(page, await signIn(request, operator.url));
+  await page.goto("/");
+  await expect(page.locator('[data-route="HomePage"] .home-markets')).toBeVisible({ timeout: 8000 });
+  await workerActive(page);
+
+  const apiRequests: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/tarvikadmin/")) apiRequests.push(r.url());
+  });
+  await context.setOffline(true);
+  await page.reload();
+
+  await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
+  const home = page.locator('[data-route="HomePage"]');
+  await expect(home).toBeVisible({ timeout: 5000 });
+  // The dashboard cannot be fetched: the home screen keeps its loading state, with no dialog.
+  await expect(home.locator(".home-body--loading")).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+  await page.screenshot({ path: "/tmp/shots/offline-home.png" });
+
+  // The notification list asks the transport, which finds no internet and sends nothing.
+  await page.getByRole("button", { name: "Notifications" }).click();
+  const empty = page.locator('[data-route="Notificationpage"] .notification-page__empty');
+  await expect(empty).toBeVisible();
+  expect(apiRequests.filter((u) => u.endsWith("/dashboard/Usernotificationlist"))).toEqual([]);
+
+  // Nothing of the operator's API was answered from the worker's cache.
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+    }
+    return urls;
+  });
+  expect(cached.length).toBeGreaterThan(10);
+  expect(cached.filter((u) => u.includes("/tarvikadmin/"))).toEqual([]);
+
+  await context.setOffline(false);
+});
