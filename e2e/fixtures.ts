@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,6 +9,8 @@ interface Operator {
   url: string;
   /** The newest OTP the operator made for a mobile number. */
   otpFor(mobile: string): string | undefined;
+  /** Runs an operator command (`npm run operator -- ...`) on this operator's database; answers what it printed. */
+  command(...args: string[]): string;
 }
 
 /** Each worker runs its own development operator on a random port with a fresh database. */
@@ -19,8 +22,9 @@ export const test = base.extend<{ app: Page }, { operator: Operator }>({
       const otpLogPath = join(dir, "otp.log");
       // Every journey of a worker comes from 127.0.0.1: the abuse limits are opened wide (their defaults
       // are tested in the operator's own tests).
+      const dbPath = join(dir, "operator.db");
       const server = await buildServer({
-        dbPath: join(dir, "operator.db"),
+        dbPath,
         distDir: "dist",
         otpLogPath,
         limits: {
@@ -47,6 +51,12 @@ export const test = base.extend<{ app: Page }, { operator: Operator }>({
             .map((l) => JSON.parse(l) as { mobile: string; otp: string })
             .filter((e) => e.mobile === mobile);
           return mine[mine.length - 1]?.otp;
+        },
+        command(...args) {
+          return execFileSync(process.execPath, ["--import", "tsx", "operator/src/cli.ts", ...args], {
+            env: { ...process.env, OPERATOR_DB: dbPath },
+            encoding: "utf8",
+          });
         },
       });
       await server.close();

@@ -1,8 +1,9 @@
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { declareResult } from "./admin.js";
+import { adjustWallet, decideWithdrawalCommand, declareResult } from "./admin.js";
 import { type Db, openDatabase } from "./db.js";
 import { type Harness, harness, VIEWER } from "./testkit.js";
+import { requestWithdrawal } from "./withdrawals.js";
 
 // The harness clock: Monday 15 January 2024, 10:30.
 
@@ -101,5 +102,72 @@ describe("bid and winning histories", () => {
 
   test("a missing token is refused", async () => {
     expect((await h.post("dashboard/Bidhistory", { type: "1" })).json.code).toBe(401);
+  });
+});
+
+const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
+
+describe("money histories and receipts", () => {
+  test("deposits and withdrawals newest first; a decision's receipt is served from its folder only", async () => {
+    const playerId = (
+      db.prepare("SELECT id FROM players WHERE mobile = ?").get("9876543210") as { id: number }
+    ).id;
+    db.prepare("UPDATE players SET upi = 'demo@upi' WHERE id = ?").run(playerId);
+    h.clock.advance(60_000);
+    adjustWallet(db, h.clock.now, "9876543210", "250", "Festival credit");
+    const at = (min: number) => new Date(h.clock.now.getTime() + min * 60_000).toISOString();
+    const approved = requestWithdrawal(db, { playerId, amountPaise: 30_000, method: 5, at: at(1) });
+    const rejected = requestWithdrawal(db, { playerId, amountPaise: 20_000, method: 5, at: at(2) });
+    const pending = requestWithdrawal(db, { playerId, amountPaise: 10_000, method: 5, at: at(3) });
+    decideWithdrawalCommand(db, h.clock.now, String(approved.id), "approved", {
+      remark: "Paid",
+      receipt: PNG,
+    });
+    decideWithdrawalCommand(db, h.clock.now, String(rejected.id), "rejected", {
+      remark: "UPI id closed",
+      receipt: PNG,
+    });
+
+    const deposits = (await h.post("dashboard/Diposithistory", {}, token)).json;
+    expect(deposits.code).toBe(200);
+    expect(deposits.data.map((d: { Amount: number; remark: string }) => [d.Amount, d.remark])).toEqual([
+      [250, "0"],
+      [1000, expect.any(String)],
+    ]);
+
+    const withdrawals = (await h.post("dashboard/Withdrawhistory", {}, token)).json.data;
+    expect(
+      withdrawals.map((w: { payment_id: number; Approved_status: string }) => [
+        w.payment_id,
+        w.Approved_status,
+      ]),
+    ).toEqual([
+      [pending.id, "2"],
+      [rejected.id, "3"],
+      [approved.id, "1"],
+    ]);
+    const [, rejectedRow, approvedRow] = withdrawals as { recipt_image: string; Remark_2: string }[];
+    expect(approvedRow!.Remark_2).toBe("Paid");
+
+    const get = (url: string) => h.app.inject({ method: "GET", url: `/tarvikadmin/uploads/${url}` });
+    const served = await get(`approveimage/${approvedRow!.recipt_image}`);
+    expect(served.statusCode).toBe(200);
+    expect(served.headers["content-type"]).toBe("image/png");
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect((await get(`rejectimage/${rejectedRow!.recipt_image}`)).statusCode).toBe(200);
+    // Each receipt only from its own folder; nothing else through these folders.
+    for (const url of [
+      `rejectimage/${approvedRow!.recipt_image}`,
+      `approveimage/${rejectedRow!.recipt_image}`,
+      `approveimage/..%2F${approvedRow!.recipt_image}`,
+      "approveimage/slider-1.svg",
+      `${approvedRow!.recipt_image}`,
+      `approveimage%2F${approvedRow!.recipt_image}`,
+    ]) {
+      expect((await get(url)).statusCode, url).toBe(404);
+    }
+    // Another player sees none of it.
+    const other = await h.login(VIEWER);
+    expect((await h.post("dashboard/Withdrawhistory", {}, other)).json.data).toEqual([]);
   });
 });

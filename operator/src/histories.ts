@@ -1,8 +1,10 @@
 import { localDateTime } from "./clock.js";
 import type { Db } from "./db.js";
+import { depositRecord, depositsOf } from "./deposits.js";
 import { type Family, REGULAR } from "./games.js";
 import { paiseToRupees } from "./money.js";
 import type { PlayerRow } from "./players.js";
+import { withdrawalRecord, withdrawalsOf } from "./withdrawals.js";
 
 // The player's histories as the app reads them, newest first. The app filters them by day on the
 // phone, so a reply carries the whole history up to a cap that keeps it to a few megabytes.
@@ -83,4 +85,14 @@ export function winningHistory(db: Db, player: PlayerRow, family: Family): Recor
     game_name: w.market_name,
     CUSTOMER_NAME: player.name,
   }));
+}
+
+/** "dashboard/Diposithistory": UPI deposits, bonuses and operator credits, newest first. */
+export function depositHistory(db: Db, player: PlayerRow): Record<string, unknown>[] {
+  return depositsOf(db, player.id).slice(0, HISTORY_LIMIT).map(depositRecord);
+}
+
+/** "dashboard/Withdrawhistory": withdrawal requests with their state and receipt, newest first. */
+export function withdrawalHistory(db: Db, player: PlayerRow): Record<string, unknown>[] {
+  return withdrawalsOf(db, player.id).slice(0, HISTORY_LIMIT).map(withdrawalRecord);
 }

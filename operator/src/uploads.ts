@@ -17,3 +17,22 @@ export function storedFile(db: Db, name: string): StoredFile | undefined {
     | undefined;
   return row && { contentType: row.content_type, body: row.body };
 }
+
+/** The folders of withdrawal receipts under "uploads/": approved and rejected payouts. */
+export const RECEIPT_FOLDERS = ["approveimage", "rejectimage"] as const;
+
+/**
+ * A receipt the operator stored in that folder with a decision; undefined for any other name,
+ * so nothing outside the folder (and no other stored file) can be reached through it.
+ */
+export function storedReceipt(
+  db: Db,
+  folder: (typeof RECEIPT_FOLDERS)[number],
+  name: string,
+): StoredFile | undefined {
+  if (!NAME.test(name)) return undefined;
+  const row = db.prepare("SELECT content_type, body FROM uploads WHERE name = ?").get(`${folder}/${name}`) as
+    | { content_type: string; body: Buffer }
+    | undefined;
+  return row && { contentType: row.content_type, body: row.body };
+}

@@ -4,7 +4,7 @@ import { type Ctx, Refusal } from "../domain.js";
 import { ok } from "../envelope.js";
 import { text } from "../fields.js";
 import { type Family, familyOf } from "../games.js";
-import { bidHistory, winningHistory } from "../histories.js";
+import { bidHistory, depositHistory, winningHistory, withdrawalHistory } from "../histories.js";
 
 function family(value: string): Family {
   const f = familyOf(value.trim());
@@ -18,5 +18,11 @@ export function historyRoutes(api: FastifyInstance, ctx: Ctx): void {
   );
   endpoint(api, "dashboard/Winninghistory", (req, body) =>
     ok("Winning history", winningHistory(ctx.db, signedIn(req).player, family(text(body, "Type")))),
+  );
+  endpoint(api, "dashboard/Diposithistory", (req) =>
+    ok("Deposit history", depositHistory(ctx.db, signedIn(req).player)),
+  );
+  endpoint(api, "dashboard/Withdrawhistory", (req) =>
+    ok("Withdraw history", withdrawalHistory(ctx.db, signedIn(req).player)),
   );
 }
