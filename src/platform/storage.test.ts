@@ -27,6 +27,8 @@ vi.mock("@aparajita/capacitor-secure-storage", () => ({
   },
 }));
 
+// The shared test setup has loaded the real modules already: load them again over the mocks.
+vi.resetModules();
 const { getStore, MemoryStore, MovingStore, resetStores } = await import("./storage");
 const store = await import("../store/store");
 

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { resetConfigForTests, setConfigForTests } from "../../config";
 
 const installed = new Set<string>();
 const icons = new Map<string, string>();
@@ -29,6 +28,9 @@ vi.mock("@capgo/capacitor-intent-launcher", () => ({
   },
 }));
 
+// The shared test setup has loaded the real modules already: load them again over the mocks.
+vi.resetModules();
+const { resetConfigForTests, setConfigForTests } = await import("../../config");
 const { nativeUpi } = await import("./native");
 const { upiFacility, upiSandbox } = { ...(await import("./index")), ...(await import("./sandbox")) };
 
