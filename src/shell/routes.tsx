@@ -10,10 +10,11 @@ const accounts = new LazyModule(() => import("../accounts/screens"));
 const home = new LazyModule(() => import("../home/screens"));
 const history = new LazyModule(() => import("../history/screens"));
 const moneyHistories = new LazyModule(() => import("../wallet/historyScreens"));
+const betting = new LazyModule(() => import("../betting/screens"));
 
 /** Loads every feature's screens in the background once the first screen is up. */
 export function preloadScreens(): Promise<void> {
-  return preloadAll([accounts, home, history, moneyHistories]);
+  return preloadAll([accounts, home, history, moneyHistories, betting]);
 }
 
 function screen<M>(
@@ -113,41 +114,72 @@ export class Routesapp {
 
   gotoselectgame(
     ctx: ScreenContext,
-    _marketType: number,
-    _openTime: Date,
-    _gameId: string,
+    marketType: number,
+    openTime: Date,
+    gameId: string,
     openOrClose: number,
-    _openResult: string,
-    _gameName: string,
+    openResult: string,
+    gameName: string,
   ): void {
     logLine(`OpenORCLOSE: ${openOrClose}`);
-    push(ctx, pending("selectgame"));
+    push(
+      ctx,
+      screen("selectgame", betting, (m) => (
+        <m.selectgame_CTR
+          marketType={marketType}
+          openTime={openTime}
+          gameId={gameId}
+          openOrClose={openOrClose}
+          openResult={openResult}
+          gameName={gameName}
+        />
+      )),
+    );
   }
 
   gotoSGWalletHistory(
     ctx: ScreenContext,
-    _gameType: string,
-    _gameName: string,
-    _openTime: Date,
-    _openResult: string,
-    _gameId: string,
+    gameType: string,
+    gameName: string,
+    openTime: Date,
+    openResult: string,
+    gameId: string,
     openOrClose: number,
-    _marketType: number,
+    marketType: number,
   ): void {
     logLine(String(openOrClose));
-    push(ctx, pending("SGWalletHistory"));
+    push(
+      ctx,
+      screen("SGWalletHistory", betting, (m) => (
+        <m.SGWalletHistoryctr
+          gameType={gameType}
+          gameName={gameName}
+          openTime={openTime}
+          openResult={openResult}
+          gameId={gameId}
+          openOrClose={openOrClose}
+          marketType={marketType}
+        />
+      )),
+    );
   }
 
-  gotoStarline(ctx: ScreenContext, _marketType: number, _config: ConfigParam): void {
-    push(ctx, pending("Starline"));
+  gotoStarline(ctx: ScreenContext, marketType: number, config: ConfigParam): void {
+    push(
+      ctx,
+      screen("Starline", betting, (m) => <m.StarlineCTR marketType={marketType} config={config} />),
+    );
   }
 
   gotoResult(ctx: ScreenContext, _gameId: string, _marketType: number, _gameName: string): void {
     push(ctx, pending("Result"));
   }
 
-  gotogameRate(ctx: ScreenContext, _marketType: number): void {
-    push(ctx, pending("Gaterate"));
+  gotogameRate(ctx: ScreenContext, marketType: number): void {
+    push(
+      ctx,
+      screen("Gaterate", betting, (m) => <m.Gateratectr marketType={marketType} />),
+    );
   }
 
   gotoBidHistory(ctx: ScreenContext, marketType: number): void {

@@ -1,0 +1,267 @@
+/**
+ * The bid entry screen: the bid number (or the two sangam fields) and the points for one game
+ * type on one market, the session when the market offers a choice, and the bid list of
+ * Starline and Gali Desawar markets. Rules, list and request belong to `GamePlayController`.
+ */
+import { format } from "date-fns";
+import { useEffect, useState } from "preact/hooks";
+import { Status } from "../core/Status";
+import {
+  Backbtn,
+  digitsOnly,
+  Inputextfiledsimple,
+  Loading,
+  lengthLimit,
+  Mybutton,
+  Regular,
+  Semibold,
+  TextInputType,
+} from "../kit";
+import { appprint } from "../log/log";
+import { useScreenContext } from "../shell/RouteView";
+import { values } from "../values";
+import { GameType, MarketType, type Session } from "./bidRules";
+import type { GamePlayController } from "./GamePlayController";
+import type { GameParams } from "./selectgame";
+import "./betting.css";
+
+export const TODAY_PATTERN = "MMM,dd yyyy";
+
+export interface BidEntryParams extends GameParams {
+  gameType: string;
+}
+
+const isSangam = (gameType: string) => gameType === GameType.halfSangam || gameType === GameType.fullSangam;
+
+/** The session choice is offered on regular markets, except for jodi and full sangam. */
+export function offersSession(marketType: number, gameType: string): boolean {
+  return marketType === MarketType.regular && gameType !== GameType.fullSangam && gameType !== GameType.jodi;
+}
+
+/** Open is possible while the open time is not past and no open result is out. */
+function openStillPossible(p: Pick<GameParams, "openTime" | "openResult">, now: number): boolean {
+  return p.openTime.getTime() >= now && p.openResult === "";
+}
+
+/** The session a new screen starts with: Close once the open time has passed or its result is out. */
+export function initialSession(p: Pick<GameParams, "openTime" | "openResult">, now: number): 1 | 2 {
+  return openStillPossible(p, now) ? 1 : 2;
+}
+
+/** Picking Open jumps back to Close when the open session is over. */
+export function chooseSession(
+  choice: 1 | 2,
+  p: Pick<GameParams, "openTime" | "openResult">,
+  now: number,
+): 1 | 2 {
+  return choice === 1 && openStillPossible(p, now) ? 1 : 2;
+}
+
+/** The session text of a bid: jodi and full sangam bids are always recorded with Close. */
+export function sessionText(session: 1 | 2, gameType: string): Session {
+  return session !== 2 && gameType !== GameType.fullSangam && gameType !== GameType.jodi ? "Open" : "Close";
+}
+
+/** The labels of the two sangam fields. */
+export function sangamLabels(gameType: string, session: 1 | 2): [string, string] {
+  if (gameType === GameType.halfSangam) {
+    return session === 1 ? ["Open Panna", "Close Digit"] : ["Close Panna", "Open Digit"];
+  }
+  return session === 1 ? ["Open Panna", "Close Panna"] : ["Close Panna", "Close Panna"];
+}
+
+/** How many characters the bid number field takes. */
+export function numberLength(gameType: string): number {
+  switch (gameType) {
+    case GameType.leftDigit:
+    case GameType.rightDigit:
+    case GameType.singleDigit:
+      return 1;
+    case GameType.jodi:
+    case GameType.jodiDigit:
+      return 2;
+    default:
+      return 3;
+  }
+}
+
+function Field({ label, children }: { label: string; children: preact.ComponentChildren }) {
+  return (
+    // biome-ignore lint/a11y/noLabelWithoutControl: the field inside is the control
+    <label class="bid-entry__field">
+      <Semibold text={label} size={14} color="#1F1F39" alignStart />
+      {children}
+    </label>
+  );
+}
+
+export function SGWalletHistory(props: BidEntryParams & { holder: GamePlayController }) {
+  const { holder, gameType, marketType } = props;
+  const ctx = useScreenContext();
+  const [session, setSession] = useState<1 | 2>(1);
+  const [todayDate, setTodayDate] = useState("");
+  const [, rebuild] = useState(0);
+
+  useEffect(() => {
+    if (initialSession(props, Date.now()) === 2) setSession(2);
+    appprint("openTime", props.openTime.toISOString());
+    setTodayDate(format(Date.now(), TODAY_PATTERN));
+    // First show only.
+  }, []);
+
+  const submit = async () => {
+    if (await holder.doSubmit(ctx, gameType, marketType, Number(props.gameId))) rebuild((n) => n + 1);
+  };
+
+  const addBid = () => {
+    // A bid list on its way: the tap would send the same bids again.
+    if (holder.submitting) return;
+    const digit = isSangam(gameType)
+      ? holder.sangamFirstController.text + holder.sangamSecondController.text
+      : holder.digitController.text;
+    const accepted = holder.ADDBIDvalidation(
+      ctx,
+      digit,
+      holder.pointsController.text,
+      sessionText(session, gameType),
+      gameType,
+    );
+    if (accepted && marketType === MarketType.regular) void submit();
+  };
+
+  const upper = gameType.toUpperCase();
+  const [firstLabel, secondLabel] = sangamLabels(gameType, session);
+  const listShown = marketType !== MarketType.regular;
+  const hasBids = holder.digitList.length > 0;
+
+  return (
+    <div class="screen bid-entry" data-screen="SGWalletHistory">
+      <div class="title-bar bid-entry__bar">
+        <Backbtn />
+        <Semibold text={upper} size={16} color="#FFFFFF" alignStart />
+        <span class="bid-entry__wallet">
+          <Semibold text={`₹${values.walletBalance}`} size={16} color="#FFFFFF" />
+        </span>
+      </div>
+      <div class="bid-entry__body">
+        <div class="bid-entry__banner">
+          <Semibold text={props.gameName.toUpperCase()} size={18} color="#FFFFFF" />
+        </div>
+        <div class="bid-entry__row">
+          {offersSession(marketType, gameType) ? (
+            <div class="bid-entry__session">
+              <Semibold text="Choose Session" size={14} color="#1F1F39" alignStart />
+              <div class="bid-entry__box bid-entry__radios" role="radiogroup" aria-label="Choose Session">
+                {([1, 2] as const).map((value) => (
+                  <label key={value} class="bid-entry__radio">
+                    <input
+                      type="radio"
+                      name="session"
+                      value={value}
+                      checked={session === value}
+                      onChange={() => setSession(chooseSession(value, props, Date.now()))}
+                    />
+                    <Regular text={value === 1 ? "Open" : "Close"} size={14} color="#000000" />
+                  </label>
+                ))}
+              </div>
+            </div>
+          ) : null}
+          <div class="bid-entry__date">
+            <Semibold text="Today's Date" size={14} color="#1F1F39" alignStart />
+            <div class="bid-entry__box">
+              <Regular text={todayDate} size={14} color="#000000" />
+            </div>
+          </div>
+        </div>
+        {isSangam(gameType) ? (
+          <>
+            <Field label={firstLabel}>
+              <Inputextfiledsimple
+                color="#000000"
+                controller={holder.sangamFirstController}
+                inputFormatters={[digitsOnly, lengthLimit(3)]}
+                width="100%"
+                hintText=""
+                keyboardType={TextInputType.number}
+              />
+            </Field>
+            <Field label={secondLabel}>
+              <Inputextfiledsimple
+                color="#000000"
+                controller={holder.sangamSecondController}
+                inputFormatters={[digitsOnly, lengthLimit(gameType === GameType.fullSangam ? 3 : 1)]}
+                width="100%"
+                hintText=""
+                keyboardType={TextInputType.number}
+              />
+            </Field>
+          </>
+        ) : (
+          <Field label="Enter Bid Number">
+            <Inputextfiledsimple
+              color="#000000"
+              controller={holder.digitController}
+              inputFormatters={[digitsOnly, lengthLimit(numberLength(gameType))]}
+              width="100%"
+              hintText={upper}
+              keyboardType={TextInputType.number}
+            />
+          </Field>
+        )}
+        <Field label="Enter Bid Points">
+          <Inputextfiledsimple
+            color="#000000"
+            controller={holder.pointsController}
+            inputFormatters={[digitsOnly]}
+            width="100%"
+            hintText="Enter Points"
+            keyboardType={TextInputType.number}
+          />
+        </Field>
+        {holder.status === Status.error ? (
+          <p class="bid-entry__inline" role="alert">
+            {holder.validationMessage}
+          </p>
+        ) : null}
+        <button type="button" class="tap bid-entry__button" onClick={addBid}>
+          <Mybutton
+            label={marketType === MarketType.regular ? "Submit" : "ADD"}
+            height={50}
+            width={200}
+            radius={25}
+            color="#FFFFFF"
+            fontSize={14}
+          />
+        </button>
+        {listShown && hasBids ? (
+          <div class="bid-entry__list-row bid-entry__list-head">
+            <Semibold text="Digit" size={14} color="#1F1F39" />
+            <Semibold text="Points" size={14} color="#1F1F39" />
+            <Semibold text="Type" size={14} color="#1F1F39" />
+          </div>
+        ) : null}
+        {listShown
+          ? holder.digitList.map((digit, i) => (
+              <div key={`${digit}-${holder.timeList[i]}`} class="bid-entry__list-row betcontainer">
+                <Regular text={digit} size={14} color="#000000" />
+                <Regular text={holder.pointList[i] ?? ""} size={14} color="#000000" />
+                <Regular text={holder.timeList[i] ?? ""} size={14} color="#000000" />
+              </div>
+            ))
+          : null}
+        {hasBids ? (
+          holder.status === Status.Authenticating ? (
+            <div class="bid-entry__button">
+              <Loading />
+            </div>
+          ) : (
+            <button type="button" class="tap bid-entry__button" onClick={() => void submit()}>
+              <Mybutton label="Submit" height={50} width={200} radius={25} color="#FFFFFF" fontSize={14} />
+            </button>
+          )
+        ) : null}
+      </div>
+    </div>
+  );
+}

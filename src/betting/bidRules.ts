@@ -1,0 +1,141 @@
+/**
+ * The rules one bid must pass before it joins the bid list, the wire form of a bid list and
+ * the wallet arithmetic of a submission. Pure functions of their input and the app-wide values.
+ */
+import type { Rule } from "../core/rules";
+import { values } from "../values";
+
+/** The game type codes, as they travel to the server (note the blank in "SINGLE DIGIT"). */
+export const GameType = {
+  singleDigit: "SINGLE DIGIT",
+  jodi: "JODI",
+  singlePatti: "SINGLE_PATTI",
+  doublePatti: "DOUBLE_PATTI",
+  triplePatti: "TRIPLE_PATTI",
+  halfSangam: "HALF_SANGAM",
+  fullSangam: "FULL_SANGAM",
+  leftDigit: "LEFT_DIGIT",
+  rightDigit: "RIGHT_DIGIT",
+  jodiDigit: "JODI_DIGIT",
+} as const;
+
+/** Market families. */
+export const MarketType = { regular: 1, starline: 2, gali: 3 } as const;
+
+export type Session = "Open" | "Close";
+
+export interface BidInput {
+  /** The bid number as entered (the two sangam fields joined). */
+  digit: string;
+  points: string;
+  time: Session | string;
+  gameType: string;
+  /** Tells whether the bid list already holds this number in this session. */
+  isDuplicate: (digit: string, time: string) => boolean;
+}
+
+/** Characters, not UTF-16 units. */
+const lengthOf = (text: string): number => Array.from(text).length;
+const occurrences = (text: string, char: string | undefined): number =>
+  char === undefined ? 0 : Array.from(text).filter((c) => c === char).length;
+
+/** A limit text read as a number; a limit that is not numeric (not loaded yet) refuses nothing. */
+function limit(text: string): number | undefined {
+  const n = Number.parseFloat(text);
+  return Number.isNaN(n) ? undefined : n;
+}
+
+const is = (type: string) => (b: BidInput) => b.gameType === type;
+const lengthIsNot = (n: number) => (b: BidInput) => lengthOf(b.digit) !== n;
+const both =
+  (...tests: ((b: BidInput) => boolean)[]) =>
+  (b: BidInput) =>
+    tests.every((t) => t(b));
+
+/**
+ * The bid checks in their order; the first that refuses wins. The first `DIALOG_RULES` of them
+ * are told in an error dialog, the rest inline under the fields.
+ */
+export const BID_RULES: readonly Rule<BidInput>[] = [
+  [both(is(GameType.leftDigit), lengthIsNot(1)), "Please Provide Valid Left Digit Value !!"],
+  [both(is(GameType.rightDigit), lengthIsNot(1)), "Please Provide Valid Right Digit Value !!"],
+  [both(is(GameType.jodiDigit), lengthIsNot(2)), "Please Provide Valid JODI Digit Value !!"],
+  [(b) => lengthOf(b.digit) === 0, "Please Provide Valid Single Digit Value !!"],
+  [(b) => b.points === "", "Please Enter Valid Points !!"],
+  [
+    (b) => {
+      const min = limit(values.minimumBidAmount);
+      return min !== undefined && Number.parseFloat(b.points) < min;
+    },
+    () => `Please Enter Minimum Bid Points ${values.minimumBidAmount}!!`,
+  ],
+  [
+    (b) => {
+      const max = limit(values.maxBidAmount);
+      return max !== undefined && Number.parseFloat(b.points) > max;
+    },
+    () => `you can Add Max Bid points ${values.maxBidAmount}!!`,
+  ],
+  [both(is(GameType.singleDigit), lengthIsNot(1)), "for Single Digit Game Digit Should be 0-9 !!"],
+  [both(is(GameType.singlePatti), lengthIsNot(3)), "for Single Patti Game Digit Should be 100-999 !!"],
+  [both(is(GameType.jodi), lengthIsNot(2)), "for Jodi Game Digit Should be 10-99 !!"],
+  [both(is(GameType.doublePatti), lengthIsNot(3)), "for Double Patti Game Digit Should be 100-999 !!"],
+  [
+    both(is(GameType.doublePatti), (b) => {
+      const [first, second] = Array.from(b.digit);
+      return occurrences(b.digit, first) < 2 && occurrences(b.digit, second) < 2;
+    }),
+    "for Double Patti Game Two Digit Should be Same !!",
+  ],
+  [both(is(GameType.triplePatti), lengthIsNot(3)), "for Triple Patti Game Digit Should be 100-999 !!"],
+  [
+    both(is(GameType.triplePatti), (b) => occurrences(b.digit, Array.from(b.digit)[0]) !== 3),
+    "for Triple Patti Game All Digit Should be same !!",
+  ],
+  [(b) => b.isDuplicate(b.digit, b.time), "You Already Add The Digit"],
+];
+
+/** How many of the first rules report through a dialog. */
+export const DIALOG_RULES = 7;
+
+export interface Bid {
+  digit: string;
+  amount: string;
+  time: string;
+}
+
+/**
+ * The value of the "data" field: the bids in list order, each a compact JSON object with the
+ * keys digit, amount and time, joined by ", " inside "[" and "]".
+ */
+export function bidListWireForm(bids: readonly Bid[]): string {
+  return `[${bids.map((b) => JSON.stringify({ digit: b.digit, amount: b.amount, time: b.time })).join(", ")}]`;
+}
+
+/** The points of the bid list summed as 64-bit integers. */
+export function pointsSum(points: readonly string[]): bigint {
+  let sum = 0n;
+  for (const p of points) sum = BigInt.asIntN(64, sum + BigInt(p.trim() === "" ? "0" : p.trim()));
+  return sum;
+}
+
+const INTEGER_TEXT = /^-?\d+$/;
+
+/** The balance text is below the sum; a balance that is not numeric is left to the server. */
+export function walletCovers(balance: string, sum: bigint): boolean {
+  if (INTEGER_TEXT.test(balance.trim())) return BigInt(balance.trim()) >= sum;
+  const n = Number(balance);
+  return Number.isNaN(n) || n >= Number(sum);
+}
+
+/**
+ * The balance lowered by the sum, written as the server wrote it: an integer balance stays
+ * integer text ("100" - 30 = "70"), a decimal one stays decimal ("100.5" - 30 = "70.5",
+ * "100.0" - 30 = "70.0").
+ */
+export function loweredBalance(balance: string, sum: bigint): string {
+  const trimmed = balance.trim();
+  if (INTEGER_TEXT.test(trimmed)) return (BigInt(trimmed) - sum).toString();
+  const n = Number(trimmed) - Number(sum);
+  return Number.isInteger(n) ? `${n}.0` : String(n);
+}
