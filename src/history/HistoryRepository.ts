@@ -7,7 +7,14 @@ import { logLine } from "../log/log";
 import { withinDays } from "../session/dayRange";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
-import { type Bidhistorydata, BidhistoryModal, type WinningDatum, WinningHistoryModel } from "./records";
+import {
+  type Bidhistorydata,
+  BidhistoryModal,
+  type ResultDatum,
+  ResultHistoryModel,
+  type WinningDatum,
+  WinningHistoryModel,
+} from "./records";
 
 const createdAt = (row: { create_at: Date }) => row.create_at.getTime();
 
@@ -24,6 +31,9 @@ export class HistoryRepository extends ChangeNotifier {
   bidList: Bidhistorydata[] = [];
   winningHistory: WinningHistoryModel | undefined = undefined;
   winningList: WinningDatum[] = [];
+  /** The last result-chart reply and its results, for the result chart. */
+  resultHistory: ResultHistoryModel | undefined = undefined;
+  resultList: ResultDatum[] = [];
 
   /** The player's bids of the market type ("1", "2" or "3"). */
   bidlist(ctx: ScreenContext, marketType: string): Promise<boolean> {
@@ -40,6 +50,15 @@ export class HistoryRepository extends ChangeNotifier {
       const model = WinningHistoryModel.fromJson(reply);
       this.winningHistory = model;
       this.winningList = model.data;
+    });
+  }
+
+  /** The past results of one market ("Type" the market type, "Game_id" its id). */
+  resulthistory(ctx: ScreenContext, marketType: string, gameId: string): Promise<boolean> {
+    return this.load(ctx, Endpoints.resulthistory, { Type: marketType, Game_id: gameId }, (reply) => {
+      const model = ResultHistoryModel.fromJson(reply);
+      this.resultHistory = model;
+      this.resultList = model.data;
     });
   }
 

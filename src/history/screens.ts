@@ -5,6 +5,7 @@ import { BidHistory } from "./BidHistory";
 import { Contactus } from "./Contactus";
 import { FeedbackRepository } from "./FeedbackRepository";
 import { HistoryRepository } from "./HistoryRepository";
+import { Result, type ResultParams } from "./ResultChart";
 import { WinningHostory } from "./WinningHostory";
 
 const freshHistory = () => new HistoryRepository();
@@ -18,3 +19,4 @@ export const Contactusctr = holderScope<FeedbackRepository, object>(
   () => new FeedbackRepository(),
   Contactus,
 );
+export const Resultctr = holderScope<HistoryRepository, ResultParams>(freshHistory, Result);

@@ -171,8 +171,13 @@ export class Routesapp {
     );
   }
 
-  gotoResult(ctx: ScreenContext, _gameId: string, _marketType: number, _gameName: string): void {
-    push(ctx, pending("Result"));
+  gotoResult(ctx: ScreenContext, gameId: string, marketType: number, gameName: string): void {
+    push(
+      ctx,
+      screen("Result", history, (m) => (
+        <m.Resultctr gameId={gameId} marketType={marketType} gameName={gameName} />
+      )),
+    );
   }
 
   gotogameRate(ctx: ScreenContext, marketType: number): void {

@@ -1,0 +1,105 @@
+import { act, cleanup, render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Api } from "../api/Api";
+import { setLogSink } from "../log/log";
+import { Util } from "../session/Util";
+import { Navigator, Route } from "../shell/Navigator";
+import { NavigatorView } from "../shell/RouteView";
+import { chartCell, chartRows } from "./ResultChart";
+import { ResultDatum } from "./records";
+import { Resultctr } from "./screens";
+
+const datum = (open: string, close: string, date = "2024-01-05") =>
+  ResultDatum.fromJson({
+    result_id: 1,
+    game_id: 3,
+    open_result: open,
+    close_result: close,
+    date,
+    status: "1",
+    create_at: "2024-01-05 10:00:00",
+    update_at: "2024-01-05 10:00:00",
+  });
+
+describe("chart cells", () => {
+  it.each([
+    ["1236", "4569", ["1", "2", "3"], "69", ["4", "5", "6"]],
+    ["1236", "", ["1", "2", "3"], "6*", ["*", "*", "*"]],
+    ["", " ", ["*", "*", "*"], "**", ["*", "*", "*"]],
+  ])("a regular day %j / %j shows %j, %s, %j", (open, close, left, jodi, right) => {
+    expect(chartCell(datum(open, close), 1)).toMatchObject({
+      weekday: "Fri",
+      date: "05 Jan 24",
+      open: left,
+      jodi,
+      close: right,
+    });
+  });
+
+  it.each([
+    ["5", "5"],
+    ["", "*"],
+    ["  ", "*"],
+  ])("a Starline day with open result %j shows %j", (open, shown) => {
+    expect(chartCell(datum(open, ""), 2).single).toBe(shown);
+  });
+
+  it("fourteen results fill exactly two rows of seven", () => {
+    expect(chartRows(Array.from({ length: 14 }, (_, i) => i)).map((r) => r.length)).toEqual([7, 7]);
+    expect(chartRows(Array.from({ length: 15 }, (_, i) => i)).map((r) => r.length)).toEqual([7, 7, 1]);
+  });
+});
+
+describe("result chart screen", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setLogSink(() => {});
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    setLogSink();
+  });
+
+  function visit() {
+    const navigator = new Navigator();
+    navigator.push(
+      new Route(() => <Resultctr gameId="3" marketType={1} gameName="Kalyan" />, { name: "Result" }),
+    );
+    render(<NavigatorView navigator={navigator} />);
+  }
+  const advance = (ms: number) =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+
+  it("asks 0.5 s after opening with Type and Game_id; a refusal shows no dialog and No Data Found !!", async () => {
+    const post = vi
+      .spyOn(Api, "postrequest")
+      .mockResolvedValue(JSON.stringify({ code: 404, status: "error", message: "No results" }));
+    const error = vi.spyOn(Util, "error");
+    visit();
+    expect(document.body.textContent).toContain("Kalyan Result Chart");
+    await advance(500);
+    expect(post).toHaveBeenCalledWith("dashboard/Resulthistory", { Type: "1", Game_id: "3" });
+    expect(error).not.toHaveBeenCalled();
+    expect(document.body.textContent).toContain("Matka Result Chart");
+    expect(document.body.textContent).toContain("No Data Found !!");
+  });
+
+  it("draws a row of cells from the reply", async () => {
+    vi.spyOn(Api, "postrequest").mockResolvedValue(
+      JSON.stringify({
+        code: 200,
+        status: "success",
+        message: "",
+        data: [ResultDatum.toJson(datum("1236", "4569"))],
+      }),
+    );
+    visit();
+    await advance(500);
+    const cell = document.querySelector(".chart-cell");
+    expect(cell?.textContent).toBe("Fri05 Jan 2412369456");
+  });
+});

@@ -1,0 +1,32 @@
+/**
+ * The result-chart reply ("dashboard/Resulthistory"): the past results of one market, in the
+ * order the chart shows them. Every key must be present with its type.
+ */
+import * as z from "zod/mini";
+import { isoDateTime, jsonRecord, text, wholeNumber } from "../../api/fields";
+
+const ResultDatumSchema = z.object({
+  result_id: wholeNumber,
+  game_id: wholeNumber,
+  /** Open result, may be empty; on a regular market its panna followed by its digit. */
+  open_result: text,
+  /** Close result, read the same way. */
+  close_result: text,
+  date: isoDateTime,
+  status: text,
+  create_at: isoDateTime,
+  update_at: isoDateTime,
+});
+
+const ResultHistoryModelSchema = z.object({
+  status: text,
+  code: wholeNumber,
+  message: text,
+  data: z.array(ResultDatumSchema),
+});
+
+export type ResultDatum = z.output<typeof ResultDatumSchema>;
+export const ResultDatum = jsonRecord(ResultDatumSchema);
+
+export type ResultHistoryModel = z.output<typeof ResultHistoryModelSchema>;
+export const ResultHistoryModel = jsonRecord(ResultHistoryModelSchema);
