@@ -6,6 +6,7 @@ import { format } from "date-fns";
 import { CirclePlay, CircleX } from "lucide-preact";
 import { useEffect, useRef } from "preact/hooks";
 import { Status } from "../core/Status";
+import { useListenable } from "../core/useListenable";
 import { Backbtn, Loading, Regular, Semibold, usePullToRefresh } from "../kit";
 import { vibrate } from "../platform/device";
 import type { ConfigParam } from "../records";
@@ -119,6 +120,16 @@ function GameCard({ game, marketType }: { game: starlinegamelist; marketType: nu
   );
 }
 
+/** The balance; a bid list sent from a screen opened here lowers it, so it is read again whenever the stack changes. */
+function WalletPoints() {
+  useListenable(useScreenContext().navigator);
+  return (
+    <span class="starline__wallet">
+      <Semibold text={`${values.walletBalance} Pts.`} size={16} color="#FFFFFF" />
+    </span>
+  );
+}
+
 export function Starline({ marketType, config, holder }: StarlineParams & { holder: GameRepository }) {
   const ctx = useScreenContext();
   const routes = new Routesapp();
@@ -151,9 +162,7 @@ export function Starline({ marketType, config, holder }: StarlineParams & { hold
           color="#FFFFFF"
           alignStart
         />
-        <span class="starline__wallet">
-          <Semibold text={`${values.walletBalance} Pts.`} size={16} color="#FFFFFF" />
-        </span>
+        <WalletPoints />
       </div>
       {holder.status === Status.Authenticating ? (
         <div class="starline__loading">

@@ -59,6 +59,15 @@ function homepagebtnswithrow({ label, image, onTap }: { label: string; image: st
 }
 const Tile = homepagebtnswithrow;
 
+/**
+ * The balance text. Screens opened from home change it (a bid list lowers it) while home
+ * waits below them, so it is read again whenever the screen stack changes.
+ */
+function WalletBalance() {
+  useListenable(useScreenContext().navigator);
+  return <Regular text={`  ₹${values.walletBalance}   `} size={12} color="#FFFFFF" fontWeight={700} />;
+}
+
 export function HomePage() {
   const ctx = useScreenContext();
   const provider = useListenable(homeprovider());
@@ -165,7 +174,7 @@ export function HomePage() {
           </div>
         ) : betting ? (
           <div class="home-bar__balance" data-testid="wallet-balance">
-            <Regular text={`  ₹${values.walletBalance}   `} size={12} color="#FFFFFF" fontWeight={700} />
+            <WalletBalance />
           </div>
         ) : null}
       </header>
