@@ -118,3 +118,27 @@ test("opened once online, the app starts again offline: splash, then the stored 
 
   await context.setOffline(false);
 });
+
+test("a new build's worker installs in the background and waits while the app runs", async ({ context }) => {
+  const page = await context.newPage();
+  await page.goto("/");
+  await workerActive(page);
+  const built = await (await page.request.get("/sw.js")).text();
+  // The next build's worker, marked: it answers "/__build" itself.
+  const marker = `self.addEventListener("fetch",(e)=>{if(new URL(e.request.url).pathname==="/__build")e.respondWith(new Response("next"))});`;
+  await context.route(/\/sw\.js$/, (route) =>
+    route.fulfill({ contentType: "text/javascript", body: marker + built }),
+  );
+
+  await page.reload();
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+    null,
+    {
+      timeout: 10_000,
+    },
+  );
+  // The running app stays on the build it started with: no worker swaps its files under it.
+  await expect(page.locator('[data-route="RegistractionScreen"]')).toBeVisible({ timeout: 5000 });
+  expect(await page.evaluate(async () => (await fetch("/__build")).text())).not.toBe("next");
+});
