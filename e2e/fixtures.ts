@@ -2,7 +2,8 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
+import { type APIRequestContext, test as base, expect, type Page } from "@playwright/test";
+import { DEFAULT_DEMO_PASSWORD } from "../operator/src/env";
 import { buildServer } from "../operator/src/server";
 
 interface Operator {
@@ -83,4 +84,14 @@ export async function storeToken(page: Page, token: string): Promise<void> {
 /** The visible route's screen (the top screen under any dialogs). */
 export function topRoute(page: Page) {
   return page.locator(".route:not([inert])").last();
+}
+
+/** Signs a player in through the API (demo password) and gives back the auth token. */
+export async function tokenFor(request: APIRequestContext, baseUrl: string, mobile: string): Promise<string> {
+  const reply = await request.post(`${baseUrl}/tarvikadmin/app/login`, {
+    form: { user_mobile_no: mobile, user_password: DEFAULT_DEMO_PASSWORD, fcm: "" },
+  });
+  const body = (await reply.json()) as { code: number; data: { "x-auth-token": string } };
+  expect(body.code).toBe(200);
+  return body.data["x-auth-token"];
 }

@@ -12,18 +12,28 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-/** Capacitor Preferences: SharedPreferences on Android, "CapacitorStorage."-prefixed localStorage on the web. */
+/** Where the Preferences plugin keeps its keys on the web. */
+const WEB_PREFIX = "CapacitorStorage.";
+
+/**
+ * Capacitor Preferences: SharedPreferences on Android, "CapacitorStorage."-prefixed localStorage
+ * on the web. On the web the keys are read and written here, as the plugin's web part does, so
+ * every request's token read works without fetching that part's chunk first.
+ */
 export class PreferencesStore implements KeyValueStore {
   async get(key: string): Promise<string | null> {
+    if (!isNative()) return localStorage.getItem(WEB_PREFIX + key);
     const { value } = await Preferences.get({ key });
     return value;
   }
 
   async set(key: string, value: string): Promise<void> {
+    if (!isNative()) return localStorage.setItem(WEB_PREFIX + key, value);
     await Preferences.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
+    if (!isNative()) return localStorage.removeItem(WEB_PREFIX + key);
     await Preferences.remove({ key });
   }
 }
