@@ -1,5 +1,5 @@
 import { DEMO_PLAYERS } from "../operator/src/config";
-import { expect, storeToken, test, tokenFor } from "./fixtures";
+import { expect, storeToken, test, tokenFor, topRoute } from "./fixtures";
 
 test.describe("a flaky connection", () => {
   test("a screen whose chunk did not arrive offers a retry that loads it", async ({ page }) => {
@@ -38,5 +38,31 @@ test.describe("a flaky connection", () => {
     await page.getByRole("button", { name: "Notifications" }).click();
     await expect(notifications.locator(".notification-page__empty")).toHaveCount(0);
     await expect(notifications.locator(".notification-card").first()).toBeVisible();
+  });
+
+  test("a refused connection and an error page read as sentences in the error dialog", async ({ page }) => {
+    let answer: "refuse" | "page" = "refuse";
+    await page.route("**/app/login", (route) =>
+      answer === "refuse"
+        ? route.abort("connectionrefused")
+        : route.fulfill({ status: 200, contentType: "text/html", body: "<html>502 Bad Gateway</html>" }),
+    );
+    await page.goto("/");
+    await expect(page.locator('[data-route="RegistractionScreen"]')).toBeVisible({ timeout: 6000 });
+    await topRoute(page)
+      .getByRole("button", { name: /Already have an Account\?/ })
+      .click();
+    await topRoute(page).getByLabel("Enter Mobile Number", { exact: true }).fill("9876543210");
+    await topRoute(page).getByLabel("Password", { exact: true }).fill("secret1");
+    const dialog = page.locator('[data-route="error-dialog"]').getByRole("dialog");
+    for (const [kind, text] of [
+      ["refuse", "Could not connect to the server. Please check your internet connection and try again."],
+      ["page", "The server sent a reply the app could not read. Please try again later."],
+    ] as const) {
+      answer = kind;
+      await topRoute(page).getByRole("button", { name: "Login" }).click();
+      await expect(dialog).toHaveText(`OOPS!!${text}OK`);
+      await dialog.getByRole("button", { name: "OK" }).click();
+    }
   });
 });

@@ -407,7 +407,7 @@ describe.each(operations)("$name", (op) => {
   });
 
   it.each([
-    ["a transport error text", "TypeError: Failed to fetch", /Failed to fetch/],
+    ["a transport error text", "TypeError: Failed to fetch", /^Could not connect to the server/],
     ["a refusal without a message", reply({ code: 500, status: "error" }), /message/],
   ])("unreadable reply (%s): status error with the failure's text", async (_, text, pattern) => {
     const { holder, token } = await runWith(text);

@@ -100,3 +100,8 @@ export async function readText(response: Response): Promise<string> {
 export function errorText(error: unknown): string {
   return String(error);
 }
+
+/** Whether a reply text is the transport's report of a failed send ("TypeError: fetch failed"). */
+export function isTransportErrorText(text: string): boolean {
+  return /^\w*(Error|Exception)(: |$)/.test(text);
+}

@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
+import { setConfigForTests } from "../config";
 import { Status } from "../core/Status";
+import { setLogSink } from "../log/log";
 import { NO_INTERNET_DIO_REPLY, NO_INTERNET_POST_REPLY } from "./Api";
-import { handleReply, isCodeText200, type ReplyOptions } from "./envelope";
+import {
+  CONNECTION_FAILED,
+  handleReply,
+  isCodeText200,
+  REPLY_UNREADABLE,
+  type ReplyOptions,
+} from "./envelope";
 import { isLosslessNumber } from "./json";
 
 describe("handleReply", () => {
@@ -88,14 +96,7 @@ describe("handleReply", () => {
       "message: expected a text, got a number",
       "unreadable",
     ],
-    [
-      "JSON that is not an object",
-      '"<html>down</html>"',
-      {},
-      Status.error,
-      "Reply is not a JSON object: got a text",
-      "unreadable",
-    ],
+    ["JSON that is not an object", '"<html>down</html>"', {}, Status.error, REPLY_UNREADABLE, "unreadable"],
   ])("%s", (_name, text, options, status, message, outcome) => {
     const result = handleReply(text, () => {}, options);
     expect(result).toMatchObject({ status, message, outcome });
@@ -125,11 +126,23 @@ describe("handleReply", () => {
     });
   });
 
-  it("shows a transport error text that is not JSON, with the parser's words", () => {
-    const result = handleReply("TypeError: fetch failed", () => {});
-    expect(result.status).toBe(Status.error);
-    expect(result.outcome).toBe("unreadable");
-    expect(result.message).toContain("TypeError: fetch failed");
-    expect(result.message.split("\n")[0]).toMatch(/position 0/);
-  });
+  it.each([
+    [
+      "a failed send",
+      "TypeError: fetch failed",
+      CONNECTION_FAILED,
+      "JSON value expected but got 'T' at position 0",
+    ],
+    ["an error page", "<html><body>502 Bad Gateway</body></html>", REPLY_UNREADABLE, "502 Bad Gateway"],
+  ])(
+    "shows %s as a sentence for the player, the parser's words in the log only",
+    (_, text, shown, logged) => {
+      const lines: string[] = [];
+      setLogSink((line) => lines.push(line));
+      setConfigForTests({ logEnabled: true });
+      const result = handleReply(text, () => {});
+      expect(result).toMatchObject({ status: Status.error, outcome: "unreadable", message: shown });
+      expect(lines.join("\n")).toContain(logged);
+    },
+  );
 });

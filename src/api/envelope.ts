@@ -1,4 +1,6 @@
 import { Status } from "../core/Status";
+import { logLine } from "../log/log";
+import { isTransportErrorText } from "./body";
 import { decodeJson, isLosslessNumber } from "./json";
 
 /**
@@ -22,14 +24,22 @@ import { decodeJson, isLosslessNumber } from "./json";
  *   read), status `error` and message = that failure's text.
  * - "refused": any other code -> status `Unauthenticated` (or `refusedStatus`), message = the
  *   reply's `message` text. The "No Internet !!" replies of the transport land here.
- * - "unreadable": not JSON, not an object, or a refusal whose `message` is not a text ->
- *   status `error`, message = the failure's text.
+ * - "unreadable": not JSON or not an object -> status `error`, message = a short sentence for
+ *   the player (`CONNECTION_FAILED` when the text is the transport's report of a failed send,
+ *   else `REPLY_UNREADABLE`); the parser's words and the start of the text go to the debug log.
+ *   A refusal whose `message` is not a text, or a record that cannot be read, -> message = that
+ *   failure's one-line description.
  *
  * `result.reply` is the decoded object whenever there was one, for holders that need more of
  * it (a success `message` for `Util.success`, `data.x-auth-token`, ...).
  */
 
 export const API_SIDE_ERROR = "Api side error occure";
+/** Shown when the request could not be sent or answered (no connection, refused, cut off). */
+export const CONNECTION_FAILED =
+  "Could not connect to the server. Please check your internet connection and try again.";
+/** Shown when the server answered with something that is not a reply (an error page, garbage). */
+export const REPLY_UNREADABLE = "The server sent a reply the app could not read. Please try again later.";
 
 /** The decoded reply object. Numbers are `LosslessNumber`s (see `decodeJson`). */
 export type ReplyObject = Record<string, unknown>;
@@ -89,8 +99,7 @@ const SNIPPET_LENGTH = 120;
 
 /**
  * Decodes a reply text into its object. Throws `UnreadableReply` when it is not JSON (the
- * message ends with the start of the text, so a transport error text such as
- * "TypeError: fetch failed" still reaches the player) or not a JSON object.
+ * message ends with the start of the text, for the debug log) or not a JSON object.
  */
 export function decodeReply(text: string): ReplyObject {
   let value: unknown;
@@ -128,7 +137,9 @@ export function handleReply(
   try {
     reply = decodeReply(text);
   } catch (error) {
-    return { status: Status.error, message: failureText(error), outcome: "unreadable" };
+    logLine(`reply unreadable: ${failureText(error)}`);
+    const message = isTransportErrorText(text) ? CONNECTION_FAILED : REPLY_UNREADABLE;
+    return { status: Status.error, message, outcome: "unreadable" };
   }
   const isSuccess = options.isSuccess ?? isCode200;
   if (isSuccess(reply.code)) {

@@ -67,11 +67,14 @@ describe("the session store on the phone", () => {
     expect(preferences.has("userid")).toBe(false);
   });
 
-  it("in a browser keeps the token in Preferences, as before", async () => {
+  it("in a browser keeps the token where Preferences keeps it, without loading the plugin's web part", async () => {
     native = false;
     await store.saveuser("web-tok");
-    expect(Object.fromEntries(preferences)).toEqual({ userid: "web-tok" });
-    expect(keystore.size).toBe(0);
+    expect(localStorage.getItem("CapacitorStorage.userid")).toBe("web-tok");
+    expect(preferences.size + keystore.size).toBe(0);
+    expect(await store.getuser()).toBe("web-tok");
+    await getStore().remove("userid");
+    expect(localStorage.getItem("CapacitorStorage.userid")).toBeNull();
   });
 });
 
