@@ -146,6 +146,10 @@ test.describe("histories and support", () => {
     await expect(dialog(page)).toContainText("Congratulation  !!");
     await closeDialog(page, "Thank you for your feedback");
 
+    // The operator has it, with the picture under a name of its own.
+    expect(operator.command("list-feedback")).toMatch(
+      /9876543210 {2}picture [0-9a-f]{32}\.png\n {4}The results page \/ loads slowly/,
+    );
     await expect(screen.getByLabel("Message")).toHaveValue("");
     await expect(screen.getByRole("button", { name: "Add a picture" })).toBeVisible();
     await expect(screen.getByLabel("Name")).toHaveValue("Ravi");

@@ -1,5 +1,5 @@
 // `npm run operator -- <command> [arguments]`: operator actions on the database at OPERATOR_DB.
-import { appendFileSync, readFileSync } from "node:fs";
+import { appendFileSync, readFileSync, writeFileSync } from "node:fs";
 import {
   AdminError,
   adjustWallet,
@@ -21,6 +21,7 @@ import {
 } from "./admin.js";
 import { openDatabase } from "./db.js";
 import { DEFAULT_DB_PATH, readEnv } from "./env.js";
+import { feedbackImage, feedbackTable } from "./feedback.js";
 import { seedIfEmpty } from "./seed.js";
 
 const USAGE = `Usage: npm run operator -- <command> [arguments]
@@ -41,6 +42,8 @@ const USAGE = `Usage: npm run operator -- <command> [arguments]
   reject-deposit <id> [--remark <text>]
   approve-withdrawal <id> [--receipt <image>] [--remark <text>]   the payout was made
   reject-withdrawal <id> [--receipt <image>] [--remark <text>]    return the held points
+  list-feedback                                  the players' newest feedback
+  save-feedback-picture <name> <file>            write a feedback's picture to a new file
   show-settings
   set-setting <key> <value>                      e.g. set-setting minimum_deposite 200
                                                  (Auto_payment 1 credits reported deposits at once)
@@ -164,6 +167,19 @@ async function run(argv: string[]): Promise<string> {
             receipt,
           },
         );
+      }
+      case "list-feedback":
+        return feedbackTable(db);
+      case "save-feedback-picture": {
+        const [name, file] = need(a, 2, "save-feedback-picture <name> <file>");
+        const picture = feedbackImage(db, name!);
+        if (!picture) throw new AdminError(`No feedback has the picture ${name}. See list-feedback.`);
+        try {
+          writeFileSync(file!, picture.body, { flag: "wx" });
+        } catch (err) {
+          throw new AdminError(`${file} cannot be written: ${(err as Error).message}`);
+        }
+        return `Saved ${picture.type} picture to ${file}.`;
       }
       case "show-settings":
         return settingsTable(db);

@@ -110,3 +110,15 @@ export function feedbackImage(db: Db, name: string): { type: string; body: Buffe
     | undefined;
   return row ? { type: row.image_type, body: row.image } : undefined;
 }
+
+/** The newest feedback as lines for the operator's terminal. */
+export function feedbackTable(db: Db, limit = 50): string {
+  const rows = recentFeedback(db, limit);
+  if (rows.length === 0) return "No feedback yet.";
+  return rows
+    .map(
+      (f) =>
+        `#${f.id}  ${f.at}  ${f.mobile}  picture ${f.imageName}\n    ${f.message.replace(/\s*\n\s*/g, " / ")}`,
+    )
+    .join("\n");
+}
