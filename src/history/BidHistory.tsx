@@ -1,18 +1,7 @@
-import { useState } from "preact/hooks";
 import { Status } from "../core/Status";
-import {
-  EmptyList,
-  ListScreen,
-  Loading,
-  purple900,
-  Semibold,
-  TextController,
-  useFirstLoad,
-  useLaterLoads,
-  WindowedList,
-} from "../kit";
+import { ListScreen, purple900, Semibold, useFirstLoad, useLaterLoads } from "../kit";
 import "./history.css";
-import { datewiseContainer as DateFilter } from "../session/datewiseContainer";
+import { DatedList } from "../session/DatedList";
 import { writeDayText } from "../session/dayRange";
 import { useScreenContext } from "../shell/RouteView";
 import type { HistoryRepository } from "./HistoryRepository";
@@ -62,30 +51,21 @@ export function BidCard({ bid, marketType }: { bid: Bidhistorydata; marketType: 
 /** The player's bids of one market type, newest first as the server sends them, with the date filter. */
 export function BidHistory({ holder, marketType }: { holder: HistoryRepository; marketType: number }) {
   const ctx = useScreenContext();
-  const [start] = useState(() => new TextController());
-  const [end] = useState(() => new TextController());
   const load = () => void holder.bidlist(ctx, String(marketType));
   useFirstLoad(BID_HISTORY_DELAY_MS, load);
   const loadLater = useLaterLoads(BID_HISTORY_DELAY_MS, load);
 
   return (
     <ListScreen name="BidHistory" title="Bid History" titleSize={16} onRefresh={loadLater}>
-      <DateFilter start={start} end={end} onSubmit={(s, e) => holder.listfiltter(s, e)} />
-      {holder.status === Status.Authenticating ? (
-        <div class="hist-loading">
-          <Loading />
-        </div>
-      ) : holder.bidList.length === 0 ? (
-        <EmptyList text={NO_BIDS} />
-      ) : (
-        <WindowedList
-          class="hist-list"
-          items={holder.bidList}
-          itemKey={(bid, i) => `${bid.bid_id}-${i}`}
-          estimateHeight={() => BID_CARD_PX}
-          renderItem={(bid) => <BidCard bid={bid} marketType={marketType} />}
-        />
-      )}
+      <DatedList
+        loading={holder.status === Status.Authenticating}
+        rows={holder.bidList}
+        rowKey={(bid, i) => `${bid.bid_id}-${i}`}
+        rowHeight={BID_CARD_PX}
+        renderRow={(bid) => <BidCard bid={bid} marketType={marketType} />}
+        emptyText={NO_BIDS}
+        onFilter={(s, e) => holder.listfiltter(s, e)}
+      />
     </ListScreen>
   );
 }

@@ -1,18 +1,8 @@
 import { format } from "date-fns";
-import { useState } from "preact/hooks";
 import { Status } from "../core/Status";
-import {
-  Boldtextview,
-  EmptyList,
-  ListScreen,
-  Loading,
-  Semibold,
-  TextController,
-  useFirstLoad,
-  WindowedList,
-} from "../kit";
+import { Boldtextview, ListScreen, Semibold, useFirstLoad } from "../kit";
 import "./history.css";
-import { datewiseContainer as DateFilter } from "../session/datewiseContainer";
+import { DatedList } from "../session/DatedList";
 import { useScreenContext } from "../shell/RouteView";
 import type { HistoryRepository } from "./HistoryRepository";
 
@@ -54,33 +44,21 @@ export function WinCard({ win }: { win: WinningDatum }) {
 /** The player's wins of one market type, with the date filter. */
 export function WinningHostory({ holder, marketType }: { holder: HistoryRepository; marketType: number }) {
   const ctx = useScreenContext();
-  const [start] = useState(() => new TextController());
-  const [end] = useState(() => new TextController());
   const load = () => void holder.winninghistory(ctx, String(marketType));
   useFirstLoad(WINNING_HISTORY_DELAY_MS, load);
 
   return (
     <ListScreen name="WinningHostory" title="Winning History" titleSize={14} onRefresh={load}>
-      {holder.status === Status.Authenticating ? (
-        <div class="hist-loading hist-loading--whole">
-          <Loading />
-        </div>
-      ) : (
-        <>
-          <DateFilter start={start} end={end} onSubmit={(s, e) => holder.winlistfiltter(s, e)} />
-          {holder.winningList.length === 0 ? (
-            <EmptyList text={NO_WINS} />
-          ) : (
-            <WindowedList
-              class="hist-list"
-              items={holder.winningList}
-              itemKey={(win, i) => `${win.Wining_id}-${i}`}
-              estimateHeight={() => WIN_CARD_PX}
-              renderItem={(win) => <WinCard win={win} />}
-            />
-          )}
-        </>
-      )}
+      <DatedList
+        loading={holder.status === Status.Authenticating}
+        loadingHidesFilter
+        rows={holder.winningList}
+        rowKey={(win, i) => `${win.Wining_id}-${i}`}
+        rowHeight={WIN_CARD_PX}
+        renderRow={(win) => <WinCard win={win} />}
+        emptyText={NO_WINS}
+        onFilter={(s, e) => holder.winlistfiltter(s, e)}
+      />
     </ListScreen>
   );
 }

@@ -1,18 +1,8 @@
 /** The deposit and the withdrawal history: the player's money movements, with the date filter. */
 import { format } from "date-fns";
-import { useState } from "preact/hooks";
 import { Status } from "../core/Status";
-import {
-  Containerwithimage,
-  EmptyList,
-  ListScreen,
-  Loading,
-  Semibold,
-  TextController,
-  useFirstLoad,
-  WindowedList,
-} from "../kit";
-import { datewiseContainer as DateFilter } from "../session/datewiseContainer";
+import { Containerwithimage, ListScreen, Semibold, useFirstLoad } from "../kit";
+import { DatedList } from "../session/DatedList";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
 import { depositRemark, receiptAddress, remarkColor, withdrawBadge } from "./moneyRows";
@@ -102,31 +92,19 @@ function MoneyHistory({
   load: () => void;
   Card: (props: { row: Datum }) => preact.JSX.Element;
 }) {
-  const [start] = useState(() => new TextController());
-  const [end] = useState(() => new TextController());
   useFirstLoad(MONEY_HISTORY_DELAY_MS, load);
   return (
     <ListScreen name={name} title={title} titleSize={14} onRefresh={load}>
-      {holder.status === Status.Authenticating ? (
-        <div class="money-loading">
-          <Loading />
-        </div>
-      ) : (
-        <>
-          <DateFilter start={start} end={end} onSubmit={(s, e) => holder.listfiltter(s, e)} />
-          {holder.historyList.length === 0 ? (
-            <EmptyList text={NO_MOVEMENTS} />
-          ) : (
-            <WindowedList
-              class="money-list"
-              items={holder.historyList}
-              itemKey={(row, i) => `${row.payment_id}-${i}`}
-              estimateHeight={() => MONEY_CARD_PX}
-              renderItem={(row) => <Card row={row} />}
-            />
-          )}
-        </>
-      )}
+      <DatedList
+        loading={holder.status === Status.Authenticating}
+        loadingHidesFilter
+        rows={holder.historyList}
+        rowKey={(row, i) => `${row.payment_id}-${i}`}
+        rowHeight={MONEY_CARD_PX}
+        renderRow={(row) => <Card row={row} />}
+        emptyText={NO_MOVEMENTS}
+        onFilter={(s, e) => holder.listfiltter(s, e)}
+      />
     </ListScreen>
   );
 }

@@ -1,0 +1,52 @@
+/**
+ * The body of a history list: the date filter above the rows (drawn windowed), "Loading" while
+ * a request or filter runs, and the screen's empty text for no rows. The filter's two date
+ * texts live as long as the screen, also while the loading indicator stands in for the body.
+ */
+import type { ComponentChild } from "preact";
+import { useState } from "preact/hooks";
+import { EmptyList, Loading, TextController, WindowedList } from "../kit";
+import { datewiseContainer as DateFilter } from "./datewiseContainer";
+import "./datedList.css";
+
+export interface DatedListProps<T> {
+  loading: boolean;
+  /** While loading, the indicator takes the whole body (filter included) instead of the rows only. */
+  loadingHidesFilter?: boolean;
+  rows: readonly T[];
+  rowKey: (row: T, index: number) => string | number;
+  /** A row's height with the space below it, before it is measured. */
+  rowHeight: number;
+  renderRow: (row: T) => ComponentChild;
+  emptyText: string;
+  onFilter: (start: string, end: string) => void;
+}
+
+export function DatedList<T>(props: DatedListProps<T>) {
+  const [start] = useState(() => new TextController());
+  const [end] = useState(() => new TextController());
+  const indicator = (
+    <div class={`dated-list__loading${props.loadingHidesFilter ? " dated-list__loading--whole" : ""}`}>
+      <Loading />
+    </div>
+  );
+  if (props.loading && props.loadingHidesFilter) return indicator;
+  return (
+    <>
+      <DateFilter start={start} end={end} onSubmit={props.onFilter} />
+      {props.loading ? (
+        indicator
+      ) : props.rows.length === 0 ? (
+        <EmptyList text={props.emptyText} />
+      ) : (
+        <WindowedList
+          class="dated-list"
+          items={props.rows}
+          itemKey={props.rowKey}
+          estimateHeight={() => props.rowHeight}
+          renderItem={props.renderRow}
+        />
+      )}
+    </>
+  );
+}
