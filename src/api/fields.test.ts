@@ -159,6 +159,7 @@ describe("timeOfDay", () => {
     ['"09:30:59"', 9, 30],
     ['"23:59"', 23, 59],
     ['"00:00"', 0, 0],
+    ['"9:5"', 9, 5],
   ])("reads %s on the day of reading", (json, hours, minutes) => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 4, 17, 23, 59, 30));

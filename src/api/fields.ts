@@ -12,7 +12,7 @@
  * A failure's description names the key with its path and what was wrong, in one line:
  *   data.Normalgamelist[2].Sunday_close: missing, expected a time of day "HH:mm"
  */
-import { format, isValid, parse } from "date-fns";
+import { format, isValid } from "date-fns";
 import * as z from "zod/mini";
 import { isSecretKey } from "../log/log";
 import { isJsonInteger, isLosslessNumber, LosslessNumber } from "./json";
@@ -182,18 +182,23 @@ export const isoDateTimeAsDay = z.codec(z.unknown(), validDate, {
   encode: (date) => format(date, "yyyy-MM-dd"),
 });
 
-const HOURS_MINUTES = /^\d{1,2}:\d{1,2}(?!\d)/;
+const HOURS_MINUTES = /^(\d{1,2}):(\d{1,2})(?!\d)/;
 
 /**
- * Reads a "HH:mm" text as that time on today's date (the day it is read, from `Date.now()`):
- * today written "dd/MM/yyyy", a blank and the text, read with "dd/MM/yyyy HH:mm" in local time.
- * Reading stops after the minutes, so "09:30:00" is 09:30. Returns undefined when it does not read.
+ * Reads a "HH:mm" text as that time on today's date (the day it is read, from `Date.now()`),
+ * in local time, as the pattern "dd/MM/yyyy HH:mm" reads today's date, a blank and the text:
+ * one or two digits each, hours 0-23, minutes 0-59. Reading stops after the minutes, so
+ * "09:30:00" is 09:30. Returns undefined when it does not read.
  */
 export function parseTimeOfDay(source: string, now: Date = new Date(Date.now())): Date | undefined {
-  const hoursMinutes = HOURS_MINUTES.exec(source)?.[0];
-  if (hoursMinutes === undefined) return undefined;
-  const date = parse(`${format(now, "dd/MM/yyyy")} ${hoursMinutes}`, "dd/MM/yyyy HH:mm", now);
-  return isValid(date) ? date : undefined;
+  const m = HOURS_MINUTES.exec(source);
+  if (!m) return undefined;
+  const hours = Number(m[1]);
+  const minutes = Number(m[2]);
+  if (hours > 23 || minutes > 59) return undefined;
+  const date = new Date(now.getTime());
+  date.setHours(hours, minutes, 0, 0);
+  return date;
 }
 
 /** A "HH:mm" time of day read as a Date on the day of reading; written as that date-time in ISO 8601. */

@@ -4,9 +4,18 @@
  * itself only knows whether its side menu is open.
  */
 import { Bell, Menu } from "lucide-preact";
-import { useEffect, useReducer, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { useListenable } from "../core/useListenable";
-import { HexColor, Loading, Regular, Semibold, STILL, ThreeArchedCircle, usePullToRefresh } from "../kit";
+import {
+  HexColor,
+  Loading,
+  Regular,
+  Semibold,
+  STILL,
+  ThreeArchedCircle,
+  usePullToRefresh,
+  WindowedList,
+} from "../kit";
 import { useDoubleBackToExit } from "../shell/doubleBack";
 import type { ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
@@ -18,7 +27,7 @@ import { Fackgamecard, Gamecard } from "./cards";
 import { homeprovider } from "./HomeProvider";
 import { Imageslider } from "./imageslider";
 import { Marquee } from "./Marquee";
-import { isHidden, todayOpenTime } from "./marketClock";
+import { isHidden, isRunning, todayOpenTime } from "./marketClock";
 import type { Normalgamelist } from "./records";
 import "./home.css";
 
@@ -68,10 +77,42 @@ function WalletBalance() {
   return <Regular text={`  ₹${values.walletBalance}   `} size={12} color="#FFFFFF" fontWeight={700} />;
 }
 
+/** One row of the market list: what it shows is settled when the screen draws. */
+interface MarketEntry {
+  game: Normalgamelist;
+  /** A playable card, the bare space of a market not running today, or a display-only card. */
+  kind: "card" | "hidden" | "display";
+  today: string;
+  running: boolean;
+}
+
+// Row heights before they are measured (margins included).
+const ROW_ESTIMATE_PX: Record<MarketEntry["kind"], number> = { card: 140, hidden: 10, display: 90 };
+const estimateHeight = (entry: MarketEntry) => ROW_ESTIMATE_PX[entry.kind];
+const entryKey = (entry: MarketEntry, index: number) => `${entry.game.game_id}-${index}`;
+
+/**
+ * The rows of the market list. A row keeps its object while its market, the weekday and its
+ * status stay the same, so a redraw of the screen redraws only the cards whose status changed
+ * (a market that has closed meanwhile); the rest are drawn once.
+ */
+function useMarketEntries(games: readonly Normalgamelist[], today: string, betting: boolean): MarketEntry[] {
+  const known = useRef(new WeakMap<Normalgamelist, MarketEntry>());
+  const now = new Date(Date.now());
+  return games.map((game) => {
+    const kind = !betting ? "display" : isHidden(game, today) ? "hidden" : "card";
+    const running = kind === "card" && isRunning(game, today, now);
+    const old = known.current.get(game);
+    if (old && old.kind === kind && old.today === today && old.running === running) return old;
+    const entry: MarketEntry = { game, kind, today, running };
+    known.current.set(game, entry);
+    return entry;
+  });
+}
+
 export function HomePage() {
   const ctx = useScreenContext();
   const provider = useListenable(homeprovider());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [menuOpen, setMenuOpen] = useState(false);
   const routes = new Routesapp();
   useDoubleBackToExit();
@@ -79,7 +120,7 @@ export function HomePage() {
   useEffect(() => {
     const timer = setTimeout(() => {
       void provider.getdata();
-      void provider.Sightconfig(ctx).then(() => redraw(0));
+      void provider.Sightconfig(ctx);
     }, FIRST_LOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, [provider, ctx]);
@@ -107,21 +148,22 @@ export function HomePage() {
   const marketsShown =
     provider.gameList.length > 0 && siteConfig?.data.Config.All_normal_game_onoff !== ALL_REGULAR_MARKETS_OFF;
 
-  const market = (game: Normalgamelist, index: number) => {
-    const key = `${game.game_id}-${index}`;
-    if (!betting) return <Fackgamecard key={key} game={game} />;
+  const entries = useMarketEntries(provider.gameList, today, betting);
+  const renderMarket = (entry: MarketEntry) => {
+    const { game } = entry;
+    if (entry.kind === "display") return <Fackgamecard game={game} />;
     // A market that does not run today keeps only the space around a card.
-    if (isHidden(game, today)) return <div key={key} class="home-market home-market--hidden" />;
+    if (entry.kind === "hidden") return <div class="home-market home-market--hidden" />;
     return (
-      <div key={key} class="home-market">
+      <div class="home-market">
         <Gamecard
           game={game}
-          today={today}
+          today={entry.today}
           onPlay={() =>
             routes.gotoselectgame(
               ctx,
               1,
-              todaytime(game, today),
+              todaytime(game, entry.today),
               String(game.game_id),
               1,
               game.open_result.trim(),
@@ -215,7 +257,12 @@ export function HomePage() {
             </div>
             <div class="home-markets">
               {marketsShown ? (
-                provider.gameList.map(market)
+                <WindowedList
+                  items={entries}
+                  itemKey={entryKey}
+                  estimateHeight={estimateHeight}
+                  renderItem={renderMarket}
+                />
               ) : (
                 <div class="home-nogame">
                   <Semibold text={NO_GAME_FOUND} size={12} color="#1F1F39" />

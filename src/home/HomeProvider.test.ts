@@ -212,8 +212,8 @@ describe("Sightconfig", () => {
       expect.any(FormData),
       "login/siteconfig",
     );
-    // The start notifies (with the flag down); completion is left to the screen.
-    expect(seen).toEqual([false]);
+    // The start notifies with the flag down, the completion with the outcome.
+    expect(seen).toEqual([false, true]);
     expect(p.siteConfigLoaded).toBe(true);
     expect(p.siteConfig?.data.Config.max_bid_amount).toBe(10000);
     expect(values).toMatchObject({

@@ -87,8 +87,8 @@ export class HomeProvider extends ChangeNotifier {
 
   /**
    * Fetches the site configuration; completes with `siteConfigLoaded`. Every failure is
-   * silent and leaves `siteConfigLoaded` false. Only the start notifies: the home screen
-   * redraws itself when this completes.
+   * silent and leaves `siteConfigLoaded` false. Notifies at the start (the flag down) and
+   * when it completes, so the screens watching the holder redraw with the outcome.
    */
   async Sightconfig(_ctx: ScreenContext): Promise<boolean> {
     this.siteConfigLoaded = false;
@@ -110,6 +110,7 @@ export class HomeProvider extends ChangeNotifier {
       new FormData(),
       Endpoints.siteconfig,
     );
+    this.notifyListeners();
     return this.siteConfigLoaded;
   }
 

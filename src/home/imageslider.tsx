@@ -2,26 +2,14 @@
  * The strip under the home screen's top bar: WhatsApp and call links at the left, the image
  * carousel (one page per slider image, 2:1, endless loop, 4 s autoplay, swipe) at the right.
  */
-import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from "embla-carousel";
-import Autoplay from "embla-carousel-autoplay";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { cssUrl, Regular } from "../kit";
 import { logLine } from "../log/log";
 import { contactLinks } from "../session/contactLinks";
 import { useScreenContext } from "../shell/RouteView";
+import { CarouselMotion, type PageChangeReason } from "./carouselMotion";
 import type { Sliderimage } from "./records";
 import "./home.css";
-
-export const AUTOPLAY_DELAY_MS = 4000;
-
-/**
- * Embla's transition length is a spring setting, not milliseconds: 30 brings a page to rest
- * in about 0.8 s (95% of the way in 0.6 s), easing out fast and settling slowly.
- */
-export const CAROUSEL_OPTIONS: EmblaOptionsType = { loop: true, duration: 30, align: "start" };
-
-/** Why the page changed, as written to the log. */
-export type PageChangeReason = "timed" | "manual";
 
 function Carousel({ sliders }: { sliders: readonly Sliderimage[] }) {
   const ctx = useScreenContext();
@@ -29,56 +17,47 @@ function Carousel({ sliders }: { sliders: readonly Sliderimage[] }) {
   const [page, setPage] = useState(0);
   const images = sliders.map((s) => s.image).join("\n");
 
-  useEffect(() => {
+  // Before the first paint, so the slides never show out of place.
+  useLayoutEffect(() => {
     const viewport = viewportRef.current;
     if (!viewport || sliders.length === 0) return;
-    let embla: EmblaCarouselType;
-    const autoplay = Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false });
-    try {
-      embla = EmblaCarousel(viewport, CAROUSEL_OPTIONS, [autoplay]);
-    } catch (error) {
-      // Without layout support (very old engines) the first page simply stays.
-      logLine(`carousel unavailable: ${String(error)}`);
-      return;
-    }
-    let touched = false;
-    embla.on("pointerDown", () => {
-      touched = true;
-    });
-    embla.on("settle", () => {
-      touched = false;
-    });
-    embla.on("select", () => {
-      const reason: PageChangeReason = touched ? "manual" : "timed";
+    const slides = Array.from(viewport.querySelectorAll<HTMLElement>(".carousel__slide"));
+    const motion = new CarouselMotion(viewport, slides, (next, reason: PageChangeReason) => {
       logLine(`CarouselPageChangedReason.${reason}`);
-      setPage(embla.selectedScrollSnap());
+      setPage(next);
     });
-    // Turning pages under another screen would only cost work: pause while covered.
+    setPage(0);
+
+    // No turning under another screen, off screen or in a hidden page.
     const { navigator, route } = ctx;
-    let covered = false;
-    // The autoplay starts only with more than one page (counted when it was set up).
-    let pages = embla.scrollSnapList().length;
     const onStack = () => {
-      if (pages <= 1) return;
-      const nowCovered = navigator.top !== route && navigator.routes.includes(route);
-      if (nowCovered === covered) return;
-      covered = nowCovered;
-      if (covered) autoplay.stop();
-      else autoplay.play();
+      const covered = navigator.top !== route && navigator.routes.includes(route);
+      if (covered) motion.pause("covered");
+      else motion.resume("covered");
     };
-    // A re-set-up (after a resize) starts the autoplay again: count anew and pause if covered.
-    embla.on("reInit", () => {
-      pages = embla.scrollSnapList().length;
-      covered = false;
-      onStack();
-    });
     navigator.addListener(onStack);
     onStack();
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") motion.pause("hidden");
+      else motion.resume("hidden");
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    onVisibility();
+    let observer: IntersectionObserver | undefined;
+    if (typeof IntersectionObserver === "function") {
+      observer = new IntersectionObserver(([entry]) => {
+        if (entry?.isIntersecting) motion.resume("offscreen");
+        else motion.pause("offscreen");
+      });
+      observer.observe(viewport);
+    }
     return () => {
       navigator.removeListener(onStack);
-      embla.destroy();
+      document.removeEventListener("visibilitychange", onVisibility);
+      observer?.disconnect();
+      motion.destroy();
     };
-    // The carousel is rebuilt only when the images themselves change.
+    // The carousel is set up anew only when the images themselves change.
   }, [images, ctx]);
 
   return (

@@ -32,3 +32,16 @@ if (typeof document !== "undefined" && !document.querySelector("style[data-font=
   style.textContent = `${face(400, inter400)}\n${face(700, inter700)}`;
   document.head.append(style);
 }
+
+// Fetch the faces of the first screens while the splash shows: the home screen is then laid
+// out once, in its own fonts, instead of again as each face arrives after the cards.
+if (typeof document !== "undefined" && document.fonts && typeof document.fonts.load === "function") {
+  for (const [font, text] of [
+    ["400 14px Poppins", undefined],
+    ["600 16px Poppins", undefined],
+    ["700 12px Poppins", "₹ 0123456789"],
+    ["700 16px sfprodisplay", undefined],
+  ] as const) {
+    document.fonts.load(font, text).catch(() => {});
+  }
+}

@@ -1,0 +1,491 @@
+// Runtime benchmark of the home screen on a cheap phone. Prints figures, never pass/fail.
+//
+// Method (rerun with `npm run bench:runtime`; `-- --runs 3` for fewer runs, `-- --root DIR`
+// to measure another checkout's `dist/` and sources):
+// - The built app (`dist/`) is served by a small HTTP server of this script that answers the
+//   API from a script: a dashboard with N regular markets (all on the player's weekday, half
+//   still running, every result declared, 3 slider images) built with the records' test
+//   fixtures, the site configuration, and empty lists for everything else. A signed-in token
+//   is stored before the page loads, so the app opens the home screen (splash 2 s, 1 s wait).
+// - Chromium (the tests' own, headless) at 412 x 915 with touch, driven through the DevTools
+//   protocol, CPU throttled 4x (Emulation.setCPUThrottlingRate) from the first byte on.
+// - "reply -> painted": the dashboard request is held by the server until the page is quiet;
+//   then the reply is sent. Start = the reply's responseEnd (Resource Timing); end = the first
+//   frame after the cards are in the document (requestAnimationFrame, then a task). "script"
+//   is the ScriptDuration of Performance.getMetrics over that span; "longest task" the longest
+//   Long Tasks entry from the reply to 1.5 s after the paint (effects after paint included);
+//   "DOM nodes" the elements in the document at the paint.
+// - Each size runs 5 times in a fresh page; the table shows the median.
+// - "1 MB read": the transport's own steps (bytes -> text with the reply's charset, text ->
+//   JSON values, values -> `Dashboardmodal` records) on a 1 MB dashboard, built from the
+//   sources into a page of its own and timed there with performance.now(), 4x throttled.
+// - Idle: after 200 markets have painted and 5 s have passed, script, style recalculation and
+//   layout time over 12 s (three carousel turns), per second.
+// - Scroll: a touch scroll gesture (Input.synthesizeScrollGesture, touch, 1,200 px/s) down
+//   and up the 200-market list, 3 rounds; every requestAnimationFrame interval is recorded.
+//   Frames over 20 ms, the median, p95 and worst interval.
+// The machine may be shared with other work: rerun for steady figures.
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, resolve } from "node:path";
+import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
+import { build } from "vite";
+// @ts-expect-error plain ES module shared with the install script
+import { findChromium } from "../scripts/chromium.mjs";
+import {
+  dashboardReplyJson,
+  gameJson,
+  type JsonFields,
+  siteConfigReplyText,
+  sliderJson,
+  userDetailsJson,
+} from "../src/home/records/records.fixtures";
+
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const ROOT = resolve(option("root") ?? ".");
+const RUNS = Number(option("runs") ?? 5);
+const THROTTLE = 4;
+const VIEWPORT = { width: 412, height: 915 };
+const WEEKDAY = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"][
+  new Date().getDay()
+]!;
+
+// ---------------------------------------------------------------------------------------------
+// Scripted replies
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+function market(i: number): JsonFields {
+  const now = new Date();
+  // Half close within the day's remaining hours, half have closed already.
+  const closeHour =
+    i % 2 === 0 ? Math.min(23, now.getHours() + 1 + (i % 5)) : Math.max(0, now.getHours() - 1);
+  const close = `${pad(closeHour)}:${pad((i * 7) % 60)}`;
+  const open = `${pad(Math.max(0, closeHour - 2))}:${pad((i * 11) % 60)}`;
+  return gameJson(
+    {
+      game_id: 1000 + i,
+      game_name: `MARKET ${i + 1} ${["DAY", "NIGHT", "BAZAR", "STAR"][i % 4]}`,
+      result_id: i,
+      open_result: String(100 + ((i * 37) % 900)),
+      close_result: String(100 + ((i * 53) % 900)),
+      date: "2024-05-17",
+      [`${WEEKDAY}_close`]: `${close}:00`,
+    },
+    { open, close },
+  );
+}
+
+function dashboard(markets: number): string {
+  return JSON.stringify(
+    dashboardReplyJson({
+      userDetails: userDetailsJson({ WALLET: 250 }),
+      sliders: [1, 2, 3].map((n) => sliderJson({ slide_id: n, image: `/bench-slide-${n}.png` })),
+      games: Array.from({ length: markets }, (_, i) => market(i)),
+    }),
+  );
+}
+
+/** The number of markets whose dashboard is closest to 1 MB. */
+function marketsForBytes(bytes: number): number {
+  const one = dashboard(1).length;
+  const per = dashboard(101).length - one;
+  return Math.round((bytes - one) / (per / 100)) + 1;
+}
+
+const EMPTY_LIST = JSON.stringify({ status: "success", code: 200, message: "", data: [] });
+const SLIDE = readFileSync(join(ROOT, "public/assets/images/starline.png"));
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+};
+
+interface Held {
+  arrived: Promise<void>;
+  release: () => void;
+}
+
+/** Serves `dir` and the scripted API; the dashboard reply waits for `hold().release()`. */
+function serve(dir: string, extraDir?: string) {
+  let body = dashboard(10);
+  let held: { arrived: () => void; gate: Promise<void> } | undefined;
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? "/", "http://x");
+    const send = (status: number, type: string, data: string | Buffer) => {
+      res.writeHead(status, { "content-type": type, "cache-control": "no-store" });
+      res.end(data);
+    };
+    if (url.pathname.startsWith("/tarvikadmin/app/")) {
+      req.resume();
+      const path = url.pathname.slice("/tarvikadmin/app/".length);
+      const json = "application/json; charset=utf-8";
+      if (path === "dashboard") {
+        const h = held;
+        held = undefined;
+        if (!h) return send(200, json, body);
+        h.arrived();
+        void h.gate.then(() => send(200, json, body));
+        return;
+      }
+      if (path === "login/siteconfig") return send(200, json, siteConfigReplyText());
+      return send(200, json, EMPTY_LIST);
+    }
+    if (url.pathname.startsWith("/bench-slide-")) return send(200, "image/png", SLIDE);
+    for (const base of [extraDir, dir]) {
+      if (!base) continue;
+      const file = join(base, url.pathname === "/" ? "index.html" : decodeURIComponent(url.pathname));
+      if (file.startsWith(base) && existsSync(file) && !file.endsWith("/")) {
+        try {
+          return send(200, TYPES[extname(file)] ?? "application/octet-stream", readFileSync(file));
+        } catch {
+          // a directory: fall through
+        }
+      }
+    }
+    return send(200, "text/html; charset=utf-8", readFileSync(join(dir, "index.html")));
+  });
+  return {
+    listen: () =>
+      new Promise<string>((ok) =>
+        server.listen(0, "127.0.0.1", () => ok(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
+      ),
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    setDashboard(text: string) {
+      body = text;
+    },
+    /** Holds the next dashboard reply. */
+    hold(): Held {
+      let arrived!: () => void;
+      let release!: () => void;
+      const arrivedP = new Promise<void>((ok) => (arrived = ok));
+      const gate = new Promise<void>((ok) => (release = ok));
+      held = { arrived, gate };
+      return { arrived: arrivedP, release };
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page instruments
+
+/** Installed before the app: long tasks, the dashboard's responseEnd, the paint of the cards. */
+function instruments() {
+  const w = window as unknown as Record<string, unknown>;
+  const longTasks: { start: number; duration: number }[] = [];
+  w.__longTasks = longTasks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    // no Long Tasks API
+  }
+  w.__painted = new Promise<{ at: number; nodes: number }>((done) => {
+    const look = () => {
+      if (!document.querySelector(".gamecard, .fackgamecard")) return false;
+      requestAnimationFrame(() =>
+        setTimeout(() => done({ at: performance.now(), nodes: document.getElementsByTagName("*").length })),
+      );
+      return true;
+    };
+    const observer = new MutationObserver(() => {
+      if (look()) observer.disconnect();
+    });
+    addEventListener("DOMContentLoaded", () => {
+      if (!look()) observer.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = (await cdp.send("Performance.getMetrics")) as {
+    metrics: { name: string; value: number }[];
+  };
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Time of the samples spent running script (garbage collection included), in ms. */
+function scriptTime(profile: CpuProfile): number {
+  const idle = new Set(["(idle)", "(program)", "(root)"]);
+  const name = new Map(profile.nodes.map((n) => [n.id, n.callFrame.functionName]));
+  let us = 0;
+  profile.samples.forEach((id, i) => {
+    // Each delta is the time before its sample; the sample's own time is the next delta.
+    const spent = profile.timeDeltas[i + 1] ?? 0;
+    if (!idle.has(name.get(id) ?? "")) us += spent;
+  });
+  return us / 1000;
+}
+
+async function openPage(browser: Browser, url: string) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    locale: "en-US",
+  });
+  const page = await context.newPage();
+  // tsx keeps function names with a helper that the page lacks.
+  await page.addInitScript("window.__name = (f) => f;");
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.userid", "bench-token"));
+  await page.addInitScript(instruments);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  return { context, page, cdp, url };
+}
+
+interface PaintRun {
+  painted: number;
+  script: number;
+  longest: number;
+  nodes: number;
+}
+
+async function paintRun(browser: Browser, srv: ReturnType<typeof serve>, base: string, markets: number) {
+  srv.setDashboard(dashboard(markets));
+  const held = srv.hold();
+  const { context, page, cdp } = await openPage(browser, base);
+  await page.goto(base);
+  await held.arrived;
+  await page.waitForTimeout(300);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  held.release();
+  const painted = (await page.evaluate("window.__painted")) as { at: number; nodes: number };
+  const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+  await page.waitForTimeout(1500);
+  const result = (await page.evaluate(`(() => {
+    const reply = performance.getEntriesByType("resource").find((e) => e.name.endsWith("/tarvikadmin/app/dashboard"));
+    return { start: reply ? reply.responseEnd : 0, tasks: window.__longTasks };
+  })()`)) as { start: number; tasks: { start: number; duration: number }[] };
+  const longest = Math.max(
+    0,
+    ...result.tasks.filter((t) => t.start + t.duration >= result.start).map((t) => t.duration),
+  );
+  const run: PaintRun = {
+    painted: painted.at - result.start,
+    script: scriptTime(profile),
+    longest,
+    nodes: painted.nodes,
+  };
+  return { run, context, page, cdp };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading a 1 MB dashboard
+
+async function buildReadPage(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), "bench-read-"));
+  const src = (p: string) => JSON.stringify(join(ROOT, "src", p));
+  writeFileSync(
+    join(dir, "read.ts"),
+    `import { decodeBody } from ${src("api/body.ts")};
+import { decodeJson } from ${src("api/json.ts")};
+import { Dashboardmodal } from ${src("home/records/index.ts")};
+(window as any).benchRead = (bytes: Uint8Array) => {
+  const t0 = performance.now();
+  const text = decodeBody(bytes, "application/json; charset=utf-8");
+  const t1 = performance.now();
+  const json = decodeJson(text);
+  const t2 = performance.now();
+  const read = Dashboardmodal.read(json);
+  const t3 = performance.now();
+  if (!read.ok) throw new Error(read.error);
+  return { text: t1 - t0, json: t2 - t1, records: t3 - t2, total: t3 - t0 };
+};`,
+  );
+  writeFileSync(join(dir, "read.html"), `<!doctype html><script type="module" src="./read.ts"></script>`);
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: "silent",
+    build: { outDir: join(dir, "out"), target: "es2022", rollupOptions: { input: join(dir, "read.html") } },
+  });
+  return join(dir, "out");
+}
+
+async function readRuns(browser: Browser, base: string, bytes: string) {
+  const { context, page } = await openPage(browser, base);
+  await page.goto(`${base}/read.html`);
+  await page.waitForFunction("typeof window.benchRead === 'function'");
+  const runs: Record<string, number>[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(
+      (await page.evaluate(
+        (text) =>
+          (window as unknown as { benchRead(b: Uint8Array): object }).benchRead(
+            new TextEncoder().encode(text),
+          ),
+        bytes,
+      )) as Record<string, number>,
+    );
+  }
+  await context.close();
+  return runs;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Idle and scroll
+
+async function idle(page: Page, cdp: CDPSession, seconds: number) {
+  const a = await metrics(cdp);
+  await page.waitForTimeout(seconds * 1000);
+  const b = await metrics(cdp);
+  const per = (k: string) => (((b[k] ?? 0) - (a[k] ?? 0)) * 1000) / seconds;
+  return { script: per("ScriptDuration"), style: per("RecalcStyleDuration"), layout: per("LayoutDuration") };
+}
+
+async function scroll(page: Page, cdp: CDPSession) {
+  const box = await page.locator(".home-list").boundingBox();
+  if (!box) throw new Error("no list to scroll");
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__frames = [];
+    w.__recording = true;
+    const tick = (t: number) => {
+      w.__frames.push(t);
+      if (w.__recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const x = box.x + box.width / 2;
+  const spans: [number, number][] = [];
+  const now = () => page.evaluate(() => performance.now());
+  for (let round = 0; round < 3; round++) {
+    for (const direction of [-1, 1]) {
+      const from = await now();
+      await cdp.send("Input.synthesizeScrollGesture", {
+        x,
+        y: box.y + box.height * (direction < 0 ? 0.8 : 0.2),
+        yDistance: direction * 2400,
+        speed: 1200,
+        gestureSourceType: "touch",
+        repeatCount: 1,
+      });
+      spans.push([from, await now()]);
+    }
+  }
+  const frames = (await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__recording = false;
+    return w.__frames;
+  })) as number[];
+  // Frame intervals inside the gestures only.
+  const inside = (t: number) => spans.some(([a, b]) => t >= a && t <= b);
+  const gaps = frames
+    .slice(1)
+    .map((t, i) => [frames[i] ?? t, t] as const)
+    .filter(([a, b]) => inside(a) && inside(b))
+    .map(([a, b]) => b - a);
+  const sorted = [...gaps].sort((p, q) => p - q);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  return {
+    frames: gaps.length,
+    over20: gaps.filter((g) => g > 20).length,
+    median: at(0.5),
+    p95: at(0.95),
+    worst: sorted[sorted.length - 1] ?? 0,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
+};
+const ms = (n: number) => `${Math.round(n).toLocaleString("en-US")} ms`;
+
+async function main() {
+  const dist = join(ROOT, "dist");
+  if (!existsSync(join(dist, "index.html"))) throw new Error(`no build in ${dist}: run vite build first`);
+  const readDir = await buildReadPage();
+  const srv = serve(dist, readDir);
+  const base = await srv.listen();
+  const executablePath = findChromium() ?? undefined;
+  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+  try {
+    const oneMb = marketsForBytes(1024 * 1024);
+    const sizes = [10, 200, 1000, oneMb];
+    const table: Record<number, PaintRun[]> = {};
+    for (const n of sizes) {
+      table[n] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const { run, context } = await paintRun(browser, srv, base, n);
+        table[n]!.push(run);
+        await context.close();
+      }
+    }
+    const reads = await readRuns(browser, base, dashboard(oneMb));
+
+    const { context, page, cdp } = await paintRun(browser, srv, base, 200);
+    await page.waitForTimeout(5000);
+    const still = await idle(page, cdp, 12);
+    const scrolled = await scroll(page, cdp);
+    await context.close();
+
+    console.log(
+      `Home screen at ${VIEWPORT.width} x ${VIEWPORT.height}, CPU ${THROTTLE}x, median of ${RUNS} (${ROOT})`,
+    );
+    const head = ["what", ...sizes.map((n) => (n === oneMb ? `1 MB (${n} markets)` : `${n} markets`))];
+    const row = (label: string, pick: (r: PaintRun) => number, fmt: (n: number) => string = ms) => [
+      label,
+      ...sizes.map((n) => fmt(median(table[n]!.map(pick)))),
+    ];
+    const rows = [
+      head,
+      row("reply -> cards painted", (r) => r.painted),
+      row("script in that span", (r) => r.script),
+      row("longest task", (r) => r.longest),
+      row(
+        "DOM elements",
+        (r) => r.nodes,
+        (n) => Math.round(n).toLocaleString("en-US"),
+      ),
+    ];
+    const widths = head.map((_, c) => Math.max(...rows.map((r) => (r[c] ?? "").length)));
+    for (const r of rows) console.log(`| ${r.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join(" | ")} |`);
+    const readMedian = (k: string) => median(reads.map((r) => r[k] ?? 0));
+    console.log(
+      `1 MB dashboard read (bytes -> records): ${ms(readMedian("total"))}` +
+        ` (text ${ms(readMedian("text"))}, JSON ${ms(readMedian("json"))}, records ${ms(readMedian("records"))})`,
+    );
+    console.log(
+      `idle, 200 markets, per second: script ${ms(still.script)}, style ${ms(still.style)}, layout ${ms(still.layout)}`,
+    );
+    console.log(
+      `touch scroll, 200 markets: ${scrolled.over20} of ${scrolled.frames} frames over 20 ms ` +
+        `(${((100 * scrolled.over20) / Math.max(1, scrolled.frames)).toFixed(1)} %), median ${ms(scrolled.median)}, ` +
+        `p95 ${ms(scrolled.p95)}, worst ${ms(scrolled.worst)}`,
+    );
+  } finally {
+    await browser.close();
+    await srv.close();
+    rmSync(join(readDir, ".."), { recursive: true, force: true });
+  }
+}
+
+await main();
