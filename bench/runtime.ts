@@ -224,6 +224,26 @@ interface CpuProfile {
   timeDeltas: number[];
 }
 
+/** The functions with the most self time in a profile, for `--profile`. */
+function topFunctions(profile: CpuProfile, count = 25): string {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n] as const));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const node = nodes.get(id) as
+      | (CpuProfile["nodes"][number] & { callFrame: { url?: string; lineNumber?: number } })
+      | undefined;
+    if (!node) return;
+    const f = node.callFrame;
+    const key = `${f.functionName || "(anonymous)"} ${(f.url ?? "").split("/").pop()}:${f.lineNumber ?? ""}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  });
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([k, v]) => `  ${v.toFixed(1).padStart(8)} ms  ${k}`)
+    .join("\n");
+}
+
 /** Time of the samples spent running script (garbage collection included), in ms. */
 function scriptTime(profile: CpuProfile): number {
   const idle = new Set(["(idle)", "(program)", "(root)"]);
@@ -270,7 +290,7 @@ async function paintRun(browser: Browser, srv: ReturnType<typeof serve>, base: s
   await held.arrived;
   await page.waitForTimeout(300);
   await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.setSamplingInterval", { interval: 1000 });
   await cdp.send("Profiler.start");
   held.release();
   const painted = (await page.evaluate("window.__painted")) as { at: number; nodes: number };
@@ -284,6 +304,7 @@ async function paintRun(browser: Browser, srv: ReturnType<typeof serve>, base: s
     0,
     ...result.tasks.filter((t) => t.start + t.duration >= result.start).map((t) => t.duration),
   );
+  if (args.includes("--profile")) console.log(`self time, ${markets} markets:\n${topFunctions(profile)}`);
   const run: PaintRun = {
     painted: painted.at - result.start,
     script: scriptTime(profile),
