@@ -131,4 +131,5 @@ export function Fackgamecard({ game }: { game: Normalgamelist }) {
 }
 
 // JSX needs a capitalised name; this is the same piece.
+/** @alias */
 export const Gamecard = gamecard;

@@ -108,4 +108,5 @@ export function imageslider({ sliders, betting }: { sliders: readonly Sliderimag
 }
 
 // JSX needs a capitalised name; this is the same piece.
+/** @alias */
 export const Imageslider = imageslider;

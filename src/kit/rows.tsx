@@ -12,7 +12,10 @@ export function manuitems({ label, image }: { label: string; image: string }) {
   );
 }
 
-/** A dark bar with a game rate's name at the left and its value at the right. */
+/**
+ * A dark bar with a game rate's name at the left and its value at the right.
+ * @public
+ */
 export function GameWidget({ name, value }: { name: string; value: string }) {
   return (
     <div class="kit-gamewidget" style={{ background: HexColor("#001c27").css }}>
@@ -22,7 +25,10 @@ export function GameWidget({ name, value }: { name: string; value: string }) {
   );
 }
 
-/** A grey quick-amount tile, one fifth of the screen wide. */
+/**
+ * A grey quick-amount tile, one fifth of the screen wide.
+ * @public
+ */
 export function amount({ text }: { text: string }) {
   return (
     <div class="kit-amount">
@@ -32,5 +38,10 @@ export function amount({ text }: { text: string }) {
 }
 
 // JSX needs capitalised names; these are the same pieces.
+/** @alias */
 export const Manuitems = manuitems;
+/**
+ * @alias
+ * @public
+ */
 export const Amount = amount;

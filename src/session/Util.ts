@@ -5,7 +5,7 @@ import { messageBar } from "../shell/messageBar";
 import type { ScreenContext } from "../shell/Navigator";
 import { Routesapp } from "../shell/routes";
 import * as store from "../store/store";
-import { childbottomsheet, showError, showSuccess } from "./dialogs";
+import { showError, showSuccess } from "./dialogs";
 import { showLogoutSheet } from "./LogoutSheet";
 import { validateEmail } from "./validateEmail";
 
@@ -68,5 +68,5 @@ export class Util {
   static validateEmail = validateEmail;
 }
 
+/** @public */
 export { dialogs } from "./dialogs";
-export { childbottomsheet };

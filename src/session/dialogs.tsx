@@ -94,4 +94,5 @@ export function childbottomsheet(ctx: ScreenContext, content: ComponentChild): R
   );
 }
 
+/** @public the add-points screen's app chooser */
 export const dialogs = { childbottomsheet };

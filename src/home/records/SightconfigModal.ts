@@ -112,20 +112,6 @@ const SightconfigModalSchema = z.object({
   data: DataSchema,
 });
 
-/** The operator's settings; also handed to the Starline and Gali Desawar screen. */
-export type Config = z.output<typeof ConfigSchema>;
-export const Config = jsonRecord(ConfigSchema);
-
-export type Contact = z.output<typeof ContactSchema>;
-export const Contact = jsonRecord(ContactSchema);
-
-export type PaymentDetails = z.output<typeof PaymentDetailsSchema>;
-export const PaymentDetails = jsonRecord(PaymentDetailsSchema);
-
-/** The site configuration payload. */
-export type Data = z.output<typeof DataSchema>;
-export const Data = jsonRecord(DataSchema);
-
 /** The whole site configuration reply. */
 export type SightconfigModal = z.output<typeof SightconfigModalSchema>;
 export const SightconfigModal = jsonRecord(SightconfigModalSchema);

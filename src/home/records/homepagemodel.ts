@@ -133,10 +133,6 @@ export const Sliderimage = jsonRecord(SliderimageSchema);
 export type Normalgamelist = z.output<typeof NormalgamelistSchema>;
 export const Normalgamelist = jsonRecord(NormalgamelistSchema);
 
-/** The dashboard payload. */
-export type Data = z.output<typeof DataSchema>;
-export const Data = jsonRecord(DataSchema);
-
 /** The whole dashboard reply. */
 export type Dashboardmodal = z.output<typeof DashboardmodalSchema>;
 export const Dashboardmodal = jsonRecord(DashboardmodalSchema);

@@ -5,19 +5,7 @@
  * Each record is both a type and its conversions: `UserDetails` is the type of a player and
  * `UserDetails.fromJson(json)` / `.read(json)` / `.toJson(player)` read and write it.
  */
-export { applyDashboardValues, applySiteConfig, buildShareText, type SiteConfigSource } from "./applyConfig";
-export {
-  Dashboardmodal,
-  Data as DashboardData,
-  Normalgamelist,
-  Sliderimage,
-  UserDetails,
-} from "./homepagemodel";
+export { applyDashboardValues, applySiteConfig, buildShareText } from "./applyConfig";
+export { Dashboardmodal, Normalgamelist, Sliderimage, UserDetails } from "./homepagemodel";
 export { NotificationlistDatum, Notificationmodal } from "./NotificationModal";
-export {
-  Config,
-  Contact,
-  Data as SightconfigData,
-  PaymentDetails,
-  SightconfigModal,
-} from "./SightconfigModal";
+export { SightconfigModal } from "./SightconfigModal";
