@@ -29,14 +29,23 @@ function gameListReply<S extends z.core.$ZodType>(game: S) {
 
 export type starlinegamelist = z.output<typeof GameSchema>;
 export const starlinegamelist = jsonRecord(GameSchema);
-/** A Gali Desawar game: field for field a Starline game. */
+/**
+ * A Gali Desawar game: field for field a Starline game.
+ * @alias
+ */
 export type Datum = starlinegamelist;
+/** @alias */
 export const Datum = starlinegamelist;
 
 const StarlinegameModalSchema = gameListReply(GameSchema);
 export type StarlinegameModal = z.output<typeof StarlinegameModalSchema>;
 export const StarlinegameModal = jsonRecord(StarlinegameModalSchema);
+/**
+ * The Gali Desawar game list reply, read as the Starline one.
+ * @alias
+ */
 export type GalidesawargameModal = StarlinegameModal;
+/** @alias */
 export const GalidesawargameModal = StarlinegameModal;
 
 // Rates ------------------------------------------------------------------------------------------
