@@ -10,6 +10,16 @@ import "./kit.css";
 /** The keyboard a field asks for. */
 export type KeyboardKind = "text" | "name" | "phone" | "number" | "email" | "url" | "multiline";
 
+export const TextInputType = {
+  text: "text",
+  name: "name",
+  phone: "phone",
+  number: "number",
+  emailAddress: "email",
+  url: "url",
+  multiline: "multiline",
+} as const satisfies Record<string, KeyboardKind>;
+
 interface InputAttrs {
   type: "text" | "tel";
   inputMode: "text" | "tel" | "numeric" | "email" | "url";

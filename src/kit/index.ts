@@ -8,6 +8,7 @@ export {
   InputField,
   Inputtextwithlabeltext,
   type InputtextwithlabeltextProps,
+  TextInputType,
 } from "./fields";
 export { blue900, HexColor, purple900 } from "./HexColor";
 export { allow, digitsOnly, lengthLimit, singleLine } from "./inputFilters";
