@@ -4,6 +4,7 @@
  */
 import { holderScope } from "../core/holderScope";
 import type { UserDetailsParam } from "../records";
+import { AddUpi } from "./AddUpi";
 import { Login, RegistractionScreen } from "./Login";
 import { LoginRepository } from "./LoginRepository";
 import { Changepassword, profile } from "./Profile";
@@ -20,3 +21,4 @@ export const OTPScreenctr = holderScope<Holder, { mobile: string }>(fresh, OTPSc
 export const Newpasswordctr = holderScope<Holder, { mobile: string }>(fresh, Newpassword);
 export const changepassowrdctr = holderScope<Holder, object>(fresh, Changepassword);
 export const profilectr = holderScope<Holder, { userDetails: UserDetailsParam }>(fresh, profile);
+export const AddUpictr = holderScope<Holder, object>(fresh, AddUpi);

@@ -11,10 +11,11 @@ const home = new LazyModule(() => import("../home/screens"));
 const history = new LazyModule(() => import("../history/screens"));
 const moneyHistories = new LazyModule(() => import("../wallet/historyScreens"));
 const betting = new LazyModule(() => import("../betting/screens"));
+const wallet = new LazyModule(() => import("../wallet/screens"));
 
 /** Loads every feature's screens in the background once the first screen is up. */
 export function preloadScreens(): Promise<void> {
-  return preloadAll([accounts, home, history, moneyHistories, betting]);
+  return preloadAll([accounts, home, history, moneyHistories, betting, wallet]);
 }
 
 function screen<M>(
@@ -105,11 +106,17 @@ export class Routesapp {
   }
 
   gotoupi(ctx: ScreenContext): void {
-    push(ctx, pending("AddUpi"));
+    push(
+      ctx,
+      screen("AddUpi", accounts, (m) => <m.AddUpictr />),
+    );
   }
 
-  gotophonepe(ctx: ScreenContext, _payoutKind: number, _userDetails: UserDetailsParam): void {
-    push(ctx, pending("Phonepe"));
+  gotophonepe(ctx: ScreenContext, payoutKind: number, userDetails: UserDetailsParam): void {
+    push(
+      ctx,
+      screen("Phonepe", wallet, (m) => <m.Phonepectr payoutKind={payoutKind} userDetails={userDetails} />),
+    );
   }
 
   gotoselectgame(
@@ -202,11 +209,17 @@ export class Routesapp {
   }
 
   gotoaddpoint(ctx: ScreenContext): void {
-    push(ctx, pending("add_point"));
+    push(
+      ctx,
+      screen("add_point", wallet, (m) => <m.Add_Point_CTR />),
+    );
   }
 
-  gotowithdraw(ctx: ScreenContext, _userDetails: UserDetailsParam): void {
-    push(ctx, pending("Withdraw"));
+  gotowithdraw(ctx: ScreenContext, userDetails: UserDetailsParam): void {
+    push(
+      ctx,
+      screen("Withdraw", wallet, (m) => <m.Withdraw_CTR userDetails={userDetails} />),
+    );
   }
 
   gotodepositHistory(ctx: ScreenContext): void {

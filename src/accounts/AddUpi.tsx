@@ -1,0 +1,86 @@
+/**
+ * The UPI page: shows the player's UPI id and saves a new one through the profile update.
+ * The id is what the Withdraw screen offers as the "UPI" payout method.
+ */
+import { Landmark } from "lucide-preact";
+import { useState } from "preact/hooks";
+import { Status } from "../core/Status";
+import { Addpointinput, Backbtn, Loading, Mybutton, Regular, Semibold, TextController } from "../kit";
+import { useScreenContext } from "../shell/RouteView";
+import { values } from "../values";
+import type { LoginRepository } from "./LoginRepository";
+import "./AddUpi.css";
+
+const noFilters: never[] = [];
+
+const NOTICE =
+  "1.UPI ID is mandatory to take withdraw Points. \n2.If you face any issue you can contact us to resolve issue. ";
+
+export function AddUpi({ holder }: { holder: LoginRepository }) {
+  const ctx = useScreenContext();
+  // Filled with the UPI id on file when the page is first shown.
+  const [upi] = useState(() => new TextController(values.customerUpi));
+  const [upiEditable, setUpiEditable] = useState(false);
+  const [, rebuild] = useState(0);
+
+  const update = async () => {
+    const typed = upi.text;
+    setUpiEditable(false);
+    if (await holder.doupdate(ctx, "", "", typed, "")) {
+      values.customerUpi = typed;
+      rebuild((n) => n + 1);
+    }
+  };
+  const busy = holder.status === Status.Authenticating;
+
+  return (
+    <div class="screen upi-screen" data-screen="AddUpi">
+      <div class="title-bar">
+        <Backbtn />
+        <Semibold text="UPI" size={14} color="#FFFFFF" />
+      </div>
+      <div class="upi-body scroll-fill">
+        <div class="upi-disc">
+          <img src="/assets/images/upilogo.png" width={70} height={70} alt="" />
+        </div>
+        <div class="upi-card">
+          <div class="upi-spread">
+            <div class="upi-lead">
+              <Landmark size={20} color="#1F1F39" aria-hidden="true" />
+              <Regular text="UPI Details" size={12} color="#000000" fontWeight={600} />
+            </div>
+            <button type="button" class="tap" onClick={() => setUpiEditable(true)}>
+              <Regular text="Change UPI " size={12} color="#000000" fontWeight={700} />
+            </button>
+          </div>
+          <Addpointinput
+            controller={upi}
+            enabled={upiEditable}
+            hintText="UPI ID"
+            labeltext="UPI ID"
+            width="calc(var(--kit-screen-width) - 100px)"
+            keyboardType="email"
+            inputFormatters={noFilters}
+          />
+          <button type="button" class="tap upi-submit" aria-busy={busy} onClick={() => void update()}>
+            {busy ? (
+              <Loading />
+            ) : (
+              <Mybutton
+                label="Update UPI"
+                height={45}
+                width={140}
+                radius={30}
+                color="#FFFFFF"
+                fontSize={12}
+              />
+            )}
+          </button>
+        </div>
+        <div class="upi-notice">
+          <Regular text={NOTICE} size={12} color="#1F1F39" fontWeight={600} alignStart />
+        </div>
+      </div>
+    </div>
+  );
+}

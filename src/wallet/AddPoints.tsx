@@ -1,0 +1,234 @@
+/**
+ * Add points: the player types an amount, picks one of the installed UPI apps and pays the
+ * operator through it; a payment the app reports as successful is recorded with the server.
+ */
+import { useEffect, useState } from "preact/hooks";
+import { config } from "../config";
+import { ChangeNotifier } from "../core/ChangeNotifier";
+import { firstRefusal } from "../core/rules";
+import { Status } from "../core/Status";
+import { useListenable } from "../core/useListenable";
+import { Addpointinput, Loading, Mybutton, Regular, Semibold, TextController } from "../kit";
+import { logLine } from "../log/log";
+import { newTransactionRef, type UpiApp, upiFacility } from "../platform/upi";
+import { dialogs, Util } from "../session/Util";
+import type { ScreenContext } from "../shell/Navigator";
+import { useScreenContext } from "../shell/RouteView";
+import { Routesapp } from "../shell/routes";
+import { values } from "../values";
+import { type AmountReposistory, balanceAfter, decimalOf } from "./AmountReposistory";
+import { AmountTiles, Disc, FIELD_WIDTH, TitleBar } from "./parts";
+import { depositRules } from "./rules";
+import "./wallet.css";
+
+export const PAYMENT_TEXTS = {
+  failed: "Payment Failed",
+  submitted: "Payment Submitted",
+  pending: "Payment Pending",
+  note: "UPI Payment",
+} as const;
+
+/** The installed UPI apps: absent until discovery has answered. */
+export class InstalledApps extends ChangeNotifier {
+  apps: UpiApp[] | null = null;
+
+  set(apps: UpiApp[]): void {
+    this.apps = apps;
+    this.notifyListeners();
+  }
+}
+
+/** The apps by display name, compared in lower case by character code. */
+export function sortedApps(apps: readonly UpiApp[]): UpiApp[] {
+  const key = (a: UpiApp) => a.name.toLowerCase();
+  return [...apps].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+}
+
+/** The chooser's grid: three apps a row, each its icon and name, the whole cell a tap target. */
+function AppsGrid({ apps, onTap }: { apps: readonly UpiApp[]; onTap: (app: UpiApp) => void }) {
+  return (
+    <div class="wal-apps">
+      {sortedApps(apps).map((app) => (
+        <button type="button" class="tap wal-app" key={app.packageName} onClick={() => onTap(app)}>
+          <img src={app.icon} width={48} height={48} alt="" />
+          <Regular text={app.name} size={14} color="#000000" />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The app chooser: "Pay Using" and, once discovery has answered, the apps. */
+export function AndroidApps({
+  installed,
+  onTap,
+}: {
+  installed: InstalledApps;
+  onTap: (app: UpiApp) => void;
+}) {
+  useListenable(installed);
+  return (
+    <div class="wal-chooser" data-testid="upi-chooser">
+      <Semibold text="Pay Using" size={16} color="#000000" />
+      {installed.apps ? <AppsGrid apps={installed.apps} onTap={onTap} /> : null}
+    </div>
+  );
+}
+
+/** The fields of every deposit payment; the amount is the field's text when the app is tapped. */
+export function depositPayment(amount: string) {
+  return {
+    payeeAddress: values.otherUpi,
+    payeeName: config.payeeName,
+    transactionRef: newTransactionRef(),
+    transactionNote: PAYMENT_TEXTS.note,
+    currency: "INR",
+    amount,
+  };
+}
+
+/**
+ * Records the deposit (`dopayment`); when the server credited it at once, the balance shown
+ * rises by the amount. Runs on after the screen has gone: its dialogs show over the next one.
+ */
+export async function dopayment(
+  ctx: ScreenContext,
+  holder: AmountReposistory,
+  amount: TextController,
+  appName: string,
+): Promise<void> {
+  const ok = await holder.Add_Amount(ctx, amount.text, appName);
+  if (!ok) return;
+  if (holder.autoApproved) {
+    values.walletBalance = balanceAfter(values.walletBalance, decimalOf(amount.text) ?? Number.NaN);
+  }
+  amount.clear();
+}
+
+/** Pays through the chosen app (`_onTap`) and acts on the status the app answers. */
+export async function payWith(
+  ctx: ScreenContext,
+  holder: AmountReposistory,
+  amount: TextController,
+  app: UpiApp,
+): Promise<void> {
+  let status: string;
+  try {
+    status = (await upiFacility().startPayment(app, depositPayment(amount.text))).status;
+  } catch (error) {
+    // The payment could not start (fields unfit for UPI, app gone): nothing to tell or send.
+    logLine(`UPI payment not started: ${String(error)}`);
+    return;
+  }
+  switch (status) {
+    case "success":
+      void dopayment(ctx, holder, amount, app.name);
+      new Routesapp().gotodashboard(ctx);
+      break;
+    case "failure":
+      Util.error(ctx, PAYMENT_TEXTS.failed);
+      break;
+    case "submitted":
+      Util.error(ctx, PAYMENT_TEXTS.submitted);
+      break;
+    default:
+      Util.error(ctx, PAYMENT_TEXTS.pending);
+  }
+}
+
+export function add_point({ holder }: { holder: AmountReposistory }) {
+  const ctx = useScreenContext();
+  const [amount] = useState(() => new TextController());
+  const [installed] = useState(() => new InstalledApps());
+
+  useEffect(() => {
+    let live = true;
+    const timer = setTimeout(() => {
+      upiFacility()
+        .installedApps()
+        .then(
+          (apps) => live && installed.set(apps),
+          (error: unknown) => {
+            logLine(`UPI app discovery failed: ${String(error)}`);
+            if (live) installed.set([]);
+          },
+        );
+    }, 0);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [installed]);
+
+  const proceed = () => {
+    const refusal = firstRefusal(depositRules, {
+      amount: amount.text,
+      min: values.minimumDeposit,
+      max: values.maximumDeposit,
+    });
+    if (refusal !== null) {
+      Util.error(ctx, refusal);
+      return;
+    }
+    dialogs.childbottomsheet(
+      ctx,
+      <AndroidApps installed={installed} onTap={(app) => void payWith(ctx, holder, amount, app)} />,
+    );
+  };
+  const busy = holder.status === Status.Authenticating;
+
+  return (
+    <div class="screen wal-screen" data-screen="add_point">
+      <TitleBar title="Add Points" />
+      <div class="wal-body scroll-fill">
+        <Disc image="/assets/images/walleticon.png" />
+        <div class="wal-card" style={{ borderRadius: 8 }}>
+          <div class="wal-row">
+            <Regular text=" Available Balance :" size={16} color="#000000" />
+            <Regular text={` ${values.walletBalance}`} size={20} color="#EE4411" fontWeight={700} />
+          </div>
+          <Regular text="Enter Amount Here" size={14} color="#000000" />
+          <Addpointinput
+            controller={amount}
+            enabled
+            hintText="Enter Here"
+            width={FIELD_WIDTH}
+            keyboardType="phone"
+          />
+          <AmountTiles controller={amount} />
+          <button type="button" class="tap wal-submit" aria-busy={busy} onClick={proceed}>
+            {busy ? (
+              <Loading />
+            ) : (
+              <Mybutton label="Proceed" height={35} width={140} radius={100} color="#FFFFFF" fontSize={14} />
+            )}
+          </button>
+        </div>
+        <hr class="wal-divider" />
+        <div class="wal-notice">
+          <Regular
+            text={`1.For any payment related inquiry contact us on whatapp.\n2.Minimum Add balance is ${values.minimumDeposit}.`}
+            size={12}
+            color="#1F1F39"
+            alignStart
+          />
+          <button
+            type="button"
+            class="tap wal-contact"
+            onClick={() =>
+              Util.launchWhatsapp(values.whatsappNumber).catch((error: unknown) =>
+                logLine(`whatsapp: ${String(error)}`),
+              )
+            }
+          >
+            <Regular text="Contact us :" size={14} color="#1F1F39" fontWeight={700} />
+            <span class="wal-contact-disc">
+              <img src="/assets/images/whatsapplogo.png" width={35} height={35} alt="WhatsApp" />
+            </span>
+          </button>
+        </div>
+        <hr class="wal-divider" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,199 @@
+/**
+ * The payout details page: the PhonePe, Google Pay or Paytm wallet number (kinds 1–3) or the
+ * bank account (kind 4). What is saved is written into the player record the page was opened
+ * with, the one the dashboard holds, so a Withdraw screen opened next offers the method.
+ */
+import { Landmark } from "lucide-preact";
+import { useState } from "preact/hooks";
+import { firstRefusal, type Rule } from "../core/rules";
+import { Status } from "../core/Status";
+import { useListenable } from "../core/useListenable";
+import {
+  Addpointinput,
+  digitsOnly,
+  Inputextfiledsimple,
+  Loading,
+  lengthLimit,
+  Mybutton,
+  Regular,
+  TextController,
+} from "../kit";
+import type { UserDetailsParam } from "../records";
+import { Util } from "../session/Util";
+import type { ScreenContext } from "../shell/Navigator";
+import { useScreenContext } from "../shell/RouteView";
+import type { BankReposistory } from "./BankReposistory";
+import { Disc, FIELD_WIDTH, TitleBar } from "./parts";
+import { bankRules, needsConfirmation, walletNumberRules } from "./rules";
+import "./wallet.css";
+
+type WalletKey = "Phone_pay" | "Google_pay" | "Paytm";
+
+/** The four kinds: title, icon and, for the wallets, the record key of the number. */
+export const PAYOUT_KINDS: Record<number, { title: string; icon: string; key?: WalletKey }> = {
+  1: { title: "Phonepe", icon: "/assets/images/phonepay.png", key: "Phone_pay" },
+  2: { title: "GPay", icon: "/assets/images/gpay.png", key: "Google_pay" },
+  3: { title: "Paytm", icon: "/assets/images/paytm.png", key: "Paytm" },
+  4: { title: "Bank", icon: "/assets/images/bankicon.png" },
+};
+
+const walletFilters = [digitsOnly, lengthLimit(10)];
+const accountFilters = [digitsOnly];
+const noFilters: never[] = [];
+const BANK_FIELD_WIDTH = "calc(var(--kit-screen-width) * 0.7)";
+
+const NOTICE =
+  "1.You can withdraw by phonepe and your phonepe valid number and withdraw amount.  \n2.If you face any issue you can contact us to resolve issue.";
+
+function passes<T>(ctx: ScreenContext, rules: readonly Rule<T>[], form: T): boolean {
+  const refusal = firstRefusal(rules, form);
+  if (refusal !== null) Util.error(ctx, refusal);
+  return refusal === null;
+}
+
+export function Phonepe({
+  holder,
+  payoutKind,
+  userDetails,
+}: {
+  holder: BankReposistory;
+  payoutKind: number;
+  userDetails: UserDetailsParam;
+}) {
+  const ctx = useScreenContext();
+  const kind = PAYOUT_KINDS[payoutKind] ?? PAYOUT_KINDS[1]!;
+  const walletKey = kind.key;
+  const [c] = useState(() => ({
+    number: new TextController(walletKey ? userDetails[walletKey] : ""),
+    account: new TextController(walletKey ? "" : userDetails.Bank_account_no),
+    confirm: new TextController(),
+    ifsc: new TextController(walletKey ? "" : userDetails.Bank_ifse_code),
+    holder: new TextController(walletKey ? "" : userDetails.Bank_holder_name),
+  }));
+  const [, rebuild] = useState(0);
+  // The confirm field comes and goes as the account number is typed.
+  useListenable(c.account);
+
+  const save = async () => {
+    if (walletKey) {
+      const number = c.number.text;
+      if (!passes(ctx, walletNumberRules, { number })) return;
+      if (await holder.addbankdetails(ctx, String(payoutKind), number, "", "", "")) {
+        userDetails[walletKey] = number;
+        rebuild((n) => n + 1);
+      }
+      return;
+    }
+    const form = {
+      account: c.account.text,
+      confirm: c.confirm.text,
+      ifsc: c.ifsc.text,
+      holder: c.holder.text,
+      saved: userDetails.Bank_account_no,
+    };
+    if (!passes(ctx, bankRules, form)) return;
+    if (await holder.addbankdetails(ctx, "4", "", form.account, form.holder, form.ifsc)) {
+      userDetails.Bank_account_no = form.account;
+      userDetails.Bank_holder_name = form.holder;
+      userDetails.Bank_ifse_code = form.ifsc;
+      c.confirm.clear();
+      rebuild((n) => n + 1);
+    }
+  };
+  const busy = holder.status === Status.Authenticating;
+  const showConfirm = needsConfirmation({ account: c.account.text, saved: userDetails.Bank_account_no });
+
+  return (
+    <div class="screen wal-screen" data-screen="Phonepe">
+      <TitleBar title={kind.title} />
+      <div class="wal-body scroll-fill">
+        <Disc image={kind.icon} />
+        <div class="wal-card" style={{ borderRadius: 10 }}>
+          <div class="wal-spread">
+            <div class="wal-spread__lead">
+              <Landmark size={20} color="#1F1F39" aria-hidden="true" />
+              <Regular text="Your Wallet" size={12} color="#000000" fontWeight={600} />
+            </div>
+            <button type="button" class="tap wal-link" onClick={() => rebuild((n) => n + 1)}>
+              <Regular
+                text={walletKey ? "Change Number" : "Change Bank Details"}
+                size={12}
+                color="#000000"
+                fontWeight={700}
+              />
+            </button>
+          </div>
+          {walletKey ? (
+            <Addpointinput
+              controller={c.number}
+              enabled
+              hintText="Add Number"
+              labeltext="Add Number"
+              width={FIELD_WIDTH}
+              keyboardType="email"
+              inputFormatters={walletFilters}
+            />
+          ) : (
+            <>
+              <Inputextfiledsimple
+                color="#1F1F39"
+                controller={c.account}
+                inputFormatters={accountFilters}
+                width={BANK_FIELD_WIDTH}
+                hintText="Bank Account Number"
+                labeltext="Bank Account Number"
+                keyboardType="number"
+              />
+              {showConfirm ? (
+                <Inputextfiledsimple
+                  color="#1F1F39"
+                  controller={c.confirm}
+                  inputFormatters={accountFilters}
+                  width={BANK_FIELD_WIDTH}
+                  hintText="Confirm Account Number"
+                  labeltext="Confirm Account Number"
+                  keyboardType="number"
+                />
+              ) : null}
+              <Inputextfiledsimple
+                color="#1F1F39"
+                controller={c.ifsc}
+                inputFormatters={noFilters}
+                width={BANK_FIELD_WIDTH}
+                hintText="Bank IFSC Code"
+                labeltext="Bank IFSC Code"
+                keyboardType="email"
+              />
+              <Inputextfiledsimple
+                color="#1F1F39"
+                controller={c.holder}
+                inputFormatters={noFilters}
+                width={BANK_FIELD_WIDTH}
+                hintText="Bank Holder Name"
+                labeltext="Bank Holder Name"
+                keyboardType="email"
+              />
+            </>
+          )}
+          <button type="button" class="tap wal-submit" aria-busy={busy} onClick={() => void save()}>
+            {busy ? (
+              <Loading />
+            ) : (
+              <Mybutton
+                label={walletKey ? "Add Number" : "Add details"}
+                height={45}
+                width={140}
+                radius={30}
+                color="#FFFFFF"
+                fontSize={12}
+              />
+            )}
+          </button>
+        </div>
+        <div class="wal-notice">
+          <Regular text={NOTICE} size={12} color="#1F1F39" fontWeight={600} alignStart />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,122 @@
+/**
+ * Withdraw: the player asks for a payout of points to one of the methods with details on file.
+ * The payout itself is the operator's; the balance shown drops once the request is accepted.
+ */
+import { useLayoutEffect, useState } from "preact/hooks";
+import { firstRefusal } from "../core/rules";
+import { Status } from "../core/Status";
+import { Addpointinput, Boldtextview, Loading, Mybutton, Regular, TextController } from "../kit";
+import type { UserDetailsParam } from "../records";
+import { Util } from "../session/Util";
+import { useScreenContext } from "../shell/RouteView";
+import { Routesapp } from "../shell/routes";
+import { values } from "../values";
+import { type AmountReposistory, balanceAfter, decimalOf } from "./AmountReposistory";
+import { AmountTiles, Disc, TitleBar } from "./parts";
+import { offeredMethods, withdrawRules } from "./rules";
+import "./wallet.css";
+
+const noFilters: never[] = [];
+
+export function Withdraw({
+  holder,
+  userDetails,
+}: {
+  holder: AmountReposistory;
+  userDetails: UserDetailsParam;
+}) {
+  const ctx = useScreenContext();
+  const [amount] = useState(() => new TextController());
+  const [selectedMethod, setSelectedMethod] = useState(0);
+  const [, rebuild] = useState(0);
+
+  // Every rebuild after an accepted request empties the amount field.
+  useLayoutEffect(() => {
+    if (holder.status === Status.Authenticated) amount.clear();
+  });
+
+  const submit = async () => {
+    const refusal = firstRefusal(withdrawRules, {
+      amount: amount.text,
+      min: values.minimumWithdraw,
+      max: values.maximumWithdraw,
+      method: selectedMethod,
+    });
+    if (refusal !== null) {
+      Util.error(ctx, refusal);
+      return;
+    }
+    const typed = amount.text;
+    if (await holder.Withdraw_fund(ctx, typed, String(selectedMethod))) {
+      values.walletBalance = balanceAfter(values.walletBalance, -(decimalOf(typed) ?? Number.NaN));
+      rebuild((n) => n + 1);
+    }
+  };
+  const busy = holder.status === Status.Authenticating;
+  const methods = offeredMethods(userDetails, values.customerUpi);
+
+  return (
+    <div class="screen wal-screen" data-screen="Withdraw">
+      <TitleBar title="Withdraw Fund" />
+      <div class="wal-body scroll-fill">
+        <Disc image="/assets/images/withdrawlogo.png" />
+        <div class="wal-card" style={{ borderRadius: 10 }}>
+          <Boldtextview
+            text={`Withdraw Time (${values.withdrawOpenTime}  to ${values.withdrawCloseTime} )`}
+            size={14}
+            color="#000000"
+          />
+          <Boldtextview text="Withdrawable Amount " size={15} color="#000000" />
+          <Boldtextview text={`₹ ${values.walletBalance}`} size={20} color="#EE4411" />
+          <div class="wal-amount-box">
+            <Addpointinput
+              controller={amount}
+              enabled
+              hintText="Enter Amount"
+              width="calc(var(--kit-screen-width) - 50px - 24px)"
+              keyboardType="phone"
+              inputFormatters={noFilters}
+            />
+          </div>
+          <AmountTiles controller={amount} />
+          <div class="wal-methods" role="radiogroup" aria-label="Payout method">
+            {methods.map((m) => (
+              <label class="wal-method" key={m.method}>
+                <input
+                  type="radio"
+                  name="payout-method"
+                  checked={selectedMethod === m.method}
+                  onChange={() => setSelectedMethod(m.method)}
+                />
+                <Regular text={m.label} size={13} color="#000000" />
+              </label>
+            ))}
+          </div>
+          <button type="button" class="tap wal-submit" aria-busy={busy} onClick={() => void submit()}>
+            {busy ? (
+              <Loading />
+            ) : (
+              <Mybutton label="Submit" height={35} width={140} radius={25} color="#FFFFFF" fontSize={14} />
+            )}
+          </button>
+          <button
+            type="button"
+            class="tap wal-history-link"
+            onClick={() => new Routesapp().gotowalletHistory(ctx)}
+          >
+            <Regular text="Withdraw History" size={14} color="#1F1F39" />
+          </button>
+        </div>
+        <div class="wal-notice">
+          <Regular
+            text={`1.Minimum withdraw Points is ${values.minimumWithdraw}.\n2.If you face any issue when you do withdraw you can contact us.\n3.If you didn't get money when withdraw is successfully you can contact us.`}
+            size={12}
+            color="#1F1F39"
+            fontWeight={700}
+            alignStart
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
