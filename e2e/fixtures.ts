@@ -8,8 +8,6 @@ import { buildServer } from "../operator/src/server";
 
 interface Operator {
   url: string;
-  /** The worker's database, for tests that set the operator's settings. */
-  dbPath: string;
   /** The newest OTP the operator made for a mobile number. */
   otpFor(mobile: string): string | undefined;
   /** Runs an operator command (`npm run operator -- ...`) on this operator's database; answers what it printed. */
@@ -23,7 +21,6 @@ export const test = base.extend<{ app: Page }, { operator: Operator }>({
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), "matka-e2e-"));
       const otpLogPath = join(dir, "otp.log");
-      const dbPath = join(dir, "operator.db");
       // Every journey of a worker comes from 127.0.0.1: the abuse limits are opened wide (their defaults
       // are tested in the operator's own tests).
       const dbPath = join(dir, "operator.db");
@@ -43,7 +40,6 @@ export const test = base.extend<{ app: Page }, { operator: Operator }>({
       const address = await server.listen({ port: 0, host: "127.0.0.1" });
       await use({
         url: address,
-        dbPath,
         otpFor(mobile) {
           let lines: string[] = [];
           try {

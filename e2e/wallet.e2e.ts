@@ -1,7 +1,5 @@
 import { mkdirSync } from "node:fs";
 import type { APIRequestContext, Page } from "@playwright/test";
-import { openDatabase } from "../operator/src/db";
-import { setSetting } from "../operator/src/settings";
 import { expect, storeToken, test, topRoute } from "./fixtures";
 
 const SHOTS = "/tmp/shots";
@@ -29,16 +27,6 @@ async function newPlayer(page: Page, request: APIRequestContext, baseUrl: string
   return mobile;
 }
 
-/** Withdrawals open around the clock, so the journeys do not depend on the hour they run at. */
-function openWithdrawalsAllDay(dbPath: string): void {
-  const db = openDatabase(dbPath);
-  try {
-    setSetting(db, "withraw_open_time", "00:00");
-    setSetting(db, "withdraw_close_time", "00:00");
-  } finally {
-    db.close();
-  }
-}
 
 const dialog = (page: Page, title: string) => page.getByRole("dialog", { name: title });
 
@@ -111,16 +99,12 @@ test("a player saves a bank account, withdraws to it and sees the balance lowere
   request,
   operator,
 }) => {
-  openWithdrawalsAllDay(operator.dbPath);
-  const db = openDatabase(operator.dbPath);
+  // Withdrawals open around the clock, so the journey does not depend on the hour it runs at.
+  operator.command("set-setting", "withraw_open_time", "00:00");
+  operator.command("set-setting", "withdraw_close_time", "00:00");
   const mobile = await newPlayer(page, request, operator.url);
-  try {
-    // Enough for the minimum withdrawal of 500.
-    const { adjustWallet } = await import("../operator/src/admin");
-    adjustWallet(db, new Date(), mobile, "950", "e2e top-up");
-  } finally {
-    db.close();
-  }
+  // Enough for the minimum withdrawal of 500.
+  operator.command("adjust-wallet", mobile, "950", "e2e top-up");
   await page.reload();
   await expect(page.getByTestId("wallet-balance")).toContainText("₹1000");
 
