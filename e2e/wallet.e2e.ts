@@ -27,7 +27,6 @@ async function newPlayer(page: Page, request: APIRequestContext, baseUrl: string
   return mobile;
 }
 
-
 const dialog = (page: Page, title: string) => page.getByRole("dialog", { name: title });
 
 async function closeDialog(page: Page, title: string, message: string) {
