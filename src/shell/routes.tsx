@@ -3,7 +3,6 @@ import { logLine } from "../log/log";
 import type { ConfigParam, UserDetailsParam } from "../records";
 import { LazyModule, LazyScreen, preloadAll } from "./lazy";
 import { Route, type RouteOptions, type ScreenContext } from "./Navigator";
-import { PendingScreen } from "./PendingScreen";
 
 // The one module that knows every screen; each feature's screens load on demand.
 const accounts = new LazyModule(() => import("../accounts/screens"));
@@ -25,10 +24,6 @@ function screen<M>(
   options?: RouteOptions,
 ) {
   return new Route(() => <LazyScreen module={module} render={render} />, { name, ...options });
-}
-
-function pending(name: string) {
-  return new Route(() => <PendingScreen title={name} />, { name });
 }
 
 function push(ctx: ScreenContext, route: Route) {
