@@ -55,6 +55,18 @@ test("a single-digit bid on a regular market: success dialog, both screens close
 }) => {
   await openHome(page, baseURL!);
   await expect(wallet(page)).toHaveText("₹1000");
+  // Lotus Morning's open result is out: four games, the session fixed to Close.
+  const lotus = page.locator(".gamecard").filter({ has: page.getByText("Lotus Morning", { exact: true }) });
+  await lotus.getByRole("button", { name: "Market Play" }).click();
+  await expect(topRoute(page).locator("[data-game-type]")).toHaveCount(4);
+  await topRoute(page).getByRole("button", { name: "SINGLE DIGIT" }).click();
+  await expect(topRoute(page).getByRole("radio", { name: "Close" })).toBeChecked();
+  await topRoute(page).getByRole("radio", { name: "Open" }).click();
+  await expect(topRoute(page).getByRole("radio", { name: "Close" })).toBeChecked();
+  await expect(topRoute(page).getByRole("radio", { name: "Open" })).not.toBeChecked();
+  await page.goBack();
+  await page.goBack();
+
   const card = page.locator(".gamecard").filter({ has: page.getByText("Silver Evening", { exact: true }) });
   await card.getByRole("button", { name: "Market Play" }).click();
   await expect(topRoute(page).getByText("Select Game")).toBeVisible();

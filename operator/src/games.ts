@@ -1,7 +1,7 @@
 import { localDate, localDateTime, weekdayOf } from "./clock.js";
 import type { Db } from "./db.js";
 import { Refusal } from "./domain.js";
-import { pannaDigit, REGULAR } from "./markets.js";
+import { pannaDigit, REGULAR, type MarketRow as RegularMarketRow } from "./markets.js";
 
 // The three market families, their games and rates, today's state of a game and its result chart.
 // Starline and Gali Desawar games live in `markets` like the regular ones; their draw time is the
@@ -26,15 +26,9 @@ export const GAME_TYPES: Record<Family, readonly string[]> = {
   3: ["LEFT_DIGIT", "RIGHT_DIGIT", "JODI_DIGIT"],
 };
 
-export interface MarketRow {
-  id: number;
+/** A market of any family, as stored. */
+export interface MarketRow extends RegularMarketRow {
   market_type: number;
-  name: string;
-  name_hindi: string;
-  status: string;
-  market_status: number;
-  created_at: string;
-  updated_at: string;
 }
 
 export interface DayRow {

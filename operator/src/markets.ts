@@ -3,7 +3,7 @@ import type { Db } from "./db.js";
 
 export const REGULAR = 1;
 
-interface MarketRow {
+export interface MarketRow {
   id: number;
   name: string;
   name_hindi: string;

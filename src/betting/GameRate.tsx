@@ -1,7 +1,6 @@
 /** The published payout rates of one market family. */
-import { useEffect, useRef } from "preact/hooks";
 import { Status } from "../core/Status";
-import { Backbtn, GameWidget, Loading, Semibold, usePullToRefresh } from "../kit";
+import { GameWidget, ListScreen, Loading, useFirstLoad } from "../kit";
 import { useScreenContext } from "../shell/RouteView";
 import { MarketType } from "./bidRules";
 import type { RateRepository } from "./RateRepository";
@@ -54,38 +53,23 @@ export function rateRows(rates: Data | undefined, marketType: number): [string, 
 
 export function Gaterate({ marketType, holder }: { marketType: number; holder: RateRepository }) {
   const ctx = useScreenContext();
-  const timer = useRef<ReturnType<typeof setTimeout>>();
+  const load = () => void holder.rates(ctx, String(marketType));
+  useFirstLoad(RATES_DELAY_MS, load);
 
-  useEffect(() => {
-    timer.current = setTimeout(() => void holder.rates(ctx, String(marketType)), RATES_DELAY_MS);
-    return () => clearTimeout(timer.current);
-  }, [holder, ctx, marketType]);
-
-  // The pull ends at once; the list comes back with the reply.
-  const pull = usePullToRefresh<HTMLDivElement>(() => {
-    void holder.rates(ctx, String(marketType));
-  });
-
+  // A pull reloads at once; its gesture ends without waiting for the reply.
   return (
-    <div class="screen game-rate" data-screen="Gaterate">
-      <div class="title-bar">
-        <Backbtn />
-        <Semibold text="Game Rates" size={18} color="#FFFFFF" />
-      </div>
+    <ListScreen name="Gaterate" title="Game Rates" titleSize={18} onRefresh={load}>
       {holder.status === Status.Authenticating ? (
-        <div class="starline__loading">
+        <div class="game-rate__loading">
           <Loading />
         </div>
       ) : (
-        <div class="starline__host">
-          {pull.indicator}
-          <div class="game-rate__list" ref={pull.ref}>
-            {rateRows(holder.rateModal?.data, marketType).map(([label, rate]) => (
-              <GameWidget key={label} name={label} value={rate} />
-            ))}
-          </div>
+        <div class="game-rate__list">
+          {rateRows(holder.rateModal?.data, marketType).map(([label, rate]) => (
+            <GameWidget key={label} name={label} value={rate} />
+          ))}
         </div>
       )}
-    </div>
+    </ListScreen>
   );
 }

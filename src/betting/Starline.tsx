@@ -4,10 +4,9 @@
  */
 import { format } from "date-fns";
 import { CirclePlay, CircleX } from "lucide-preact";
-import { useEffect, useRef } from "preact/hooks";
 import { Status } from "../core/Status";
 import { useListenable } from "../core/useListenable";
-import { Backbtn, Loading, Regular, Semibold, usePullToRefresh } from "../kit";
+import { Backbtn, Loading, Regular, Semibold, useFirstLoad, useLaterLoads, usePullToRefresh } from "../kit";
 import { vibrate } from "../platform/device";
 import type { ConfigParam } from "../records";
 import { Util } from "../session/Util";
@@ -133,20 +132,9 @@ function WalletPoints() {
 export function Starline({ marketType, config, holder }: StarlineParams & { holder: GameRepository }) {
   const ctx = useScreenContext();
   const routes = new Routesapp();
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-
-  const fetch = () => (isStarline(marketType) ? holder.getdata(ctx) : holder.galidesawar(ctx));
-  const later = () => {
-    timers.current.push(setTimeout(() => void fetch(), STARLINE_DELAY_MS));
-  };
-
-  useEffect(() => {
-    later();
-    const pending = timers.current;
-    return () => {
-      for (const t of pending) clearTimeout(t);
-    };
-  }, []);
+  const fetch = () => void (isStarline(marketType) ? holder.getdata(ctx) : holder.galidesawar(ctx));
+  useFirstLoad(STARLINE_DELAY_MS, fetch);
+  const later = useLaterLoads(STARLINE_DELAY_MS, fetch);
 
   // The pull ends at once; the fetch follows half a second later.
   const pull = usePullToRefresh<HTMLDivElement>(() => later());

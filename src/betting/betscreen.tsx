@@ -4,7 +4,7 @@
  * Starline and Gali Desawar markets. Rules, list and request belong to `GamePlayController`.
  */
 import { format } from "date-fns";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useReducer, useState } from "preact/hooks";
 import { Status } from "../core/Status";
 import {
   Backbtn,
@@ -100,7 +100,7 @@ export function SGWalletHistory(props: BidEntryParams & { holder: GamePlayContro
   const ctx = useScreenContext();
   const [session, setSession] = useState<1 | 2>(1);
   const [todayDate, setTodayDate] = useState("");
-  const [, rebuild] = useState(0);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     if (initialSession(props, Date.now()) === 2) setSession(2);
@@ -110,7 +110,7 @@ export function SGWalletHistory(props: BidEntryParams & { holder: GamePlayContro
   }, []);
 
   const submit = async () => {
-    if (await holder.doSubmit(ctx, gameType, marketType, Number(props.gameId))) rebuild((n) => n + 1);
+    if (await holder.doSubmit(ctx, gameType, marketType, Number(props.gameId))) rebuild(0);
   };
 
   const addBid = () => {
@@ -159,7 +159,11 @@ export function SGWalletHistory(props: BidEntryParams & { holder: GamePlayContro
                       name="session"
                       value={value}
                       checked={session === value}
-                      onChange={() => setSession(chooseSession(value, props, Date.now()))}
+                      onChange={() => {
+                        setSession(chooseSession(value, props, Date.now()));
+                        // A jump back to Close leaves the state as it was: redraw so the radio follows.
+                        rebuild(0);
+                      }}
                     />
                     <Regular text={value === 1 ? "Open" : "Close"} size={14} color="#000000" />
                   </label>
