@@ -3,9 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
 import { DEMO_PLAYERS } from "../operator/src/config";
-import { DEFAULT_DEMO_PASSWORD } from "../operator/src/env";
 import { buildServer } from "../operator/src/server";
-import { storeToken, topRoute } from "./fixtures";
+import { storeToken, tokenFor, topRoute } from "./fixtures";
 
 // Bids are judged by the operator's clock, so these journeys run an operator whose clock starts
 // on a Monday at 10:30 and moves with the browser's: Silver Evening (15:00) has its open session
@@ -36,10 +35,7 @@ const test = base.extend<object, { operatorUrl: string }>({
 async function openHome(page: Page, baseURL: string) {
   await page.clock.install({ time: MONDAY_1030 });
   const mobile = DEMO_PLAYERS[0].mobile;
-  const reply = await page.request.post(`${baseURL}/tarvikadmin/app/login`, {
-    form: { user_mobile_no: mobile, user_password: DEFAULT_DEMO_PASSWORD, fcm: "" },
-  });
-  await storeToken(page, (await reply.json()).data["x-auth-token"]);
+  await storeToken(page, await tokenFor(page.request, baseURL, mobile));
   await page.goto("/");
   await expect(page.locator(".home-markets")).toBeVisible({ timeout: 8000 });
 }

@@ -1,8 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { DEMO_PLAYERS } from "../operator/src/config";
-import { DEFAULT_DEMO_PASSWORD } from "../operator/src/env";
-import { expect, storeToken, test, topRoute } from "./fixtures";
+import { expect, storeToken, test, tokenFor, topRoute } from "./fixtures";
 
 const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
@@ -13,15 +12,6 @@ const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
   "base64",
 );
-
-async function signIn(request: APIRequestContext, baseUrl: string): Promise<string> {
-  const reply = await request.post(`${baseUrl}/tarvikadmin/app/login`, {
-    form: { user_mobile_no: PLAYER, user_password: DEFAULT_DEMO_PASSWORD, fcm: "" },
-  });
-  const body = (await reply.json()) as { code: number; data: { "x-auth-token": string } };
-  expect(body.code).toBe(200);
-  return body.data["x-auth-token"];
-}
 
 async function openHome(page: Page, token: string) {
   await storeToken(page, token);
@@ -62,7 +52,7 @@ test.describe("histories and support", () => {
     request,
     operator,
   }) => {
-    const token = await signIn(request, operator.url);
+    const token = await tokenFor(request, operator.url, PLAYER);
     // A bid on whichever regular market still takes the open session now.
     let placed = false;
     for (let id = 1; id <= 30 && !placed; id++) {
@@ -118,7 +108,7 @@ test.describe("histories and support", () => {
     request,
     operator,
   }) => {
-    await openHome(page, await signIn(request, operator.url));
+    await openHome(page, await tokenFor(request, operator.url, PLAYER));
     await openFromMenu(page, "Contact us");
     const screen = topRoute(page);
     await expect(screen.getByText("Call Now")).toBeVisible();
@@ -174,7 +164,7 @@ test.describe("histories and support", () => {
     request,
     operator,
   }) => {
-    const token = await signIn(request, operator.url);
+    const token = await tokenFor(request, operator.url, PLAYER);
     const api = async (path: string, form: Record<string, string>) => {
       const reply = await request.post(`${operator.url}/tarvikadmin/app/${path}`, {
         headers: { "x-auth-token": token },

@@ -1,8 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { DEMO_PLAYERS } from "../operator/src/config";
-import { DEFAULT_DEMO_PASSWORD } from "../operator/src/env";
-import { expect, storeToken, test, topRoute } from "./fixtures";
+import { expect, storeToken, test, tokenFor, topRoute } from "./fixtures";
 
 const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
@@ -17,18 +16,9 @@ const RUNNING = ["Royal Day", "Silver Evening", "Kohinoor Night", "Diamond Night
 const CLOSED = ["Midnight Star", "Dawn Bazar", "Sunrise Day", "Lotus Morning", "Golden Noon"];
 const NOT_TODAY = "Festival Special";
 
-async function signIn(request: APIRequestContext, baseUrl: string, mobile: string): Promise<string> {
-  const reply = await request.post(`${baseUrl}/tarvikadmin/app/login`, {
-    form: { user_mobile_no: mobile, user_password: DEFAULT_DEMO_PASSWORD, fcm: "" },
-  });
-  const body = (await reply.json()) as { code: number; data: { "x-auth-token": string } };
-  expect(body.code).toBe(200);
-  return body.data["x-auth-token"];
-}
-
 async function openHome(page: Page, request: APIRequestContext, baseUrl: string, mobile: string) {
   await page.clock.install({ time: WEDNESDAY_2PM });
-  await storeToken(page, await signIn(request, baseUrl, mobile));
+  await storeToken(page, await tokenFor(request, baseUrl, mobile));
   await page.goto("/");
   await expect(page.locator('[data-route="HomePage"]')).toBeVisible({ timeout: 8000 });
   // Ready once the dashboard and the configuration are in: the markets are listed.
@@ -239,7 +229,7 @@ test.describe("home screen", () => {
     await expect(menu).toBeHidden();
     const referral = await request
       .post(`${operator.url}/tarvikadmin/app/dashboard`, {
-        headers: { "x-auth-token": await signIn(request, operator.url, BETTING_PLAYER) },
+        headers: { "x-auth-token": await tokenFor(request, operator.url, BETTING_PLAYER) },
         form: {},
       })
       .then(async (r) => ((await r.json()) as { data: { userDetails: { REFERAL_CODE: string } } }).data);

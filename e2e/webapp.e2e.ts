@@ -1,22 +1,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type APIRequestContext, chromium, type Page } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
 import { DEMO_PLAYERS } from "../operator/src/config";
-import { DEFAULT_DEMO_PASSWORD } from "../operator/src/env";
 // @ts-expect-error plain ES module shared with the install script
 import { findChromium } from "../scripts/chromium.mjs";
-import { expect, storeToken, test } from "./fixtures";
+import { expect, storeToken, test, tokenFor } from "./fixtures";
 
 test.use({ serviceWorkers: "allow" });
-
-async function signIn(request: APIRequestContext, baseUrl: string): Promise<string> {
-  const reply = await request.post(`${baseUrl}/tarvikadmin/app/login`, {
-    form: { user_mobile_no: DEMO_PLAYERS[0].mobile, user_password: DEFAULT_DEMO_PASSWORD, fcm: "" },
-  });
-  const body = (await reply.json()) as { data: { "x-auth-token": string } };
-  return body.data["x-auth-token"];
-}
 
 /** Waits until the service worker is active, that is, the shell is precached. */
 const workerActive = (page: Page) => page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -78,7 +69,7 @@ test("opened once online, the app starts again offline: splash, then the stored 
   request,
   operator,
 }) => {
-  await storeToken(page, await signIn(request, operator.url));
+  await storeToken(page, await tokenFor(request, operator.url, DEMO_PLAYERS[0].mobile));
   await page.goto("/");
   await expect(page.locator('[data-route="HomePage"] .home-markets')).toBeVisible({ timeout: 8000 });
   await workerActive(page);
