@@ -13,16 +13,7 @@ export {
 export { blue900, HexColor, purple900 } from "./HexColor";
 export { allow, digitsOnly, lengthLimit, singleLine } from "./inputFilters";
 export { EmptyList, ListScreen, useFirstLoad, useLaterLoads } from "./listScreen";
-export {
-  /** @public the add-points and withdraw screens' quick amounts */
-  Amount,
-  /** @public */
-  amount,
-  /** @public the game rates screen */
-  GameWidget,
-  Manuitems,
-  manuitems,
-} from "./rows";
+export { Amount, GameWidget, Manuitems, manuitems } from "./rows";
 export { TextController } from "./TextController";
 export { Loading, STILL, ThreeArchedCircle } from "./ThreeArchedCircle";
 export { Boldtextview, Regular, Semibold } from "./text";

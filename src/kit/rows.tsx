@@ -12,10 +12,7 @@ export function manuitems({ label, image }: { label: string; image: string }) {
   );
 }
 
-/**
- * A dark bar with a game rate's name at the left and its value at the right.
- * @public
- */
+/** A dark bar with a game rate's name at the left and its value at the right. */
 export function GameWidget({ name, value }: { name: string; value: string }) {
   return (
     <div class="kit-gamewidget" style={{ background: HexColor("#001c27").css }}>
@@ -25,10 +22,7 @@ export function GameWidget({ name, value }: { name: string; value: string }) {
   );
 }
 
-/**
- * A grey quick-amount tile, one fifth of the screen wide.
- * @public
- */
+/** A grey quick-amount tile, one fifth of the screen wide. */
 export function amount({ text }: { text: string }) {
   return (
     <div class="kit-amount">
@@ -40,8 +34,5 @@ export function amount({ text }: { text: string }) {
 // JSX needs capitalised names; these are the same pieces.
 /** @alias */
 export const Manuitems = manuitems;
-/**
- * @alias
- * @public
- */
+/** @alias */
 export const Amount = amount;

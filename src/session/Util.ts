@@ -68,5 +68,4 @@ export class Util {
   static validateEmail = validateEmail;
 }
 
-/** @public */
 export { dialogs } from "./dialogs";

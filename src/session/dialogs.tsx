@@ -94,5 +94,4 @@ export function childbottomsheet(ctx: ScreenContext, content: ComponentChild): R
   );
 }
 
-/** @public the add-points screen's app chooser */
 export const dialogs = { childbottomsheet };
