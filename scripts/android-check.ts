@@ -108,6 +108,7 @@ export function manifestChecks(read: ReadFile, resFiles: string[]): Check[] {
   const debug = cleartextHosts(read(`app/src/debug/res/${netType}/${netName}.xml`));
 
   const smallIcon = capacitorConfig.plugins?.LocalNotifications?.smallIcon as string | undefined;
+  const presentation = (capacitorConfig.plugins?.PushNotifications?.presentationOptions ?? []) as string[];
   const appName = /<string name="app_name">([^<]*)<\/string>/.exec(resText("@values/strings").join(""))?.[1];
   const launchTheme = attr(activity, "theme").replace(/^@style\//, "");
   const styles = resText("@values/styles").join("");
@@ -138,13 +139,18 @@ export function manifestChecks(read: ReadFile, resFiles: string[]): Check[] {
       !queriedSchemes.has("whatsapp") && "no VIEW intent query for the whatsapp scheme",
       !queriedSchemes.has("tel") && "no VIEW intent query for the tel scheme",
     ]),
-    check("pushed notifications use the app's channel and small icon", [
+    check("pushed notifications: the app's channel, small icon and foreground presentation", [
       meta.get("com.google.firebase.messaging.default_notification_channel_id") !==
         highImportanceChannel.id && `default notification channel is not "${highImportanceChannel.id}"`,
       res(meta.get("com.google.firebase.messaging.default_notification_icon") ?? "").length === 0 &&
         "default notification icon names no drawable",
       (!smallIcon || res(`@drawable/${smallIcon}`).length === 0) &&
         `capacitor.config's LocalNotifications.smallIcon "${smallIcon}" is no drawable`,
+      ...["alert", "badge", "sound"].map(
+        (option) =>
+          !presentation.includes(option) &&
+          `capacitor.config's PushNotifications.presentationOptions lacks "${option}"`,
+      ),
     ]),
     check("the token store is left out of cloud backup and device transfer", [
       !backupExcludes(attr(app, "fullBackupContent")) &&
