@@ -40,6 +40,9 @@ export default defineConfig({
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/tarvikadmin\//],
         cleanupOutdatedCaches: true,
+        // The first worker takes charge of the page that installed it, so screens and plugin
+        // code the page loads later come from the cache too. Later workers still wait.
+        clientsClaim: true,
         runtimeCaching: [],
       },
     }),

@@ -63,7 +63,7 @@ async function checkInstallable(page: Page, baseUrl: string): Promise<void> {
   );
 }
 
-test("opened once online, the app starts again offline: splash, then the stored session's home screen", async ({
+test('opened once online: offline a request says "No Internet !!", and the app starts again to the splash and the stored session\'s home screen', async ({
   page,
   context,
   request,
@@ -79,6 +79,15 @@ test("opened once online, the app starts again offline: splash, then the stored 
     if (r.url().includes("/tarvikadmin/")) apiRequests.push(r.url());
   });
   await context.setOffline(true);
+  // Without a network, a screen whose request checks the connection says so.
+  await page.locator(".home-tiles").getByText("Starline Games", { exact: true }).click();
+  const dialog = page.locator('[role="dialog"]');
+  await expect(dialog.getByText("OOPS!!", { exact: true })).toBeVisible();
+  await expect(dialog.getByText("No Internet !!", { exact: true })).toBeVisible();
+  await page.screenshot({ path: "/tmp/shots/offline-starline.png" });
+  await dialog.getByText("OK", { exact: true }).click();
+  expect(apiRequests).toEqual([]);
+
   await page.reload();
 
   await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
