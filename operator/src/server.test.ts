@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from "node:fs";
+import { connect } from "node:net";
 import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
 import { openDatabase, SCHEMA_VERSION } from "./db.js";
@@ -63,6 +64,112 @@ describe("envelope for bad requests", () => {
     expect(reply.message).toMatch(/\w/);
     // The server keeps working.
     expect((await h.post("login/siteconfig")).json.code).toBe(200);
+  });
+});
+
+describe("bodies are refused, never cut or re-decoded", () => {
+  const signupFields = { CUSTOMER_NAME: "Asha", CUSTOMER_MOBILE_NO: "9123456780", CUSTOMER_EMAIL: "" };
+  const boundary = "----bodytest";
+  const multipartBytes = (password: Buffer) =>
+    Buffer.concat([
+      Buffer.from(
+        Object.entries(signupFields)
+          .map(([k, v]) => `--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+          .join("") + `--${boundary}\r\ncontent-disposition: form-data; name="PASSWORD"\r\n\r\n`,
+      ),
+      password,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+  const notUtf8 = Buffer.from([0x61, 0x62, 0xff, 0xfe, 0x63, 0x64, 0x65, 0x66]);
+
+  test.each([
+    [
+      "a multipart field over the size limit",
+      `multipart/form-data; boundary=${boundary}`,
+      multipartBytes(Buffer.from("p".repeat(150_000))),
+      { code: 413, message: "The field PASSWORD is too long." },
+    ],
+    [
+      "a multipart field that is not UTF-8",
+      `multipart/form-data; boundary=${boundary}`,
+      multipartBytes(notUtf8),
+      { code: 400, message: "The field PASSWORD is not valid text." },
+    ],
+    [
+      "a form field that is not UTF-8",
+      "application/x-www-form-urlencoded",
+      Buffer.concat([Buffer.from(`${new URLSearchParams(signupFields)}&PASSWORD=`), notUtf8]),
+      { code: 400, message: "The field PASSWORD is not valid text." },
+    ],
+    [
+      "a JSON text with a lone surrogate",
+      "application/json",
+      Buffer.from(JSON.stringify({ ...signupFields, PASSWORD: "abcdef" }).replace("abcdef", "abc\\ud800def")),
+      { code: 400, message: "The field PASSWORD is not valid text." },
+    ],
+  ])("%s: refused, nothing stored", async (_what, type, payload, expected) => {
+    h = await harness();
+    const res = await h.app.inject({
+      method: "POST",
+      url: "/tarvikadmin/app/login/Signupnew",
+      headers: { "content-type": type },
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: "error", ...expected });
+    const recovery = await h.post("dashboard/forgetpassword", { mobileno: "9123456780" });
+    expect(recovery.json.message).toMatch(/not registered/);
+  });
+});
+
+describe("errors of the HTTP parser and router are envelopes too", () => {
+  /** Sends raw bytes to a listening operator and answers the status line and the body. */
+  async function rawRequest(port: number, request: string): Promise<{ statusLine: string; body: string }> {
+    const text = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, "127.0.0.1");
+      let out = "";
+      socket.on("data", (d) => {
+        out += d.toString("utf8");
+      });
+      socket.on("close", () => resolve(out));
+      socket.on("error", reject);
+      socket.end(request);
+    });
+    const [head = "", body = ""] = text.split("\r\n\r\n");
+    return { statusLine: head.split("\r\n")[0] ?? "", body };
+  }
+
+  test.each([
+    [
+      "a path that is not valid percent-encoding",
+      "POST /tarvikadmin/app/%zz HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n",
+      400,
+    ],
+    [
+      "a Content-Length that is not a number",
+      "POST /tarvikadmin/app/login HTTP/1.1\r\nHost: x\r\nContent-Length: ten\r\n\r\n",
+      400,
+    ],
+    [
+      "a body longer than its Content-Length",
+      "POST /tarvikadmin/app/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 3\r\n\r\na=b&c=d",
+      400,
+    ],
+    [
+      "oversized headers",
+      `POST /tarvikadmin/app/login HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])("%s", async (_what, request, code) => {
+    h = await harness();
+    const port = Number(new URL(await h.app.listen({ port: 0, host: "127.0.0.1" })).port);
+    const { statusLine, body } = await rawRequest(port, request);
+    expect(statusLine).toMatch(/^HTTP\/1\.1 (200|400|431) /);
+    expect(JSON.parse(body)).toEqual({
+      code,
+      status: "error",
+      message: expect.stringMatching(/^The request/),
+    });
   });
 });
 

@@ -1,9 +1,16 @@
 import { appendFileSync, existsSync, mkdirSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
 import { dirname, resolve } from "node:path";
+import type { Duplex } from "node:stream";
 import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import { ADMIN_PREFIX, API_PREFIX, installTokenCheck } from "./api.js";
 import { DEFAULT_CORS_ORIGINS } from "./config.js";
 import { openDatabase } from "./db.js";
@@ -49,6 +56,41 @@ export interface ServerOptions {
 }
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** The longest text field of a multipart body; a longer one is refused, never cut. */
+const MAX_FIELD_BYTES = 100_000;
+
+// Slow or stalled clients: the headers must arrive within 10 s, a whole request within 30 s; an idle
+// kept-alive connection is closed after 5 s, any silent socket after 60 s.
+const TIMEOUTS = {
+  headersTimeout: 10_000,
+  requestTimeout: 30_000,
+  keepAliveTimeout: 5_000,
+  connectionTimeout: 60_000,
+  connectionsCheckingInterval: 2_000,
+};
+
+const UNREADABLE = "The request could not be read. Please try again.";
+const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: "The request took too long. Please try again." },
+  HPE_HEADER_OVERFLOW: { status: 431, message: "The request headers are too large." },
+};
+
+/**
+ * Errors the HTTP parser finds before there is a request (a bad Content-Length, oversized headers, a
+ * timeout) are answered on the socket, in the envelope too.
+ */
+function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === "ECONNRESET" || socket.destroyed) return;
+  const { status, message } = CLIENT_ERRORS[err.code ?? ""] ?? { status: 400, message: UNREADABLE };
+  const body = JSON.stringify(errorReply(status, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 function friendlyMessage(err: FastifyError): string {
   switch (err.code) {
@@ -61,8 +103,17 @@ function friendlyMessage(err: FastifyError): string {
     case "FST_FIELDS_LIMIT":
       return "The request is too large.";
     default:
-      return "The request could not be read. Please try again.";
+      return UNREADABLE;
   }
+}
+
+/** A refusal of a request the API could not read: HTTP 200 under the API root (as every API reply), else the status. */
+function sendError(req: FastifyRequest, reply: FastifyReply, status: number, message: string): FastifyReply {
+  const onApi = req.url.startsWith(`${API_PREFIX}/`);
+  return reply
+    .code(onApi ? 200 : status)
+    .type("application/json; charset=utf-8")
+    .send(errorReply(status, message));
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -93,6 +144,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
     trustProxy: opts.trustProxy ?? false,
+    requestTimeout: TIMEOUTS.requestTimeout,
+    keepAliveTimeout: TIMEOUTS.keepAliveTimeout,
+    connectionTimeout: TIMEOUTS.connectionTimeout,
+    http: {
+      headersTimeout: TIMEOUTS.headersTimeout,
+      connectionsCheckingInterval: TIMEOUTS.connectionsCheckingInterval,
+    },
+    clientErrorHandler,
+    // A path that is not valid percent-encoding, and the like.
+    frameworkErrors: (err, req, reply) => sendError(req, reply, 400, friendlyMessage(err)),
   });
   app.addHook("onClose", async () => {
     db.close();
@@ -121,7 +182,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const onApi = req.url.startsWith(`${API_PREFIX}/`);
     if (err instanceof Refusal) return reply.code(200).send(errorReply(err.code, err.message));
     // The multipart reader fails with plain errors while reading a broken body: that is bad input.
     const brokenForm =
@@ -133,7 +193,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       req.log.error(err);
       return reply.code(500).send(errorReply(500, "Something went wrong on our side. Please try again."));
     }
-    return reply.code(onApi ? 200 : status).send(errorReply(status, friendlyMessage(err)));
+    return sendError(req, reply, status, friendlyMessage(err));
   });
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
@@ -159,7 +219,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(formbody);
   await app.register(multipart, {
     attachFieldsToBody: true,
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 50, fieldSize: 100_000 },
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 50, fieldSize: MAX_FIELD_BYTES },
   });
   // Runs after the multipart reader's own preValidation hook: from here on the body has been read.
   app.decorateRequest("bodyRead", false);
