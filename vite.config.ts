@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "./scripts/precompress";
 
 // The phone build registers for push messages only when it carries the push service's settings.
 process.env.VITE_PUSH ??= existsSync("android/app/google-services.json") ? "1" : "0";
@@ -46,6 +47,8 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    // Last: brotli and gzip copies of every text file written above, the service worker's included.
+    precompress(),
   ],
   build: { outDir: "dist", target: "es2020", assetsInlineLimit: 0, manifest: true },
 });

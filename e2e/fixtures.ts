@@ -66,6 +66,22 @@ export const test = base.extend<{ app: Page }, { operator: Operator }>({
     { scope: "worker" },
   ],
   baseURL: async ({ operator }, use) => use(operator.url),
+  // Every journey fails if the page's Content-Security-Policy refused anything it tried to load or run.
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error" && /Content Security Policy|CSP violation/i.test(message.text())) {
+        refused.push(message.text());
+      }
+    });
+    await page.addInitScript(() => {
+      document.addEventListener("securitypolicyviolation", (e) => {
+        console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`);
+      });
+    });
+    await use(page);
+    expect(refused, "Content-Security-Policy violations").toEqual([]);
+  },
   app: async ({ page }, use) => use(page),
 });
 

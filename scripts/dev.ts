@@ -15,6 +15,8 @@ const operator = await buildServer({
   corsOrigins: env.corsOrigins,
   demoPassword: env.demoPassword,
   trustProxy: env.trustProxy,
+  // Players reach the operator through the dev server's proxy.
+  publicOrigin: env.publicOrigin ?? `http://localhost:${port}`,
   logger: false,
 });
 await operator.listen({ port: operatorPort, host: "127.0.0.1" });

@@ -53,8 +53,3 @@ export function signedIn(req: FastifyRequest): SignedIn {
   if (!req.signedIn) throw new Refusal(401, SESSION_EXPIRED);
   return req.signedIn;
 }
-
-/** The admin site root as the app reached it, e.g. http://localhost:8080/tarvikadmin/. */
-export function adminRoot(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}${ADMIN_PREFIX}/`;
-}

@@ -11,6 +11,8 @@ export interface Ctx {
   now: Clock;
   /** Delivers a password-recovery OTP (the operator's log stands in for an SMS gateway). */
   deliverOtp: (mobile: string, otp: string, at: Date) => void;
+  /** The admin site root as players reach it, e.g. "http://localhost:8080/tarvikadmin/". */
+  adminRoot: () => string;
   /** The abuse limits (OTP issuing, sign-in, registration). */
   limits: Limits;
 }

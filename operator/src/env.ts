@@ -30,6 +30,8 @@ export interface OperatorEnv {
    * proxies' addresses; unset, the client address is the socket's.
    */
   trustProxy: boolean | string[];
+  /** OPERATOR_PUBLIC_ORIGIN: where players reach the operator, e.g. "http://192.168.1.5:8080". */
+  publicOrigin: string | undefined;
 }
 
 function portOf(value: string | undefined, fallback: number): number {
@@ -39,6 +41,18 @@ function portOf(value: string | undefined, fallback: number): number {
     throw new Error(`"${value}" is not a port number (0-65535).`);
   }
   return port;
+}
+
+function originOf(value: string | undefined): string | undefined {
+  const text = value?.trim() ?? "";
+  if (text === "") return undefined;
+  const url = URL.canParse(text) ? new URL(text) : undefined;
+  if (!url || (url.protocol !== "http:" && url.protocol !== "https:")) {
+    throw new Error(
+      `OPERATOR_PUBLIC_ORIGIN "${text}" is not an http(s) address such as http://192.168.1.5:8080.`,
+    );
+  }
+  return url.origin;
 }
 
 function trustProxyOf(value: string | undefined): boolean | string[] {
@@ -70,5 +84,6 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): OperatorEnv {
     logger: env.OPERATOR_LOG === "1",
     demoPassword: demo !== undefined && demo.length >= 6 ? demo : DEFAULT_DEMO_PASSWORD,
     trustProxy: trustProxyOf(env.OPERATOR_TRUST_PROXY),
+    publicOrigin: originOf(env.OPERATOR_PUBLIC_ORIGIN),
   };
 }

@@ -23,9 +23,10 @@ interface NotificationRow {
 
 const NOTIFICATION_LIMIT = 100;
 
-/** The dashboard of a player; stored slider paths are made absolute under `adminRoot`. */
-export function dashboardFeed(ctx: Ctx, player: PlayerRow, adminRoot: string): Record<string, unknown> {
+/** The dashboard of a player; stored slider paths are made absolute under the admin site root. */
+export function dashboardFeed(ctx: Ctx, player: PlayerRow): Record<string, unknown> {
   const { db } = ctx;
+  const adminRoot = ctx.adminRoot();
   const sliders = db
     .prepare("SELECT * FROM sliders WHERE status = 1 ORDER BY sort_order, id")
     .all() as SliderRow[];

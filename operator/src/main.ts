@@ -12,6 +12,7 @@ const app = await buildServer({
   logger: env.logger,
   demoPassword: env.demoPassword,
   trustProxy: env.trustProxy,
+  publicOrigin: env.publicOrigin,
 });
 
 const stop = async () => {

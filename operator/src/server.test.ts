@@ -1,7 +1,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, describe, expect, test } from "vitest";
+import { precompressDir } from "../../scripts/precompress.js";
 import { openDatabase, SCHEMA_VERSION } from "./db.js";
 import { buildServer } from "./server.js";
 import { DEMO_PASSWORD, type Harness, harness } from "./testkit.js";
@@ -210,20 +212,91 @@ describe("the built app", () => {
   test("is served at / with index.html for unknown pages, but not for API paths", async () => {
     h = await harness();
     const dist = join(h.dir, "dist");
-    mkdirSync(join(dist, "assets"), { recursive: true });
-    writeFileSync(join(dist, "index.html"), "<!doctype html><title>Tarvik</title>");
-    writeFileSync(join(dist, "assets", "app.js"), "console.log(1)");
+    mkdirSync(join(dist, "assets", "images"), { recursive: true });
+    mkdirSync(join(dist, ".vite"), { recursive: true });
+    const script = `console.log("${"matka ".repeat(200)}")`;
+    writeFileSync(join(dist, "index.html"), `<!doctype html><title>Tarvik</title>${"<p></p>".repeat(100)}`);
+    writeFileSync(join(dist, "assets", "index-AbC12_x9.js"), script);
+    writeFileSync(join(dist, "assets", "images", "logo.png"), "png");
+    writeFileSync(
+      join(dist, ".vite", "manifest.json"),
+      JSON.stringify({ "index.html": { file: "assets/index-AbC12_x9.js", isEntry: true } }),
+    );
+    expect(precompressDir(dist)).toBe(4); // the script and the page (padded to gain from it)
     await h.app.close();
-    const app = await buildServer({ dbPath: join(h.dir, "operator.db"), distDir: dist, print: () => {} });
+    const app = await buildServer({
+      dbPath: join(h.dir, "operator.db"),
+      distDir: dist,
+      print: () => {},
+      publicOrigin: "https://play.example.com",
+    });
     try {
-      const page = async (url: string) => app.inject({ method: "GET", url });
-      expect((await page("/")).body).toContain("<title>Tarvik</title>");
-      expect((await page("/assets/app.js")).body).toBe("console.log(1)");
+      const page = async (url: string, headers: Record<string, string> = {}) =>
+        app.inject({ method: "GET", url, headers });
+      const index = await page("/");
+      expect(index.body).toContain("<title>Tarvik</title>");
+      expect(index.headers).toMatchObject({
+        "cache-control": "no-cache",
+        "x-content-type-options": "nosniff",
+      });
+      const policy = String(index.headers["content-security-policy"]);
+      for (const part of [
+        "default-src 'self'",
+        "img-src 'self' data: blob: https://play.example.com",
+        "worker-src 'self'",
+        "manifest-src 'self'",
+        "frame-ancestors 'none'",
+      ]) {
+        expect(policy).toContain(part);
+      }
+      expect(index.headers["referrer-policy"]).toBe("no-referrer");
+
+      const plain = await page("/assets/index-AbC12_x9.js");
+      expect(plain.body).toBe(script);
+      expect(plain.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      expect(plain.headers.vary).toMatch(/accept-encoding/i);
+      for (const [accept, encoding, unpack] of [
+        ["br, gzip", "br", brotliDecompressSync],
+        ["gzip", "gzip", gunzipSync],
+      ] as const) {
+        const packed = await page("/assets/index-AbC12_x9.js", { "accept-encoding": accept });
+        expect(packed.headers["content-encoding"]).toBe(encoding);
+        expect(packed.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+        expect(packed.headers["content-type"]).toMatch(/javascript/);
+        expect(packed.rawPayload.length).toBeLessThan(script.length / 5);
+        expect(unpack(packed.rawPayload).toString()).toBe(script);
+      }
+      // Not hashed, so revalidated.
+      expect((await page("/assets/images/logo.png")).headers["cache-control"]).toBe("no-cache");
+
+      const packedIndex = await page("/", { "accept-encoding": "br" });
+      expect(packedIndex.headers).toMatchObject({ "content-encoding": "br", "cache-control": "no-cache" });
+      expect(packedIndex.headers["content-security-policy"]).toBe(policy);
+
       const deep = await page("/home/notifications");
       expect(deep.statusCode).toBe(200);
       expect(deep.body).toContain("<title>Tarvik</title>");
+      expect(deep.headers["cache-control"]).toBe("no-cache");
+      expect(deep.headers["content-security-policy"]).toBe(policy);
       expect((await page("/tarvikadmin/app/login")).statusCode).toBe(404);
       expect((await page("/tarvikadmin/uploads/missing.svg")).statusCode).toBe(404);
+
+      // API replies, a token among them, are never cached; images are addressed from the public origin.
+      const login = await app.inject({
+        method: "POST",
+        url: "/tarvikadmin/app/login",
+        headers: { host: "evil.example", "content-type": "application/x-www-form-urlencoded" },
+        payload: `user_mobile_no=9876543210&user_password=${DEMO_PASSWORD}`,
+      });
+      expect(login.headers["cache-control"]).toBe("no-store");
+      const dash = await app.inject({
+        method: "POST",
+        url: "/tarvikadmin/app/dashboard",
+        headers: { host: "evil.example", "x-auth-token": login.json().data["x-auth-token"] },
+      });
+      expect(dash.json().data.Sliderimage[0].image).toMatch(
+        /^https:\/\/play\.example\.com\/tarvikadmin\/uploads\//,
+      );
     } finally {
       await app.close();
     }

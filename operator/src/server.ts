@@ -1,10 +1,9 @@
-import { appendFileSync, existsSync, mkdirSync } from "node:fs";
+import { appendFileSync, mkdirSync } from "node:fs";
 import { STATUS_CODES } from "node:http";
 import { dirname, resolve } from "node:path";
 import type { Duplex } from "node:stream";
 import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
-import fastifyStatic from "@fastify/static";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -12,6 +11,7 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 import { ADMIN_PREFIX, API_PREFIX, installTokenCheck } from "./api.js";
+import { haveApp, serveApp } from "./appFiles.js";
 import { DEFAULT_CORS_ORIGINS } from "./config.js";
 import { openDatabase } from "./db.js";
 import { type Ctx, Refusal } from "./domain.js";
@@ -46,6 +46,11 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Where operator lines (the OTPs) are written; standard output by default. */
   print?: (line: string) => void;
+  /**
+   * The origin players reach the operator at, e.g. "https://play.example.com" (images are addressed from it);
+   * by default the address it listens on.
+   */
+  publicOrigin?: string;
   /** Abuse limits; the defaults fit a public operator, tests that sign in a lot may loosen them. */
   limits?: Partial<Limits>;
   /**
@@ -116,6 +121,19 @@ function sendError(req: FastifyRequest, reply: FastifyReply, status: number, mes
     .send(errorReply(status, message));
 }
 
+/** The origin of the address the server listens on ("http://localhost" before it listens). */
+function listenOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === "string") return "http://localhost";
+  const host =
+    address.address === "0.0.0.0" || address.address === "::"
+      ? "localhost"
+      : address.family === "IPv6"
+        ? `[${address.address}]`
+        : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
   const print = opts.print ?? ((line: string) => process.stdout.write(`${line}\n`));
@@ -128,9 +146,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   if (opts.otpLogPath) mkdirSync(dirname(resolve(opts.otpLogPath)), { recursive: true });
+  // Where players reach the operator (slider and receipt addresses), never taken from a request's Host.
+  const publicOrigin = () => opts.publicOrigin ?? listenOrigin(app);
   const ctx: Ctx = {
     db,
     now,
+    adminRoot: () => `${publicOrigin()}${ADMIN_PREFIX}/`,
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     deliverOtp: (mobile, otp, at) => {
       print(`OTP for ${mobile}: ${otp}`);
@@ -157,6 +178,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   app.addHook("onClose", async () => {
     db.close();
+  });
+
+  app.addHook("onSend", async (req, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+    reply.header("referrer-policy", "no-referrer");
+    // Replies of the API are a player's own (tokens among them): never stored by a cache.
+    if (req.url.startsWith(`${API_PREFIX}/`)) reply.header("cache-control", "no-store");
   });
 
   // CORS for the packaged app and other local origins; the app's own pages are same-origin.
@@ -197,14 +225,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
-  const haveApp = distDir !== undefined && existsSync(resolve(distDir, "index.html"));
+  const appBuilt = haveApp(distDir);
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split("?")[0] ?? "";
     if ((req.method === "GET" || req.method === "HEAD") && !path.startsWith(`${ADMIN_PREFIX}/`)) {
       // Screens of the app are client-side routes: unknown pages get the app itself.
-      if (haveApp) {
-        reply.header("cache-control", "no-cache").sendFile("index.html");
+      if (appBuilt) {
+        reply.sendFile("index.html");
         return;
       }
       return reply
@@ -241,8 +269,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   );
   uploadRoutes(app, ctx);
 
-  if (haveApp) {
-    await app.register(fastifyStatic, { root: distDir, prefix: "/", index: "index.html", wildcard: true });
-  }
+  if (appBuilt) await serveApp(app, distDir, publicOrigin);
   return app;
 }

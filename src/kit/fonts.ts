@@ -15,22 +15,22 @@ const LATIN =
   "U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329," +
   "U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD";
 
-function face(weight: number, url: string): string {
-  return `@font-face {
-  font-family: "sfprodisplay";
-  font-style: normal;
-  font-weight: ${weight};
-  font-display: swap;
-  src: url("${url}") format("woff2");
-  unicode-range: ${LATIN};
-}`;
-}
-
-if (typeof document !== "undefined" && !document.querySelector("style[data-font='sfprodisplay']")) {
-  const style = document.createElement("style");
-  style.dataset.font = "sfprodisplay";
-  style.textContent = `${face(400, inter400)}\n${face(700, inter700)}`;
-  document.head.append(style);
+// Added through the font loading interface rather than a <style> element, which the page's
+// Content-Security-Policy (no inline styles) would refuse.
+if (typeof document !== "undefined" && typeof FontFace !== "undefined" && "fonts" in document) {
+  for (const [weight, url] of [
+    ["400", inter400],
+    ["700", inter700],
+  ] as const) {
+    document.fonts.add(
+      new FontFace("sfprodisplay", `url("${url}") format("woff2")`, {
+        style: "normal",
+        weight,
+        display: "swap",
+        unicodeRange: LATIN,
+      }),
+    );
+  }
 }
 
 // Fetch the faces of the first screens while the splash shows: the home screen is then laid

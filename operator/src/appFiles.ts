@@ -1,0 +1,75 @@
+import { existsSync, readFileSync } from "node:fs";
+import { relative, resolve, sep } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply } from "fastify";
+
+// The built app: precompressed files (.br/.gz written by the build) chosen by Accept-Encoding, hashed build
+// outputs cached for good, everything else revalidated, and the page's Content-Security-Policy.
+
+/** The policy of the app page: its own scripts, styles, fonts and worker; images also from the operator. */
+export function appPolicy(operatorOrigin: string): string {
+  const origin = operatorOrigin === "" ? "" : ` ${operatorOrigin}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data: blob:${origin}`,
+    "font-src 'self'",
+    `connect-src 'self'${origin}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+interface ManifestChunk {
+  file?: string;
+  css?: string[];
+  assets?: string[];
+}
+
+/** The files whose names carry a content hash, from the build manifest (paths relative to the app folder). */
+function hashedFiles(distDir: string): Set<string> {
+  const path = resolve(distDir, ".vite", "manifest.json");
+  if (!existsSync(path)) return new Set();
+  const chunks = Object.values(JSON.parse(readFileSync(path, "utf8")) as Record<string, ManifestChunk>);
+  return new Set(
+    chunks.flatMap((c) => [c.file ?? "", ...(c.css ?? []), ...(c.assets ?? [])]).filter(Boolean),
+  );
+}
+
+/** Whether `distDir` holds a built app. */
+export const haveApp = (distDir: string | undefined): distDir is string =>
+  distDir !== undefined && existsSync(resolve(distDir, "index.html"));
+
+/** Serves the app at "/"; `operatorOrigin` answers the origin the operator's images come from. */
+export async function serveApp(
+  app: FastifyInstance,
+  distDir: string,
+  operatorOrigin: () => string,
+): Promise<void> {
+  const root = resolve(distDir);
+  const hashed = hashedFiles(root);
+  const setHeaders = (reply: FastifyReply, path: string) => {
+    // The path of the file sent, a precompressed copy included: the rules follow the original's name.
+    const file = relative(root, path)
+      .split(sep)
+      .join("/")
+      .replace(/\.(br|gz)$/, "");
+    const immutable = file.startsWith("assets/") && hashed.has(file);
+    reply.header("cache-control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
+    if (file.endsWith(".html")) reply.header("content-security-policy", appPolicy(operatorOrigin()));
+  };
+  await app.register(fastifyStatic, {
+    root,
+    prefix: "/",
+    index: "index.html",
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders,
+  });
+}
