@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { declareResult } from "./admin.js";
 import { bidNumberProblem, bidOutcome } from "./betting.js";
 import { type Db, openDatabase } from "./db.js";
+import { setRate } from "./games.js";
 import { balancePaise } from "./ledger.js";
 import { setSetting } from "./settings.js";
 import { type Harness, harness, type Reply, VIEWER } from "./testkit.js";
@@ -221,6 +222,8 @@ describe("declaring results", () => {
     await bid("Addbidhistory", evening, "JODI", list(["11", "10", "Close"]));
     expect(await wallet()).toBe(930);
 
+    // A rate changed after the bids were placed does not change what they win.
+    setRate(db, 1, "SINGLE DIGIT", 10, 100, h.clock.now.toISOString());
     expect(declareResult(db, h.clock.now, { gameId: evening, session: "open", panna: "128" })).toMatch(
       /1 won, 1 lost, 90 points paid/,
     );

@@ -184,6 +184,8 @@ export function placeBids(
     throw new Refusal(422, `This market takes no ${gameType.slice(0, 20) || "such"} bids.`);
   }
   const bids = readBids(req.data, settingInt(db, "minimum_bid_amount"), settingInt(db, "max_bid_amount"));
+  const rate = rateOf(db, family, gameType);
+  if (!rate) throw new Refusal(422, `No rate is published for ${gameType} bids yet.`);
   for (const b of bids) {
     const problem = bidNumberProblem(gameType, b.digit.slice(0, 12));
     if (problem) throw new Refusal(422, problem);
@@ -211,8 +213,8 @@ export function placeBids(
       );
       const insert = db.prepare(
         `INSERT INTO bids (list_id, player_id, market_id, market_type, market_name, game_type, session, digit,
-                           amount_paise, bid_date, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                           amount_paise, bid_date, rate_stake, rate_payout, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       for (const b of bids) {
         insert.run(
@@ -226,6 +228,8 @@ export function placeBids(
           b.digit,
           b.amountPaise,
           bidDate,
+          rate.stake,
+          rate.payout,
           at,
           at,
         );
@@ -309,6 +313,8 @@ interface PendingBid {
   session: string;
   digit: string;
   amount_paise: number;
+  rate_stake: number | null;
+  rate_payout: number | null;
 }
 
 /**
@@ -335,7 +341,11 @@ export function settleBids(db: Db, now: Date, marketId: number, date: string): S
   for (const bid of pending) {
     const wins = bidOutcome(bid.market_type, bid, result);
     if (wins === null) continue;
-    const rate = wins ? rateOf(db, bid.market_type, bid.game_type) : undefined;
+    const rate = !wins
+      ? undefined
+      : bid.rate_stake !== null && bid.rate_payout !== null
+        ? { stake: bid.rate_stake, payout: bid.rate_payout }
+        : rateOf(db, bid.market_type, bid.game_type);
     if (!wins || !rate) {
       mark.run("lost", 0, at, at, bid.id);
       out.lost++;

@@ -318,6 +318,14 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       );
       CREATE INDEX feedback_by_player ON feedback(player_id, created_at);
     `),
+
+  // A bid keeps the rate it was placed at, so a later change of the rates pays it no differently.
+  // Rows from before have none and are paid at the current rate.
+  (db) =>
+    db.exec(`
+      ALTER TABLE bids ADD COLUMN rate_stake INTEGER CHECK (rate_stake > 0);
+      ALTER TABLE bids ADD COLUMN rate_payout INTEGER CHECK (rate_payout > 0);
+    `),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
