@@ -1,15 +1,37 @@
 import { existsSync } from "node:fs";
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./scripts/precompress";
 
 // The phone build registers for push messages only when it carries the push service's settings.
 process.env.VITE_PUSH ??= existsSync("android/app/google-services.json") ? "1" : "0";
 
+/**
+ * `npm start` and the dev server share an origin: a worker that `npm start` installed would keep
+ * answering with its cached build. The dev server answers its update check with a worker that
+ * removes itself and reloads the pages it had.
+ */
+const retireWorkerInDev: Plugin = {
+  name: "retire-service-worker-in-dev",
+  apply: "serve",
+  configureServer(server) {
+    server.middlewares.use("/sw.js", (_req, res) => {
+      res.setHeader("content-type", "text/javascript");
+      res.setHeader("cache-control", "no-store");
+      res.end(`self.addEventListener("install", () => self.skipWaiting());
+self.addEventListener("activate", (event) => event.waitUntil((async () => {
+  await self.registration.unregister();
+  for (const client of await self.clients.matchAll({ type: "window" })) client.navigate(client.url);
+})()));`);
+    });
+  },
+};
+
 export default defineConfig({
   plugins: [
     preact(),
+    retireWorkerInDev,
     // The installable web app: its manifest, and a service worker that keeps the built shell,
     // screens, fonts and images so the app opens without a network. Requests to the operator
     // (everything under /tarvikadmin/) always go to the network. A new build's worker waits
