@@ -15,10 +15,12 @@ interface Operator {
 }
 
 /** Each worker runs its own development operator on a random port with a fresh database. */
-export const test = base.extend<{ app: Page }, { operator: Operator }>({
+export const test = base.extend<{ app: Page }, { operator: Operator; operatorStart: Date | undefined }>({
+  /** Where the operator's clock starts (it then runs with the real one); the real time when unset. */
+  operatorStart: [undefined, { scope: "worker", option: true }],
   operator: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-    async ({}, use) => {
+    async ({ operatorStart }, use) => {
+      const started = Date.now();
       const dir = mkdtempSync(join(tmpdir(), "matka-e2e-"));
       const otpLogPath = join(dir, "otp.log");
       // Every journey of a worker comes from 127.0.0.1: the abuse limits are opened wide (their defaults
@@ -28,6 +30,7 @@ export const test = base.extend<{ app: Page }, { operator: Operator }>({
         dbPath,
         distDir: "dist",
         otpLogPath,
+        now: operatorStart && (() => new Date(operatorStart.getTime() + (Date.now() - started))),
         limits: {
           otpGapMs: 0,
           otpPerNumber: 1000,

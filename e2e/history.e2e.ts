@@ -1,114 +1,23 @@
 import { mkdirSync, writeFileSync } from "node:fs";
-import type { Page } from "@playwright/test";
-import { DEMO_PLAYERS } from "../operator/src/config";
-import { expect, storeToken, test, tokenFor, topRoute } from "./fixtures";
+import { expect, test, topRoute } from "./fixtures";
+import { closeDialog, dialog, openFromMenu, openHome, signIn } from "./steps";
 
 const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
 
-const PLAYER = DEMO_PLAYERS[0].mobile;
 // A 1 × 1 PNG, as a phone's gallery would hand it over.
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
   "base64",
 );
 
-async function openHome(page: Page, token: string) {
-  await storeToken(page, token);
-  await page.goto("/");
-  await expect(page.locator(".home-markets")).toBeVisible({ timeout: 10_000 });
-}
-
-async function openFromMenu(page: Page, label: string) {
-  await page.getByRole("button", { name: "Open menu" }).click();
-  await page.getByTestId("side-menu").getByRole("button", { name: label }).click();
-}
-
-const dialog = (page: Page) => page.getByRole("dialog").last();
-
-async function closeDialog(page: Page, text: string) {
-  await expect(dialog(page)).toContainText(text);
-  await dialog(page).getByRole("button", { name: "OK" }).click();
-  await expect(page.getByRole("dialog")).toHaveCount(0);
-}
-
-/** Picks today in a date box's picker; the picker opens on today. */
-async function pickToday(page: Page, box: string, confirm: string) {
-  await topRoute(page).getByRole("button", { name: box }).click();
-  const picker = page.getByRole("dialog", { name: "SELECT BOOKING DATE" });
-  await expect(picker).toBeVisible();
-  await picker.getByRole("button", { name: confirm, exact: true }).click();
-  await expect(picker).toBeHidden();
-}
-
-const today = () => {
-  const d = new Date();
-  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
-};
-
 test.describe("histories and support", () => {
-  test("a bid is found in the bid history and kept by a filter on today", async ({
-    page,
-    request,
-    operator,
-  }) => {
-    const token = await tokenFor(request, operator.url, PLAYER);
-    // A bid on whichever regular market still takes the open session now.
-    let placed = false;
-    for (let id = 1; id <= 30 && !placed; id++) {
-      const reply = await request.post(`${operator.url}/tarvikadmin/app/dashboard/Addbidhistory`, {
-        headers: { "x-auth-token": token },
-        form: {
-          data: JSON.stringify([{ digit: "7", amount: "25", time: "Open" }]),
-          gameid: String(id),
-          gametype: "SINGLE DIGIT",
-        },
-      });
-      placed = ((await reply.json()) as { code: number }).code === 200;
-    }
-    expect(placed).toBe(true);
-
-    await openHome(page, token);
-    await openFromMenu(page, "Bid History");
-    const screen = topRoute(page);
-    await expect(screen.getByText("Bid History")).toBeVisible();
-    const card = screen.locator(".bid-card");
-    await expect(card).toHaveCount(1);
-    await expect(card).toContainText(today());
-    await expect(card).toContainText("SINGLE DIGIT");
-    await expect(card.getByText("Session: -")).toBeVisible();
-    await expect(card).toContainText("Open");
-
-    // A filter without both dates is refused.
-    await screen.getByRole("button", { name: "Submit" }).click();
-    await closeDialog(page, "Plase Provide Date for filteration");
-
-    await pickToday(page, "From Date", "ok");
-    // Cancelling the end picker leaves its box empty.
-    await screen.getByRole("button", { name: "End Date" }).click();
-    await page
-      .getByRole("dialog", { name: "SELECT BOOKING DATE" })
-      .getByRole("button", { name: "Cancle" })
-      .click();
-    await expect(screen.getByRole("button", { name: "End Date", exact: true })).toBeVisible();
-    await pickToday(page, "End Date", "Ok");
-    await expect(screen.getByRole("button", { name: `From Date ${today()}` })).toBeVisible();
-    await screen.getByRole("button", { name: "Submit" }).click();
-    await expect(card).toHaveCount(1);
-    await page.screenshot({ path: `${SHOTS}/bid-history-today.png` });
-
-    // The winning history of the same player: nothing won yet.
-    await page.goBack();
-    await openFromMenu(page, "Winning History");
-    await expect(topRoute(page).getByText("No Data Found !!")).toBeVisible();
-  });
-
   test("feedback with a picture: checks in order, sent, and the form cleared", async ({
     page,
     request,
     operator,
   }) => {
-    await openHome(page, await tokenFor(request, operator.url, PLAYER));
+    await openHome(page, await signIn(request, operator.url));
     await openFromMenu(page, "Contact us");
     const screen = topRoute(page);
     await expect(screen.getByText("Call Now")).toBeVisible();
@@ -164,7 +73,7 @@ test.describe("histories and support", () => {
     request,
     operator,
   }) => {
-    const token = await tokenFor(request, operator.url, PLAYER);
+    const token = await signIn(request, operator.url);
     const api = async (path: string, form: Record<string, string>) => {
       const reply = await request.post(`${operator.url}/tarvikadmin/app/${path}`, {
         headers: { "x-auth-token": token },

@@ -1,0 +1,45 @@
+// Steps the history and support journeys share.
+import type { APIRequestContext, Page } from "@playwright/test";
+import { DEMO_PLAYERS } from "../operator/src/config";
+import { DEFAULT_DEMO_PASSWORD } from "../operator/src/env";
+import { expect, storeToken, topRoute } from "./fixtures";
+
+const PLAYER = DEMO_PLAYERS[0].mobile;
+
+export async function signIn(request: APIRequestContext, baseUrl: string): Promise<string> {
+  const reply = await request.post(`${baseUrl}/tarvikadmin/app/login`, {
+    form: { user_mobile_no: PLAYER, user_password: DEFAULT_DEMO_PASSWORD, fcm: "" },
+  });
+  const body = (await reply.json()) as { code: number; data: { "x-auth-token": string } };
+  expect(body.code).toBe(200);
+  return body.data["x-auth-token"];
+}
+
+export async function openHome(page: Page, token: string, clockAt?: Date) {
+  if (clockAt) await page.clock.install({ time: clockAt });
+  await storeToken(page, token);
+  await page.goto("/");
+  await expect(page.locator(".home-markets")).toBeVisible({ timeout: 10_000 });
+}
+
+export async function openFromMenu(page: Page, label: string) {
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByTestId("side-menu").getByRole("button", { name: label }).click();
+}
+
+export const dialog = (page: Page) => page.getByRole("dialog").last();
+
+export async function closeDialog(page: Page, text: string) {
+  await expect(dialog(page)).toContainText(text);
+  await dialog(page).getByRole("button", { name: "OK" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+}
+
+/** Picks today in a date box's picker; the picker opens on today. */
+export async function pickToday(page: Page, box: string, confirm: string) {
+  await topRoute(page).getByRole("button", { name: box }).click();
+  const picker = page.getByRole("dialog", { name: "SELECT BOOKING DATE" });
+  await expect(picker).toBeVisible();
+  await picker.getByRole("button", { name: confirm, exact: true }).click();
+  await expect(picker).toBeHidden();
+}
