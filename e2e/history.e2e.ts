@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { expect, test, topRoute } from "./fixtures";
-import { closeDialog, dialog, openFromMenu, openHome, signIn } from "./steps";
+import { closeDialog, dialog, openFromMenu, openHome, pullDown, signIn } from "./steps";
 
 const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
@@ -73,44 +73,54 @@ test.describe("histories and support", () => {
     request,
     operator,
   }) => {
-    const token = await signIn(request, operator.url);
-    const api = async (path: string, form: Record<string, string>) => {
-      const reply = await request.post(`${operator.url}/tarvikadmin/app/${path}`, {
-        headers: { "x-auth-token": token },
-        form,
-      });
-      return (await reply.json()) as { code: number; message: string; data: unknown };
-    };
+    // Withdrawals open around the clock, so the journey does not depend on the hour it runs at.
     operator.command("set-setting", "withraw_open_time", "00:00");
-    operator.command("set-setting", "withdraw_close_time", "23:59");
-    const topUp = await api("dashboard/Addamount", { Amount: "500", payment_app: "PhonePe" });
-    expect(topUp.code).toBe(200);
-    const credited = (topUp.data as { Auto_approve: string }).Auto_approve === "1";
-    await api("dashboard/Updateuserbank", {
-      Type: "4",
-      Bank_account_no: "001234567890",
-      Bank_holder_name: "Demo Player",
-      Bank_ifse_code: "SBIN0001234",
-    });
-    expect(await api("dashboard/Withdrawamount", { Amount: "600", Type: "4" })).toMatchObject({ code: 200 });
+    operator.command("set-setting", "withdraw_close_time", "00:00");
+    await openHome(page, await signIn(request, operator.url));
 
-    await openHome(page, token);
+    // Top up 500 through the UPI sandbox.
+    await page.getByRole("button", { name: "Add Points" }).first().click();
+    const addPoints = page.locator('[data-screen="add_point"]');
+    await addPoints.getByRole("textbox").fill("500");
+    await addPoints.getByRole("button", { name: "Proceed" }).click();
+    await page.getByTestId("upi-chooser").getByRole("button", { name: "Sandbox Pay" }).click();
+    await page.getByRole("dialog", { name: "Test payment" }).getByRole("button", { name: "Success" }).click();
+    await closeDialog(page, "Amound Added Successfully");
+
+    // A bank account on file, then a withdrawal of 600 to it.
+    await openFromMenu(page, "Bank");
+    const bank = page.locator('[data-screen="Phonepe"]');
+    await bank.getByLabel("Bank Account Number").fill("001234567890");
+    await bank.getByLabel("Confirm Account Number").fill("001234567890");
+    await bank.getByLabel("Bank IFSC Code").fill("SBIN0001234");
+    await bank.getByLabel("Bank Holder Name").fill("Demo Player");
+    await bank.getByRole("button", { name: "Add details" }).click();
+    await closeDialog(page, "Bank details saved successfully");
+    await page.goBack();
+    await page.getByRole("button", { name: "Withdraw Point" }).click();
+    const withdraw = page.locator('[data-screen="Withdraw"]');
+    await withdraw.getByRole("textbox").fill("600");
+    await withdraw.getByRole("radio", { name: "Bank" }).check();
+    await withdraw.getByRole("button", { name: "Submit" }).click();
+    await closeDialog(page, "Withdraw Request Successfull !!");
+    await page.goBack();
+
     await openFromMenu(page, "Deposit History");
     const deposits = topRoute(page);
     await expect(deposits.getByText("Deposit History")).toBeVisible();
     const topUpCard = deposits.locator(".money-card").first();
     await expect(topUpCard).toContainText("₹500");
-    await expect(topUpCard).toContainText(credited ? "Add by You" : "Pending");
+    await expect(topUpCard).toContainText("Remark : Add by You");
     await page.screenshot({ path: `${SHOTS}/deposit-history.png` });
     await page.goBack();
 
     await openFromMenu(page, "Withdraw History");
-    let withdrawals = topRoute(page);
-    let request1 = withdrawals.locator(".money-card").first();
-    await expect(request1.locator(".money-card__badge")).toHaveText("Pending");
-    await expect(request1).toContainText("₹600");
-    await expect(request1).not.toContainText("Remark : ");
-    const id = (await request1.getAttribute("data-payment-id"))!;
+    const withdrawals = topRoute(page);
+    const withdrawal = withdrawals.locator(".money-card").first();
+    await expect(withdrawal.locator(".money-card__badge")).toHaveText("Pending");
+    await expect(withdrawal).toContainText("₹600");
+    await expect(withdrawal).not.toContainText("Remark : ");
+    const id = (await withdrawal.getAttribute("data-payment-id"))!;
 
     // The operator pays it out and attaches the transfer's receipt.
     const receipt = `/tmp/shots/receipt-${id}.png`;
@@ -118,15 +128,13 @@ test.describe("histories and support", () => {
     expect(
       operator.command("approve-withdrawal", id, "--receipt", receipt, "--remark", "Paid to bank"),
     ).toMatch(/approved/);
-    await page.goBack();
-    await openFromMenu(page, "Withdraw History");
-    withdrawals = topRoute(page);
-    request1 = withdrawals.locator(".money-card").first();
-    await expect(request1.locator(".money-card__badge")).toHaveText("Approved");
-    await expect(request1).toContainText("Remark : Paid to bank");
+    // Pulled down, the list loads again at once.
+    await pullDown(page, withdrawals.locator(".list-screen__scroll"));
+    await expect(withdrawal.locator(".money-card__badge")).toHaveText("Approved");
+    await expect(withdrawal).toContainText("Remark : Paid to bank");
     await page.screenshot({ path: `${SHOTS}/withdraw-history-approved.png` });
 
-    await request1.getByRole("button", { name: "Receipt" }).click();
+    await withdrawal.getByRole("button", { name: "Receipt" }).click();
     const viewer = topRoute(page);
     await expect(viewer.getByText("Withdraw Image")).toBeVisible();
     const image = viewer.getByRole("img", { name: "Receipt" });

@@ -1,5 +1,5 @@
 // Steps the history and support journeys share.
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { DEMO_PLAYERS } from "../operator/src/config";
 import { DEFAULT_DEMO_PASSWORD } from "../operator/src/env";
 import { expect, storeToken, topRoute } from "./fixtures";
@@ -42,4 +42,18 @@ export async function pickToday(page: Page, box: string, confirm: string) {
   await expect(picker).toBeVisible();
   await picker.getByRole("button", { name: confirm, exact: true }).click();
   await expect(picker).toBeHidden();
+}
+
+/** A finger pulling the list down from its top, through the browser's own touch input. */
+export async function pullDown(page: Page, list: Locator) {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const from = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 15; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: from + i * 16 }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
 }
