@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { expect, test, topRoute } from "./fixtures";
-import { closeDialog, dialog, openFromMenu, openHome, pullDown, signIn } from "./steps";
+import { closeDialog, dialog, newPlayer, openFromMenu, openHome, pullDown, signIn } from "./steps";
 
 const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
@@ -76,9 +76,20 @@ test.describe("histories and support", () => {
     // Withdrawals open around the clock, so the journey does not depend on the hour it runs at.
     operator.command("set-setting", "withraw_open_time", "00:00");
     operator.command("set-setting", "withdraw_close_time", "00:00");
-    await openHome(page, await signIn(request, operator.url));
+    await openHome(page, await newPlayer(request, operator.url));
 
-    // Top up 500 through the UPI sandbox.
+    // A bank account on file.
+    await openFromMenu(page, "Bank");
+    const bank = page.locator('[data-screen="Phonepe"]');
+    await bank.getByLabel("Bank Account Number").fill("001234567890");
+    await bank.getByLabel("Confirm Account Number").fill("001234567890");
+    await bank.getByLabel("Bank IFSC Code").fill("SBIN0001234");
+    await bank.getByLabel("Bank Holder Name").fill("History Tester");
+    await bank.getByRole("button", { name: "Add details" }).click();
+    await closeDialog(page, "Bank details saved successfully");
+    await page.goBack();
+
+    // Top up 500 through the UPI sandbox; the home screen that follows has the new balance.
     await page.getByRole("button", { name: "Add Points" }).first().click();
     const addPoints = page.locator('[data-screen="add_point"]');
     await addPoints.getByRole("textbox").fill("500");
@@ -86,20 +97,12 @@ test.describe("histories and support", () => {
     await page.getByTestId("upi-chooser").getByRole("button", { name: "Sandbox Pay" }).click();
     await page.getByRole("dialog", { name: "Test payment" }).getByRole("button", { name: "Success" }).click();
     await closeDialog(page, "Amound Added Successfully");
+    await expect(page.getByTestId("wallet-balance")).toContainText("₹550");
 
-    // A bank account on file, then a withdrawal of 600 to it.
-    await openFromMenu(page, "Bank");
-    const bank = page.locator('[data-screen="Phonepe"]');
-    await bank.getByLabel("Bank Account Number").fill("001234567890");
-    await bank.getByLabel("Confirm Account Number").fill("001234567890");
-    await bank.getByLabel("Bank IFSC Code").fill("SBIN0001234");
-    await bank.getByLabel("Bank Holder Name").fill("Demo Player");
-    await bank.getByRole("button", { name: "Add details" }).click();
-    await closeDialog(page, "Bank details saved successfully");
-    await page.goBack();
+    // A withdrawal of 500 to the bank account.
     await page.getByRole("button", { name: "Withdraw Point" }).click();
     const withdraw = page.locator('[data-screen="Withdraw"]');
-    await withdraw.getByRole("textbox").fill("600");
+    await withdraw.getByRole("textbox").fill("500");
     await withdraw.getByRole("radio", { name: "Bank" }).check();
     await withdraw.getByRole("button", { name: "Submit" }).click();
     await closeDialog(page, "Withdraw Request Successfull !!");
@@ -118,7 +121,7 @@ test.describe("histories and support", () => {
     const withdrawals = topRoute(page);
     const withdrawal = withdrawals.locator(".money-card").first();
     await expect(withdrawal.locator(".money-card__badge")).toHaveText("Pending");
-    await expect(withdrawal).toContainText("₹600");
+    await expect(withdrawal).toContainText("₹500");
     await expect(withdrawal).not.toContainText("Remark : ");
     const id = (await withdrawal.getAttribute("data-payment-id"))!;
 

@@ -15,6 +15,24 @@ export async function signIn(request: APIRequestContext, baseUrl: string): Promi
   return body.data["x-auth-token"];
 }
 
+let nextMobile = 9600000000 + Math.floor(Math.random() * 90000) * 10;
+
+/** Registers a fresh player (a wallet of the welcome bonus only); answers the auth token. */
+export async function newPlayer(request: APIRequestContext, baseUrl: string): Promise<string> {
+  const reply = await request.post(`${baseUrl}/tarvikadmin/app/login/Signupnew`, {
+    form: {
+      CUSTOMER_NAME: "History Tester",
+      CUSTOMER_MOBILE_NO: String(nextMobile++),
+      CUSTOMER_EMAIL: "",
+      PASSWORD: "secret12",
+      REFER_BY: "",
+    },
+  });
+  const body = (await reply.json()) as { code: number; message: string; data: { "x-auth-token": string } };
+  expect(body.code, body.message).toBe(200);
+  return body.data["x-auth-token"];
+}
+
 export async function openHome(page: Page, token: string, clockAt?: Date) {
   if (clockAt) await page.clock.install({ time: clockAt });
   await storeToken(page, token);
