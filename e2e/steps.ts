@@ -1,19 +1,11 @@
 // Steps the history and support journeys share.
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { DEMO_PLAYERS } from "../operator/src/config";
-import { DEFAULT_DEMO_PASSWORD } from "../operator/src/env";
-import { expect, storeToken, topRoute } from "./fixtures";
+import { expect, storeToken, tokenFor, topRoute } from "./fixtures";
 
-const PLAYER = DEMO_PLAYERS[0].mobile;
-
-export async function signIn(request: APIRequestContext, baseUrl: string): Promise<string> {
-  const reply = await request.post(`${baseUrl}/tarvikadmin/app/login`, {
-    form: { user_mobile_no: PLAYER, user_password: DEFAULT_DEMO_PASSWORD, fcm: "" },
-  });
-  const body = (await reply.json()) as { code: number; data: { "x-auth-token": string } };
-  expect(body.code).toBe(200);
-  return body.data["x-auth-token"];
-}
+/** Signs the first demo player in; answers the auth token. */
+export const signIn = (request: APIRequestContext, baseUrl: string): Promise<string> =>
+  tokenFor(request, baseUrl, DEMO_PLAYERS[0].mobile);
 
 let nextMobile = 9600000000 + Math.floor(Math.random() * 90000) * 10;
 
