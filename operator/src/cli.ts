@@ -132,19 +132,11 @@ async function run(argv: string[]): Promise<string> {
       case "list-pending":
         return pendingMoneyTable(db);
       case "approve-deposit":
-        return approveDepositCommand(
-          db,
-          now,
-          need(a, 1, "approve-deposit <id> [--remark <text>]")[0]!,
-          flags.get("remark"),
-        );
-      case "reject-deposit":
-        return rejectDepositCommand(
-          db,
-          now,
-          need(a, 1, "reject-deposit <id> [--remark <text>]")[0]!,
-          flags.get("remark"),
-        );
+      case "reject-deposit": {
+        const [id] = need(a, 1, `${command} <id> [--remark <text>]`);
+        const decide = command === "approve-deposit" ? approveDepositCommand : rejectDepositCommand;
+        return decide(db, now, id!, flags.get("remark"));
+      }
       case "approve-withdrawal":
       case "reject-withdrawal": {
         const [id] = need(a, 1, `${command} <id> [--receipt <image>] [--remark <text>]`);

@@ -18,6 +18,8 @@ import {
   Regular,
   TextController,
 } from "../kit";
+import type { KeyboardKind } from "../kit/fields";
+import type { InputFilter } from "../kit/inputFilters";
 import type { UserDetailsParam } from "../records";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
@@ -41,6 +43,19 @@ const walletFilters = [digitsOnly, lengthLimit(10)];
 const accountFilters = [digitsOnly];
 const noFilters: never[] = [];
 const BANK_FIELD_WIDTH = "calc(var(--kit-screen-width) * 0.7)";
+
+/** The bank account's fields, top to bottom; the confirm field shows only while it is asked for. */
+const bankFields: readonly {
+  key: "account" | "confirm" | "ifsc" | "holder";
+  label: string;
+  keyboard: KeyboardKind;
+  filters: readonly InputFilter[];
+}[] = [
+  { key: "account", label: "Bank Account Number", keyboard: "number", filters: accountFilters },
+  { key: "confirm", label: "Confirm Account Number", keyboard: "number", filters: accountFilters },
+  { key: "ifsc", label: "Bank IFSC Code", keyboard: "email", filters: noFilters },
+  { key: "holder", label: "Bank Holder Name", keyboard: "email", filters: noFilters },
+];
 
 const NOTICE =
   "1.You can withdraw by phonepe and your phonepe valid number and withdraw amount.  \n2.If you face any issue you can contact us to resolve issue.";
@@ -134,46 +149,20 @@ export function Phonepe({
               inputFormatters={walletFilters}
             />
           ) : (
-            <>
-              <Inputextfiledsimple
-                color="#1F1F39"
-                controller={c.account}
-                inputFormatters={accountFilters}
-                width={BANK_FIELD_WIDTH}
-                hintText="Bank Account Number"
-                labeltext="Bank Account Number"
-                keyboardType="number"
-              />
-              {showConfirm ? (
+            bankFields
+              .filter((f) => f.key !== "confirm" || showConfirm)
+              .map((f) => (
                 <Inputextfiledsimple
+                  key={f.key}
                   color="#1F1F39"
-                  controller={c.confirm}
-                  inputFormatters={accountFilters}
+                  controller={c[f.key]}
+                  inputFormatters={f.filters}
                   width={BANK_FIELD_WIDTH}
-                  hintText="Confirm Account Number"
-                  labeltext="Confirm Account Number"
-                  keyboardType="number"
+                  hintText={f.label}
+                  labeltext={f.label}
+                  keyboardType={f.keyboard}
                 />
-              ) : null}
-              <Inputextfiledsimple
-                color="#1F1F39"
-                controller={c.ifsc}
-                inputFormatters={noFilters}
-                width={BANK_FIELD_WIDTH}
-                hintText="Bank IFSC Code"
-                labeltext="Bank IFSC Code"
-                keyboardType="email"
-              />
-              <Inputextfiledsimple
-                color="#1F1F39"
-                controller={c.holder}
-                inputFormatters={noFilters}
-                width={BANK_FIELD_WIDTH}
-                hintText="Bank Holder Name"
-                labeltext="Bank Holder Name"
-                keyboardType="email"
-              />
-            </>
+              ))
           )}
           <button type="button" class="tap wal-submit" aria-busy={busy} onClick={() => void save()}>
             {busy ? (
