@@ -29,6 +29,9 @@ describe("registration", () => {
     ["an empty number", { CUSTOMER_MOBILE_NO: "" }, /10-digit mobile/],
     ["a registered number", { CUSTOMER_MOBILE_NO: DEMO }, /already registered/],
     ["an empty name", { CUSTOMER_NAME: "   " }, /enter your name/],
+    ["a name of invisible characters", { CUSTOMER_NAME: "\u200B\u2060 \u200B" }, /enter your name/],
+    ["a name with a control character", { CUSTOMER_NAME: "Asha\u0007Rao" }, /control characters/],
+    ["a name of 101 characters", { CUSTOMER_NAME: "a".repeat(101) }, /at most 100/],
     ["a 5-character password", { PASSWORD: "abcde" }, /at least 6/],
     ["an empty password (blanks trimmed by the app)", { PASSWORD: "" }, /at least 6/],
     ["a malformed email", { CUSTOMER_EMAIL: "asha.example.com" }, /valid email/],
@@ -54,6 +57,15 @@ describe("registration", () => {
     expect(me.REFERAL_CODE).toMatch(/^TRV[A-Z0-9]{6}$/);
     // The password was stored: signing in works.
     expect(await h.login(NEW, "asha-pass")).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  test("a name's length is counted in characters, not UTF-16 units", async () => {
+    const name = "\u{1F600}".repeat(100); // 200 UTF-16 units
+    const { json } = await signup({ CUSTOMER_NAME: name });
+    expect(json.code).toBe(200);
+    expect(
+      (await h.post("dashboard", {}, json.data["x-auth-token"])).json.data.userDetails.CUSTOMER_NAME,
+    ).toBe(name);
   });
 
   test("a referral code credits the referrer's bonus", async () => {
@@ -261,6 +273,7 @@ describe("profile update", () => {
     ["an invalid email", { CUSTOMER_EMAIL: "no-at-sign" }, /valid email/],
     ["an invalid notification choice", { is_notification: "yes" }, /1 \(on\) or 2 \(off\)/],
     ["an invalid UPI id", { CUSTOMER_UPI: "not a upi" }, /UPI/],
+    ["a name of invisible characters", { CUSTOMER_NAME: "\u200B\u200D" }, /enter your name/],
   ])("refuses %s and changes nothing", async (_what, fields, message) => {
     const token = await h.login();
     const { json } = await update(token, { CUSTOMER_NAME: "Changed", ...fields });

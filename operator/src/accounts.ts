@@ -16,6 +16,7 @@ import {
   isMobileNumber,
   isUpiId,
   MAX_NAME_LENGTH,
+  nameProblem,
   newReferralCode,
   type PlayerRow,
   playerById,
@@ -45,6 +46,7 @@ export const MSG = {
   taken: "This mobile number is already registered. Please login.",
   noName: "Please enter your name.",
   longName: `Your name can have at most ${MAX_NAME_LENGTH} characters.`,
+  controlName: "Your name cannot contain control characters.",
   shortPassword: `Password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
   badEmail: "Please enter a valid email address.",
   badReferral: "This referral code is not valid. Please check it or leave it empty.",
@@ -61,6 +63,13 @@ export const MSG = {
 /** Refuses a password the operator does not accept. */
 export function checkNewPassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal(422, MSG.shortPassword);
+}
+
+const NAME_MESSAGES = { empty: MSG.noName, long: MSG.longName, control: MSG.controlName } as const;
+
+function checkName(name: string): void {
+  const problem = nameProblem(name);
+  if (problem) throw new Refusal(422, NAME_MESSAGES[problem]);
 }
 
 export function checkMobile(mobile: string): void {
@@ -86,8 +95,7 @@ export async function registerPlayer(ctx: Ctx, input: Registration, address: str
   const email = input.email.trim();
   const referBy = input.referBy.trim().toUpperCase();
   checkMobile(mobile);
-  if (name === "") throw new Refusal(422, MSG.noName);
-  if (name.length > MAX_NAME_LENGTH) throw new Refusal(422, MSG.longName);
+  checkName(name);
   checkNewPassword(input.password);
   if (email !== "" && !isEmail(email)) throw new Refusal(422, MSG.badEmail);
 
@@ -286,7 +294,8 @@ export function updateProfile(
   const email = input.email.trim();
   const upi = input.upi.trim();
   const notification = input.notification.trim();
-  if (name.length > MAX_NAME_LENGTH) throw new Refusal(422, MSG.longName);
+  // An empty name leaves the stored one; one of only invisible characters is refused.
+  if (name !== "") checkName(name);
   if (email !== "" && !isEmail(email)) throw new Refusal(422, MSG.badEmail);
   if (upi !== "" && !isUpiId(upi)) throw new Refusal(422, MSG.badUpi);
   if (notification !== "" && notification !== "1" && notification !== "2") {

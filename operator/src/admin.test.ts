@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { declareResult, newOtp, showOtp } from "./admin.js";
+import { changeSetting, declareResult, newOtp, settingsTable, showOtp } from "./admin.js";
 import { type Db, openDatabase } from "./db.js";
 import { isPanna, pannaDigit } from "./markets.js";
 import { parseRupees } from "./money.js";
@@ -34,6 +34,19 @@ describe("panna rules", () => {
     ["2.345", null],
   ])("rupees %s -> %s paise", (text, paise) => {
     expect(parseRupees(text)).toBe(paise);
+  });
+});
+
+describe("settings commands", () => {
+  test("a secret is stored but never printed back", () => {
+    const db = openDatabase(":memory:");
+    try {
+      expect(changeSetting(db, "email_pass", "hunter22")).toBe("email_pass changed (secret, not shown).");
+      expect(changeSetting(db, "mail_id", "help@example.com")).toBe("mail_id = help@example.com");
+      expect(settingsTable(db)).not.toContain("hunter22");
+    } finally {
+      db.close();
+    }
   });
 });
 

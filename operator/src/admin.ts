@@ -8,7 +8,7 @@ import { addLedgerEntry, balancePaise, InsufficientBalance } from "./ledger.js";
 import { paiseToRupees, parseRupees } from "./money.js";
 import { issueOtp, otpStatus } from "./otp.js";
 import { isMobileNumber, type PlayerRow, playerByMobile } from "./players.js";
-import { listSettings, setSetting } from "./settings.js";
+import { listSettings, setSetting, settingDef } from "./settings.js";
 import {
   decideWithdrawal,
   METHOD_NAMES,
@@ -141,7 +141,8 @@ export function changeSetting(db: Db, key: string, value: string): string {
   } catch (err) {
     throw new AdminError((err as Error).message);
   }
-  return `${key} = ${value}`;
+  // A secret (a mail password, a server key) is not printed back to the terminal.
+  return settingDef(key)?.kind === "secret" ? `${key} changed (secret, not shown).` : `${key} = ${value}`;
 }
 
 export function settingsTable(db: Db): string {

@@ -51,6 +51,22 @@ export const isUpiId = (text: string): boolean =>
 
 export const MAX_NAME_LENGTH = 100;
 
+const CONTROL = /\p{Cc}/u;
+const INVISIBLE_ONLY = /^[\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}]*$/u;
+
+export type NameProblem = "empty" | "long" | "control";
+
+/**
+ * What is wrong with a (trimmed) player name: nothing visible in it, more than MAX_NAME_LENGTH characters
+ * (counted as characters, not UTF-16 units), or a control character.
+ */
+export function nameProblem(name: string): NameProblem | null {
+  if (INVISIBLE_ONLY.test(name)) return "empty";
+  if ([...name].length > MAX_NAME_LENGTH) return "long";
+  if (CONTROL.test(name)) return "control";
+  return null;
+}
+
 const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 
 /** A fresh referral code such as "TRV7KQ2MX". */
