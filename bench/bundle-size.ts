@@ -1,8 +1,13 @@
 // Prints what the first screens cost to load: the JS and CSS of the entry (splash) and, on top
 // of it, of the home and account screens that follow it, gzipped. Reads Vite's build manifest.
-import { readFileSync } from "node:fs";
+// Beside the sizes: the bytes a running operator actually sends for the same files (and the page)
+// to a browser that accepts brotli.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { get } from "node:http";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { buildServer } from "../operator/src/server";
 
 interface Chunk {
   file: string;
@@ -39,20 +44,57 @@ const sizes = (files: Iterable<string>) => {
   return { js, css };
 };
 
-const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry)!;
-const initial = closure(entry);
-const first = sizes(initial);
-console.log(
-  `initial (splash)       JS ${kb(first.js)} + CSS ${kb(first.css)} = ${kb(first.js + first.css)} gzip`,
-);
+/** The bytes on the wire for one file, asked for with `Accept-Encoding: br`, and their encoding. */
+function served(origin: string, file: string): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    get(`${origin}/${file}`, { headers: { "accept-encoding": "br" } }, (res) => {
+      let bytes = 0;
+      res.on("data", (chunk: Buffer) => {
+        bytes += chunk.length;
+      });
+      res.on("end", () => {
+        if (res.statusCode !== 200) reject(new Error(`${file}: HTTP ${res.statusCode}`));
+        else resolve({ bytes, encoding: String(res.headers["content-encoding"] ?? "identity") });
+      });
+    }).on("error", reject);
+  });
+}
 
-for (const [label, key] of [
-  ["home screen", "src/home/screens.tsx"],
-  ["account screens", "src/accounts/screens.tsx"],
-] as const) {
-  const files = closure(key, new Set(initial));
-  const all = sizes(files);
+const dir = mkdtempSync(join(tmpdir(), "bench-serve-"));
+const operator = await buildServer({ dbPath: join(dir, "operator.db"), distDir: dist, print: () => {} });
+const origin = await operator.listen({ port: 0, host: "127.0.0.1" });
+
+/** Brotli bytes served for the page and the files, and any file that was not sent as brotli. */
+async function servedBrotli(files: Iterable<string>): Promise<string> {
+  let bytes = 0;
+  const plain: string[] = [];
+  for (const file of ["index.html", ...[...files].filter((f) => /\.(js|css)$/.test(f))]) {
+    const reply = await served(origin, file);
+    bytes += reply.bytes;
+    if (reply.encoding !== "br") plain.push(`${file} (${reply.encoding})`);
+  }
+  return `served ${kb(bytes)} br with the page${plain.length ? `; not brotli: ${plain.join(", ")}` : ""}`;
+}
+
+try {
+  const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry)!;
+  const initial = closure(entry);
+  const first = sizes(initial);
   console.log(
-    `first ${label.padEnd(16)} JS ${kb(all.js)} + CSS ${kb(all.css)} = ${kb(all.js + all.css)} gzip (entry included)`,
+    `initial (splash)       JS ${kb(first.js)} + CSS ${kb(first.css)} = ${kb(first.js + first.css)} gzip; ${await servedBrotli(initial)}`,
   );
+
+  for (const [label, key] of [
+    ["home screen", "src/home/screens.tsx"],
+    ["account screens", "src/accounts/screens.tsx"],
+  ] as const) {
+    const files = closure(key, new Set(initial));
+    const all = sizes(files);
+    console.log(
+      `first ${label.padEnd(16)} JS ${kb(all.js)} + CSS ${kb(all.css)} = ${kb(all.js + all.css)} gzip (entry included); ${await servedBrotli(files)}`,
+    );
+  }
+} finally {
+  await operator.close();
+  rmSync(dir, { recursive: true, force: true });
 }

@@ -1,12 +1,11 @@
 // A build step: writes a brotli (.br) and a gzip (.gz) copy beside every text file of the built app, so the
 // operator can serve them without compressing on each request. A copy that is not smaller is not written.
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { extname, join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
 
 const TEXT = new Set([".js", ".mjs", ".css", ".html", ".svg", ".json", ".webmanifest", ".txt", ".xml"]);
-const MIN_BYTES = 512;
 
 function* files(dir: string): Generator<string> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -21,7 +20,6 @@ function* files(dir: string): Generator<string> {
 export function precompressDir(dir: string): number {
   let written = 0;
   for (const path of files(dir)) {
-    if (statSync(path).size < MIN_BYTES) continue;
     const body = readFileSync(path);
     const copies: [string, Buffer][] = [
       [

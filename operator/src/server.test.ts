@@ -222,7 +222,7 @@ describe("the built app", () => {
       join(dist, ".vite", "manifest.json"),
       JSON.stringify({ "index.html": { file: "assets/index-AbC12_x9.js", isEntry: true } }),
     );
-    expect(precompressDir(dist)).toBe(4); // the script and the page (padded to gain from it)
+    expect(precompressDir(dist)).toBe(4); // the script and the page, each as brotli and gzip
     await h.app.close();
     const app = await buildServer({
       dbPath: join(h.dir, "operator.db"),
