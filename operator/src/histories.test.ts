@@ -1,7 +1,6 @@
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { adjustWallet, decideWithdrawalCommand, declareResult } from "./admin.js";
-import { type Db, openDatabase } from "./db.js";
+import type { Db } from "./db.js";
 import { type Harness, harness, VIEWER } from "./testkit.js";
 import { requestWithdrawal } from "./withdrawals.js";
 
@@ -12,13 +11,10 @@ let db: Db;
 let token: string;
 beforeEach(async () => {
   h = await harness();
-  db = openDatabase(join(h.dir, "operator.db"));
+  db = h.db();
   token = await h.login();
 });
-afterEach(async () => {
-  db.close();
-  await h.close();
-});
+afterEach(() => h.close());
 
 const marketId = (name: string): number =>
   (db.prepare("SELECT id FROM markets WHERE name = ?").get(name) as { id: number }).id;

@@ -1,23 +1,12 @@
-import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
-import { type Db, openDatabase } from "./db.js";
 import { FEEDBACK_PER_HOUR, feedbackImage, recentFeedback } from "./feedback.js";
 import { type Harness, harness, type Reply } from "./testkit.js";
 
 let h: Harness | undefined;
-const opened: Db[] = [];
 afterEach(async () => {
-  for (const db of opened.splice(0)) db.close();
   await h?.close();
   h = undefined;
 });
-
-/** A second connection to the harness's database, to look at what was stored. */
-function dbOf(harness: Harness): Db {
-  const db = openDatabase(join(harness.dir, "operator.db"));
-  opened.push(db);
-  return db;
-}
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -77,13 +66,13 @@ describe("dashboard/feedback", () => {
       const reply = await send([text(`  Works well ${ext} `), picture(bytes, "../../etc/passwd")], token);
       expect(reply).toMatchObject({ code: 200, message: "Thank you for your feedback" });
     }
-    const stored = recentFeedback(dbOf(h));
+    const stored = recentFeedback(h.db());
     expect(stored.map((f) => f.message)).toEqual(["Works well webp", "Works well jpg", "Works well png"]);
     for (const f of stored) {
       expect(f.imageName).toMatch(/^[0-9a-f]{32}\.(png|jpg|webp)$/);
       expect(f.mobile).toBe("9876543210");
     }
-    expect(feedbackImage(dbOf(h), stored[2]!.imageName)?.body.equals(PNG)).toBe(true);
+    expect(feedbackImage(h.db(), stored[2]!.imageName)?.body.equals(PNG)).toBe(true);
     // Nothing serves the stored pictures.
     const res = await h.app.inject({ method: "GET", url: `/tarvikadmin/uploads/${stored[0]!.imageName}` });
     expect(res.statusCode).toBe(404);
@@ -110,7 +99,7 @@ describe("dashboard/feedback", () => {
     expect(reply.code).toBe(code);
     expect(reply.status).toBe("error");
     expect(reply.message).toMatch(message);
-    expect(recentFeedback(dbOf(h))).toEqual([]);
+    expect(recentFeedback(h.db())).toEqual([]);
   });
 
   test("2,000 characters are accepted; a signed-out sender and a flood are refused", async () => {
@@ -125,6 +114,6 @@ describe("dashboard/feedback", () => {
     expect(flood.code).toBe(429);
     h.clock.advance(3_600_000 + 1000);
     expect((await send([text("Later"), picture(PNG)], token)).code).toBe(200);
-    expect(recentFeedback(dbOf(h))).toHaveLength(FEEDBACK_PER_HOUR + 1);
+    expect(recentFeedback(h.db())).toHaveLength(FEEDBACK_PER_HOUR + 1);
   });
 });

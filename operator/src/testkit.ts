@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { DEMO_PLAYERS } from "./config.js";
+import { type Db, openDatabase } from "./db.js";
 import { buildServer, type ServerOptions } from "./server.js";
 
 // A server on a temporary database with a clock the test moves, for app.inject.
@@ -29,6 +30,8 @@ export interface Harness {
   login(mobile?: string, password?: string): Promise<string>;
   /** OTPs written to the OTP log, oldest first. */
   otps(): { mobile: string; otp: string; at: string }[];
+  /** A second connection to the server's database, to look at what it stored; closed with the harness. */
+  db(): Db;
   close(): Promise<void>;
 }
 
@@ -48,6 +51,7 @@ export async function harness(
   };
   const printed: string[] = [];
   const otpLogPath = join(dir, "otp.log");
+  let second: Db | undefined;
   const app = await buildServer({
     dbPath: join(dir, "operator.db"),
     otpLogPath,
@@ -95,7 +99,12 @@ export async function harness(
         return [];
       }
     },
+    db() {
+      second ??= openDatabase(join(dir, "operator.db"));
+      return second;
+    },
     async close() {
+      second?.close();
       await app.close();
       rmSync(dir, { recursive: true, force: true });
     },
