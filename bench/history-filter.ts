@@ -45,11 +45,11 @@ try {
     ([rows, rounds]) =>
       (window as unknown as { bench: { run: (r: number, n: number) => unknown } }).bench.run(rows, rounds),
     [ROWS, ROUNDS] as const,
-  )) as { rows: number; readMs: number; filterMedianMs: number; filterMaxMs: number };
+  )) as { rows: number; decodeMs: number; readMs: number; filterMedianMs: number; filterMaxMs: number };
   const ms = (n: number) => `${n.toFixed(2)} ms`;
   console.log(`History date filter, ${result.rows} rows, CPU slowed ${THROTTLE}x, ${ROUNDS} ranges:`);
   console.log(`  filter   median ${ms(result.filterMedianMs)}, slowest ${ms(result.filterMaxMs)}`);
-  console.log(`  reading the reply (JSON + records) once: ${ms(result.readMs)}`);
+  console.log(`  reading the reply once: JSON ${ms(result.decodeMs)}, records ${ms(result.readMs)}`);
 } finally {
   await browser.close();
 }

@@ -42,8 +42,11 @@ function median(values: number[]): number {
 export function run(rows: number, rounds: number) {
   const text = replyText(rows);
   const t0 = performance.now();
-  const model = BidhistoryModal.fromJson(decodeJson(text));
-  const readMs = performance.now() - t0;
+  const json = decodeJson(text);
+  const t1 = performance.now();
+  const model = BidhistoryModal.fromJson(json);
+  const decodeMs = t1 - t0;
+  const readMs = performance.now() - t1;
 
   const last = model.data[0]!.create_at.getTime();
   const first = model.data[model.data.length - 1]!.create_at.getTime();
@@ -66,6 +69,7 @@ export function run(rows: number, rounds: number) {
   }
   return {
     rows: model.data.length,
+    decodeMs,
     readMs,
     filterMedianMs: median(times),
     filterMaxMs: Math.max(...times),
