@@ -87,7 +87,11 @@ export function adjustWallet(db: Db, now: Date, mobile: string, amount: string, 
   const p = player(db, mobile);
   const paise = parseRupees(amount, true);
   if (paise === null || paise === 0) {
-    throw new AdminError(`"${amount}" is not an amount of points (e.g. 500, -250 or 99.50).`);
+    throw new AdminError(`"${amount}" is not an amount of points (e.g. 500, -250 or -99.50).`);
+  }
+  // The deposit history carries whole points; a credit of part of a point could not be read there.
+  if (paise > 0 && paise % 100 !== 0) {
+    throw new AdminError(`A credit is a whole number of points; "${amount}" is not.`);
   }
   const text = note.trim() || "Adjusted by the operator";
   let after: number;

@@ -124,6 +124,8 @@ describe("money histories and receipts", () => {
       receipt: PNG,
     });
 
+    // A credit of part of a point would make the whole deposit history unreadable in the app.
+    expect(() => adjustWallet(db, h.clock.now, "9876543210", "99.50", "")).toThrow(/whole number of points/);
     const deposits = (await h.post("dashboard/Diposithistory", {}, token)).json;
     expect(deposits.code).toBe(200);
     expect(deposits.data.map((d: { Amount: number; remark: string }) => [d.Amount, d.remark])).toEqual([
