@@ -18,7 +18,10 @@
 // - Each size runs 5 times in a fresh page; the table shows the median.
 // - "1 MB read": the transport's own steps (bytes -> text with the reply's charset, text ->
 //   JSON values, values -> `Dashboardmodal` records) on a 1 MB dashboard, built from the
-//   sources into a page of its own and timed there with performance.now(), 4x throttled.
+//   sources into a page of its own and timed there with performance.now(), 4x throttled;
+//   beside it, for scale, the engine's JSON.parse of the same text without a reviver.
+// - `-- --profile` prints, for each size, the functions with the most self time in the
+//   reply -> paint span (build with `vite build --minify false` for readable names).
 // - Idle: after 200 markets have painted and 5 s have passed, script, style recalculation and
 //   layout time over 12 s (three carousel turns), per second.
 // - Scroll: a touch scroll gesture (Input.synthesizeScrollGesture, touch, 1,200 px/s) down
@@ -334,7 +337,10 @@ import { Dashboardmodal } from ${src("home/records/index.ts")};
   const read = Dashboardmodal.read(json);
   const t3 = performance.now();
   if (!read.ok) throw new Error(read.error);
-  return { text: t1 - t0, json: t2 - t1, records: t3 - t2, total: t3 - t0 };
+  // For scale: the engine's parser alone, numbers not kept as written.
+  JSON.parse(text);
+  const t4 = performance.now();
+  return { text: t1 - t0, json: t2 - t1, records: t3 - t2, total: t3 - t0, plain: t4 - t3 };
 };`,
   );
   writeFileSync(join(dir, "read.html"), `<!doctype html><script type="module" src="./read.ts"></script>`);
@@ -492,7 +498,8 @@ async function main() {
     const readMedian = (k: string) => median(reads.map((r) => r[k] ?? 0));
     console.log(
       `1 MB dashboard read (bytes -> records): ${ms(readMedian("total"))}` +
-        ` (text ${ms(readMedian("text"))}, JSON ${ms(readMedian("json"))}, records ${ms(readMedian("records"))})`,
+        ` (text ${ms(readMedian("text"))}, JSON ${ms(readMedian("json"))}, records ${ms(readMedian("records"))};` +
+        ` for scale, JSON.parse alone without number texts: ${ms(readMedian("plain"))})`,
     );
     console.log(
       `idle, 200 markets, per second: script ${ms(still.script)}, style ${ms(still.style)}, layout ${ms(still.layout)}`,

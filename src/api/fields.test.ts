@@ -7,7 +7,9 @@ import {
   jsonRecord,
   number,
   numberText,
+  parseTimeOfDay,
   RecordReadError,
+  readsFast,
   text,
   textOrEmpty,
   timeOfDay,
@@ -174,6 +176,28 @@ describe("timeOfDay", () => {
   );
 });
 
+describe("times of day across time zones", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  // On a day with a clock change the time is still the local time written, as the calendar
+  // gives it (a time inside the skipped hour moves on as the calendar moves it).
+  it.each([
+    ["Asia/Kolkata", new Date(2024, 4, 17, 12, 0), "21:45"],
+    ["Europe/London", new Date(2024, 2, 31, 12, 0), "01:30"],
+    ["Europe/London", new Date(2024, 2, 31, 12, 0), "23:59"],
+    ["America/New_York", new Date(2024, 10, 3, 12, 0), "01:30"],
+    ["America/New_York", new Date(2024, 10, 3, 0, 10), "23:00"],
+  ])("in %s on %s reads %s as that local time", (tz, now, text) => {
+    process.env.TZ = tz;
+    const at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes());
+    const [h, m] = text.split(":").map(Number) as [number, number];
+    expect(parseTimeOfDay(text, at)).toEqual(new Date(at.getFullYear(), at.getMonth(), at.getDate(), h, m));
+  });
+});
+
 describe("record reading failures", () => {
   const Inner = z.object({ Sunday_close: timeOfDay, PASSWORD: text });
   const Outer = jsonRecord(z.object({ data: z.object({ Normalgamelist: z.array(Inner) }) }));
@@ -214,5 +238,47 @@ describe("record reading failures", () => {
     );
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.error).not.toMatch(/[\r\n]/);
+  });
+});
+
+describe("the fast reading path", () => {
+  // Both paths must agree on every value: the fast one only skips the schema machinery.
+  const Market = z.object({
+    id: wholeNumber,
+    name: text,
+    refer: textOrEmpty,
+    wallet: numberText,
+    rate: number,
+    close: timeOfDay,
+    at: isoDateTime,
+    day: isoDateTimeAsDay,
+    extra: anyValue,
+  });
+  const Reply = z.object({ code: wholeNumber, data: z.object({ list: z.array(Market) }) });
+  const market =
+    '{"id":1,"name":"KALYAN","refer":null,"wallet":250.0,"rate":9.5,"close":"09:30:15",' +
+    '"at":"2024-01-02 10:00:00","day":"2024-05-17","extra":null,"unknown":1}';
+
+  it("covers records of objects, lists and field codecs", () => {
+    expect(readsFast(Reply)).toBe(true);
+    expect(readsFast(z.object({ n: z.optional(z.nullable(wholeNumber)) }))).toBe(false);
+  });
+
+  it.each([
+    ["a full reply", `{"code":200,"data":{"list":[${market},${market.replace('"refer":null,', "")}]}}`],
+    ["an empty list", '{"code":200,"data":{"list":[]}}'],
+    [
+      "a bad value deep in the list",
+      `{"code":200,"data":{"list":[${market},${market.replace("09:30:15", "9h")}]}}`,
+    ],
+    ["a missing key", '{"code":200}'],
+    ["a number in place of the reply", "5"],
+  ])("reads %s as the schema does", (_, json) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 4, 17, 12, 0));
+    const fast = jsonRecord(Reply).read(decodeJson(json));
+    const bySchema = z.safeParse(Reply, decodeJson(json));
+    expect(fast.ok).toBe(bySchema.success);
+    if (fast.ok) expect(fast.value).toEqual(bySchema.data);
   });
 });

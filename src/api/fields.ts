@@ -139,8 +139,9 @@ export function parseIsoDateTime(source: string): Date | undefined {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   if (zone === undefined) {
-    const local = new Date(2000, 0, 1, hour, minute, second, ms);
-    local.setFullYear(year, month - 1, day);
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    // The constructor takes years 0-99 as 1900-1999.
+    if (year < 100) local.setFullYear(year, month - 1, day);
     return local;
   }
   let offsetMinutes = 0;
@@ -183,6 +184,26 @@ export const isoDateTimeAsDay = z.codec(z.unknown(), validDate, {
 });
 
 const HOURS_MINUTES = /^(\d{1,2}):(\d{1,2})(?!\d)/;
+const DAY_MS = 86_400_000;
+
+let knownDay: { start: number; end: number; offset: number } | undefined;
+
+/**
+ * The local day holding `ms`, when it is 24 hours long (no clock change that day): a time on
+ * it is then its start plus the hours and minutes, without a time-zone reckoning per time.
+ * Kept while the zone's offset stays the same (the phone may change zones meanwhile).
+ */
+function plainDayOf(ms: number): { start: number; end: number } | undefined {
+  const offset = new Date(ms).getTimezoneOffset();
+  if (knownDay && ms >= knownDay.start && ms < knownDay.end && offset === knownDay.offset) return knownDay;
+  const start = new Date(ms);
+  start.setHours(0, 0, 0, 0);
+  const end = new Date(start.getTime());
+  end.setDate(end.getDate() + 1);
+  if (end.getTime() - start.getTime() !== DAY_MS || start.getTimezoneOffset() !== offset) return undefined;
+  knownDay = { start: start.getTime(), end: end.getTime(), offset };
+  return knownDay;
+}
 
 /**
  * Reads a "HH:mm" text as that time on today's date (the day it is read, from `Date.now()`),
@@ -190,13 +211,16 @@ const HOURS_MINUTES = /^(\d{1,2}):(\d{1,2})(?!\d)/;
  * one or two digits each, hours 0-23, minutes 0-59. Reading stops after the minutes, so
  * "09:30:00" is 09:30. Returns undefined when it does not read.
  */
-export function parseTimeOfDay(source: string, now: Date = new Date(Date.now())): Date | undefined {
+export function parseTimeOfDay(source: string, now?: Date): Date | undefined {
   const m = HOURS_MINUTES.exec(source);
   if (!m) return undefined;
   const hours = Number(m[1]);
   const minutes = Number(m[2]);
   if (hours > 23 || minutes > 59) return undefined;
-  const date = new Date(now.getTime());
+  const nowMs = now ? now.getTime() : Date.now();
+  const day = plainDayOf(nowMs);
+  if (day) return new Date(day.start + (hours * 60 + minutes) * 60_000);
+  const date = new Date(nowMs);
   date.setHours(hours, minutes, 0, 0);
   return date;
 }
@@ -301,8 +325,99 @@ export interface JsonRecord<S extends z.core.$ZodType> {
   toJson(value: z.output<S>): JsonObject;
 }
 
+// ---------------------------------------------------------------------------------------------
+// The fast reading path
+//
+// A record of objects, lists and the field codecs above is read by calling the codecs' own
+// decode functions directly, without the schema machinery around them: the same checks in
+// the same order, many times faster on a long list. The first failure gives up, and the
+// schema then reads the value again to describe every problem. Schemas of any other kind
+// are read by the schema alone.
+
+const FAILED: unique symbol = Symbol("failed");
+type FastReader = (value: unknown) => unknown;
+
+interface AnyDef {
+  type: string;
+  checks?: unknown[];
+  in?: z.core.$ZodType;
+  transform?: (value: unknown, payload: { value: unknown; issues: unknown[] }) => unknown;
+  shape?: Record<string, z.core.$ZodType>;
+  catchall?: unknown;
+  element?: z.core.$ZodType;
+  innerType?: z.core.$ZodType;
+}
+
+const defOf = (schema: z.core.$ZodType) => schema._zod.def as unknown as AnyDef;
+const compiled = new WeakMap<z.core.$ZodType, FastReader | null>();
+
+/** A codec whose input is any value (possibly absent): its decode function reads alone. */
+function takesAnyValue(input: z.core.$ZodType | undefined): boolean {
+  if (!input) return false;
+  const def = defOf(input);
+  if (def.type === "optional") return def.innerType !== undefined && defOf(def.innerType).type === "unknown";
+  return def.type === "unknown";
+}
+
+function fastReader(schema: z.core.$ZodType): FastReader | null {
+  const known = compiled.get(schema);
+  if (known !== undefined) return known;
+  const def = defOf(schema);
+  let reader: FastReader | null = null;
+  if (def.checks?.length) reader = null;
+  else if (def.type === "pipe" && typeof def.transform === "function" && takesAnyValue(def.in)) {
+    const decode = def.transform;
+    reader = (value) => {
+      const payload = { value, issues: [] as unknown[] };
+      const out = decode(value, payload);
+      return payload.issues.length === 0 ? out : FAILED;
+    };
+  } else if (def.type === "object" && def.shape && def.catchall === undefined) {
+    const fields = Object.entries(def.shape).map(([key, field]) => [key, fastReader(field)] as const);
+    if (fields.every(([, field]) => field !== null)) {
+      reader = (value) => {
+        if (typeof value !== "object" || value === null || Array.isArray(value)) return FAILED;
+        const input = value as Record<string, unknown>;
+        const out: Record<string, unknown> = {};
+        for (const [key, field] of fields) {
+          const read = (field as FastReader)(input[key]);
+          if (read === FAILED) return FAILED;
+          out[key] = read;
+        }
+        return out;
+      };
+    }
+  } else if (def.type === "array" && def.element) {
+    const element = fastReader(def.element);
+    if (element) {
+      reader = (value) => {
+        if (!Array.isArray(value)) return FAILED;
+        const out: unknown[] = new Array(value.length);
+        for (let i = 0; i < value.length; i++) {
+          const read = element(value[i]);
+          if (read === FAILED) return FAILED;
+          out[i] = read;
+        }
+        return out;
+      };
+    }
+  }
+  compiled.set(schema, reader);
+  return reader;
+}
+
+/** Whether `schema` is read by the fast path (tests compare both paths on it). */
+export function readsFast(schema: z.core.$ZodType): boolean {
+  return fastReader(schema) !== null;
+}
+
 export function jsonRecord<S extends z.core.$ZodType>(schema: S): JsonRecord<S> {
   const read = (json: unknown): ReadResult<z.output<S>> => {
+    const fast = fastReader(schema);
+    if (fast) {
+      const value = fast(json);
+      if (value !== FAILED) return { ok: true, value: value as z.output<S> };
+    }
     const result = z.safeParse(schema, json, { reportInput: true });
     return result.success
       ? { ok: true, value: result.data }

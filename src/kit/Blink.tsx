@@ -38,8 +38,12 @@ function stop(el: Element): void {
   running.delete(el);
 }
 
+let motionQuery: MediaQueryList | null | undefined;
+
+/** Asked once and then followed: matchMedia is costly to call for every box of a long list. */
 function reducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+  motionQuery ??= typeof matchMedia === "function" ? matchMedia("(prefers-reduced-motion: reduce)") : null;
+  return motionQuery?.matches ?? false;
 }
 
 /** Starts blinking `el` (while it is on screen); returns the function that stops it for good. */

@@ -63,8 +63,12 @@ function setup(list: Item[], renderItem = vi.fn((item: Item) => <p>{item.text}</
 }
 
 describe("WindowedList", () => {
-  it("draws a screen and a screen beyond, in order, with spacers standing in for the rest", async () => {
+  it("draws a screen and a screen around it, in order, with spacers standing in for the rest", async () => {
     const s = setup(items(1000));
+    // A screen's height first, the rest of the window in the next frame.
+    expect(s.shown()).toEqual(items(5).map((i) => i.text));
+    expect(s.spacers()).toEqual([0, 995 * ROW_PX]);
+    await s.scrollTo(0);
     expect(s.shown()).toEqual(items(10).map((i) => i.text));
     expect(s.spacers()).toEqual([0, 990 * ROW_PX]);
 

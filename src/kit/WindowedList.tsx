@@ -15,7 +15,8 @@
  * handing the list the same object again reuses the row as drawn, so a redraw of the screen
  * does not redraw its rows; a new object (changed content) draws its row anew.
  *
- * Layout is read only in scroll and resize callbacks, coalesced to one read per frame, and a
+ * The first paint draws a screen's height of rows; the frame after it fills the window. Then
+ * layout is read only in scroll and resize callbacks, coalesced to one read per frame, and a
  * new range is drawn only when the drawn rows no longer cover half a screen around the view.
  * Row heights are learnt with a ResizeObserver; rows not yet drawn count their estimate.
  */
@@ -92,7 +93,8 @@ export function WindowedList<T>({
   const heights = keys.map((key, i) => measured.current.get(key) ?? estimateHeight(items[i] as T, i));
   const [range, setRange] = useState<Range>(() => {
     const view = typeof innerHeight === "number" && innerHeight > 0 ? innerHeight : FALLBACK_VIEW_PX;
-    return rowsInBand(heights, 0, 2 * view);
+    // The first paint draws a screen's worth; the rest of the window follows in the next frame.
+    return rowsInBand(heights, 0, view);
   });
   // A shorter list (a new reply) may leave the range past its end.
   const start = Math.min(range.start, items.length);
@@ -106,13 +108,17 @@ export function WindowedList<T>({
     if (!list) return;
     const scroller = scrollParentOf(list);
     let frame = 0;
+    let filled = false;
     const check = () => {
       frame = 0;
       const now = live.current;
       const view = scroller ? scroller.clientHeight : innerHeight;
       if (!(view > 0)) return;
       const from = (scroller ? scroller.getBoundingClientRect().top : 0) - list.getBoundingClientRect().top;
-      const needed = rowsInBand(now.heights, from - view / 2, from + view + view / 2);
+      // Once the whole window, then whenever the drawn rows cover less than half a screen around the view.
+      const margin = filled ? view / 2 : view;
+      filled = true;
+      const needed = rowsInBand(now.heights, from - margin, from + view + margin);
       if (needed.start >= now.start && needed.end <= now.end) return;
       const next = rowsInBand(now.heights, from - view, from + 2 * view);
       setRange((old) => (old.start === next.start && old.end === next.end ? old : next));
