@@ -176,6 +176,17 @@ describe("timeOfDay", () => {
   );
 });
 
+describe("times of one record", () => {
+  it("fall on the day the read began, even when midnight passes during the read", () => {
+    let clock = new Date(2024, 4, 17, 23, 59, 59, 999).getTime();
+    vi.spyOn(Date, "now").mockImplementation(() => clock++);
+    const record = jsonRecord(z.object({ open: timeOfDay, close: timeOfDay }));
+    const read = record.fromJson(decodeJson('{"open":"09:30","close":"15:00"}'));
+    expect(read).toEqual({ open: new Date(2024, 4, 17, 9, 30), close: new Date(2024, 4, 17, 15, 0) });
+    vi.restoreAllMocks();
+  });
+});
+
 describe("times of day across time zones", () => {
   const zone = process.env.TZ;
   afterEach(() => {

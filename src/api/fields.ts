@@ -115,8 +115,11 @@ export const anyValue = z.codec(
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : (MONTH_DAYS[month - 1] ?? 0);
 }
 
 /**
@@ -183,45 +186,56 @@ export const isoDateTimeAsDay = z.codec(z.unknown(), validDate, {
   encode: (date) => format(date, "yyyy-MM-dd"),
 });
 
-const HOURS_MINUTES = /^(\d{1,2}):(\d{1,2})(?!\d)/;
 const DAY_MS = 86_400_000;
 
-let knownDay: { start: number; end: number; offset: number } | undefined;
+/** The day a time of day is anchored to: its local start, when it is a plain 24-hour day. */
+interface Anchor {
+  nowMs: number;
+  start: number;
+  plain: boolean;
+}
 
-/**
- * The local day holding `ms`, when it is 24 hours long (no clock change that day): a time on
- * it is then its start plus the hours and minutes, without a time-zone reckoning per time.
- * Kept while the zone's offset stays the same (the phone may change zones meanwhile).
- */
-function plainDayOf(ms: number): { start: number; end: number } | undefined {
-  const offset = new Date(ms).getTimezoneOffset();
-  if (knownDay && ms >= knownDay.start && ms < knownDay.end && offset === knownDay.offset) return knownDay;
-  const start = new Date(ms);
+function anchorAt(nowMs: number): Anchor {
+  const start = new Date(nowMs);
   start.setHours(0, 0, 0, 0);
   const end = new Date(start.getTime());
   end.setDate(end.getDate() + 1);
-  if (end.getTime() - start.getTime() !== DAY_MS || start.getTimezoneOffset() !== offset) return undefined;
-  knownDay = { start: start.getTime(), end: end.getTime(), offset };
-  return knownDay;
+  const plain =
+    end.getTime() - start.getTime() === DAY_MS &&
+    start.getTimezoneOffset() === new Date(nowMs).getTimezoneOffset();
+  return { nowMs, start: start.getTime(), plain };
+}
+
+/** While a record is read: the one day its times of day are anchored to. */
+let readAnchor: Anchor | undefined;
+
+/** One or two decimal digits of `source` from `at`: [value, next index], or undefined. */
+function digits12(source: string, at: number): [number, number] | undefined {
+  const d0 = source.charCodeAt(at) - 48;
+  if (!(d0 >= 0 && d0 <= 9)) return undefined;
+  const d1 = source.charCodeAt(at + 1) - 48;
+  return d1 >= 0 && d1 <= 9 ? [d0 * 10 + d1, at + 2] : [d0, at + 1];
 }
 
 /**
  * Reads a "HH:mm" text as that time on today's date (the day it is read, from `Date.now()`),
  * in local time, as the pattern "dd/MM/yyyy HH:mm" reads today's date, a blank and the text:
  * one or two digits each, hours 0-23, minutes 0-59. Reading stops after the minutes, so
- * "09:30:00" is 09:30. Returns undefined when it does not read.
+ * "09:30:00" is 09:30 (but "09:305" does not read). Returns undefined when it does not read.
+ * The times of one record read all fall on the day the read began.
  */
 export function parseTimeOfDay(source: string, now?: Date): Date | undefined {
-  const m = HOURS_MINUTES.exec(source);
-  if (!m) return undefined;
-  const hours = Number(m[1]);
-  const minutes = Number(m[2]);
-  if (hours > 23 || minutes > 59) return undefined;
-  const nowMs = now ? now.getTime() : Date.now();
-  const day = plainDayOf(nowMs);
-  if (day) return new Date(day.start + (hours * 60 + minutes) * 60_000);
-  const date = new Date(nowMs);
-  date.setHours(hours, minutes, 0, 0);
+  const hours = digits12(source, 0);
+  if (!hours || source.charCodeAt(hours[1]) !== 58 /* : */) return undefined;
+  const minutes = digits12(source, hours[1] + 1);
+  if (!minutes) return undefined;
+  const after = source.charCodeAt(minutes[1]) - 48;
+  if ((after >= 0 && after <= 9) || hours[0] > 23 || minutes[0] > 59) return undefined;
+  const anchor = now ? anchorAt(now.getTime()) : (readAnchor ?? anchorAt(Date.now()));
+  // On a plain day the time is the day's start plus its minutes, without a zone reckoning.
+  if (anchor.plain) return new Date(anchor.start + (hours[0] * 60 + minutes[0]) * 60_000);
+  const date = new Date(anchor.nowMs);
+  date.setHours(hours[0], minutes[0], 0, 0);
   return date;
 }
 
@@ -413,6 +427,15 @@ export function readsFast(schema: z.core.$ZodType): boolean {
 
 export function jsonRecord<S extends z.core.$ZodType>(schema: S): JsonRecord<S> {
   const read = (json: unknown): ReadResult<z.output<S>> => {
+    const outer = readAnchor;
+    readAnchor = anchorAt(Date.now());
+    try {
+      return readRecord(json);
+    } finally {
+      readAnchor = outer;
+    }
+  };
+  const readRecord = (json: unknown): ReadResult<z.output<S>> => {
     const fast = fastReader(schema);
     if (fast) {
       const value = fast(json);
