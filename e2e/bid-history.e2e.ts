@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { expect, test, topRoute } from "./fixtures";
-import { closeDialog, openFromMenu, openHome, pickToday, signIn } from "./steps";
+import { closeDialog, openFromMenu, openHome, pickToday, pullDown, signIn } from "./steps";
 
 const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
@@ -76,6 +76,26 @@ test.describe("the bid history", () => {
     // Nothing won yet.
     await page.goBack();
     await openFromMenu(page, "Winning History");
-    await expect(topRoute(page).getByText("No Data Found !!")).toBeVisible();
+    const wins = topRoute(page);
+    await expect(wins.getByText("No Data Found !!")).toBeVisible();
+
+    // The open result 124 (digit 7) is declared: the bid wins at 9 for 1, found after a pull.
+    const market = /^\s*(\d+)\s+type 1\s+Silver Evening/m.exec(operator.command("list-markets"))?.[1];
+    expect(operator.command("declare-result", market!, "open", "124", "--date", "2024-01-15")).toMatch(
+      /1 won/,
+    );
+    await pullDown(page, wins.locator(".list-screen__scroll"));
+    const win = wins.locator(".win-card");
+    await expect(win).toHaveCount(1);
+    for (const text of [
+      "Silver Evening",
+      "Game Amount",
+      " ₹ 225",
+      `Game Id${market}`,
+      "Win SINGLE DIGIT 7",
+    ]) {
+      await expect(win).toContainText(text);
+    }
+    await page.screenshot({ path: `${SHOTS}/winning-history.png` });
   });
 });
