@@ -2,7 +2,7 @@ import { ImagePlus, Mail, Phone, User } from "lucide-preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { firstRefusal, type Rule } from "../core/rules";
 import { useListenable } from "../core/useListenable";
-import { Backbtn, digitsOnly, InputField, lengthLimit, Mybutton, Semibold, TextController } from "../kit";
+import { digitsOnly, InputField, lengthLimit, Mybutton, Semibold, TextController, TitleBar } from "../kit";
 import { logLine } from "../log/log";
 import { pickImage } from "../platform/imagePicker";
 import { Util } from "../session/Util";
@@ -116,10 +116,7 @@ export function Contactus({ holder }: { holder: FeedbackRepository }) {
 
   return (
     <div class="screen contactus" data-screen="Contactus">
-      <div class="title-bar">
-        <Backbtn />
-        <Semibold text="Contact us" size={16} color="#FFFFFF" />
-      </div>
+      <TitleBar title="Contact us" size={16} />
       <div class="contactus__body">
         <ContactPanel />
         <div class="feedback-panel">

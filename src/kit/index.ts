@@ -12,7 +12,7 @@ export {
 } from "./fields";
 export { blue900, HexColor, purple900 } from "./HexColor";
 export { allow, digitsOnly, lengthLimit, singleLine } from "./inputFilters";
-export { EmptyList, ListScreen, useFirstLoad, useLaterLoads } from "./listScreen";
+export { EmptyList, ListScreen, TitleBar, useFirstLoad, useLaterLoads } from "./listScreen";
 export { Amount, GameWidget, Manuitems, manuitems } from "./rows";
 export { TextController } from "./TextController";
 export { Loading, STILL, ThreeArchedCircle } from "./ThreeArchedCircle";

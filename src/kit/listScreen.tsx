@@ -1,9 +1,28 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { Backbtn } from "./back";
-import { Semibold } from "./text";
+import { Regular, Semibold } from "./text";
 import { usePullToRefresh } from "./usePullToRefresh";
 import "./listScreen.css";
+
+/** The dark title bar of list screens: the back arrow and the title in white (semibold unless `regular`). */
+export function TitleBar({
+  title,
+  size,
+  regular = false,
+}: {
+  title: string;
+  size: number;
+  regular?: boolean;
+}) {
+  const Text = regular ? Regular : Semibold;
+  return (
+    <div class="title-bar">
+      <Backbtn />
+      <Text text={title} size={size} color="#FFFFFF" />
+    </div>
+  );
+}
 
 /** The frame of a list screen: the dark title bar, then the body that is pulled to refresh. */
 export function ListScreen({
@@ -25,10 +44,7 @@ export function ListScreen({
   });
   return (
     <div class="screen list-screen" data-screen={name}>
-      <div class="title-bar">
-        <Backbtn />
-        <Semibold text={title} size={titleSize} color="#FFFFFF" />
-      </div>
+      <TitleBar title={title} size={titleSize} />
       <div class="list-screen__body">
         {pull.indicator}
         <div class="list-screen__scroll" ref={pull.ref}>

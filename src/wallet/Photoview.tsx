@@ -1,6 +1,6 @@
 import { ImageOff } from "lucide-preact";
 import { useState } from "preact/hooks";
-import { Backbtn, Loading, Regular } from "../kit";
+import { Loading, Regular, TitleBar } from "../kit";
 import "./photoview.css";
 
 export const IMAGE_FAILED = "The image could not be loaded";
@@ -10,10 +10,7 @@ export function Photoview({ imageUrl }: { imageUrl: string }) {
   const [state, setState] = useState<"loading" | "shown" | "failed">(imageUrl === "" ? "failed" : "loading");
   return (
     <div class="screen photoview" data-screen="Photoview">
-      <div class="title-bar">
-        <Backbtn />
-        <Regular text="Withdraw Image" size={16} color="#FFFFFF" />
-      </div>
+      <TitleBar title="Withdraw Image" size={16} regular />
       <div class="photoview__body">
         {state === "loading" ? <Loading /> : null}
         {state === "failed" ? (
