@@ -9,6 +9,7 @@ import { NavigatorView } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
 import { resetValues } from "../values";
 import { HomePage, NO_GAME_FOUND } from "./HomePage";
+import { homeprovider } from "./HomeProvider";
 import {
   configJson,
   type DashboardOptions,
@@ -113,6 +114,28 @@ describe("home screen", () => {
     // The market that does not run today leaves only the space around a card.
     expect(document.querySelectorAll(".home-market--hidden")).toHaveLength(1);
     expect(screen.queryByText("NOT ON FRIDAYS")).toBeNull();
+  });
+
+  it("redraws on a change of the holder only the cards whose status changed", async () => {
+    await showHome({
+      dashboard: {
+        games: [
+          gameJson({ game_id: 1, game_name: "CLOSES AT ONE", Friday_close: "13:00" }),
+          gameJson({ game_id: 2, game_name: "CLOSES AT FIVE", Friday_close: "17:00" }),
+        ],
+      },
+    });
+    const before = [...document.querySelectorAll(".gamecard")];
+    expect(before.map((c) => c.getAttribute("data-running"))).toEqual(["true", "true"]);
+    // Nothing redraws a card while time passes; a notification of the holder does.
+    vi.setSystemTime(new Date(2024, 4, 17, 13, 0));
+    expect(before[0]?.getAttribute("data-running")).toBe("true");
+    // A drawn card picks its strip colour: one pick, for the one card drawn again.
+    const picks = vi.spyOn(Math, "random");
+    act(() => homeprovider().notifyListeners());
+    const after = [...document.querySelectorAll(".gamecard")];
+    expect(after.map((c) => c.getAttribute("data-running"))).toEqual(["false", "true"]);
+    expect(picks).toHaveBeenCalledTimes(1);
   });
 
   it("opens game type selection for a running market with today's opening time and the trimmed result", async () => {
