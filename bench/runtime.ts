@@ -1,7 +1,7 @@
 // Runtime benchmark of the home screen on a cheap phone. Prints figures, never pass/fail.
 //
 // Method (rerun with `npm run bench:runtime`; `-- --runs 3` for fewer runs, `-- --root DIR`
-// to measure another checkout's `dist/` and sources):
+// to measure another checkout's `dist/` and sources, `-- --only read` for the 1 MB read alone):
 // - The built app (`dist/`) is served by a small HTTP server of this script that answers the
 //   API from a script: a dashboard with N regular markets (all on the player's weekday, half
 //   still running, every result declared, 3 slider images) built with the records' test
@@ -456,6 +456,18 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
   try {
     const oneMb = marketsForBytes(1024 * 1024);
+    const printRead = (reads: Record<string, number>[]) => {
+      const readMedian = (k: string) => median(reads.map((r) => r[k] ?? 0));
+      console.log(
+        `1 MB dashboard read (bytes -> records): ${ms(readMedian("total"))}` +
+          ` (text ${ms(readMedian("text"))}, JSON ${ms(readMedian("json"))}, records ${ms(readMedian("records"))};` +
+          ` for scale, JSON.parse alone without number texts: ${ms(readMedian("plain"))})`,
+      );
+    };
+    if (option("only") === "read") {
+      printRead(await readRuns(browser, base, dashboard(oneMb)));
+      return;
+    }
     const sizes = [10, 200, 1000, oneMb];
     const table: Record<number, PaintRun[]> = {};
     for (const n of sizes) {
@@ -495,12 +507,7 @@ async function main() {
     ];
     const widths = head.map((_, c) => Math.max(...rows.map((r) => (r[c] ?? "").length)));
     for (const r of rows) console.log(`| ${r.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join(" | ")} |`);
-    const readMedian = (k: string) => median(reads.map((r) => r[k] ?? 0));
-    console.log(
-      `1 MB dashboard read (bytes -> records): ${ms(readMedian("total"))}` +
-        ` (text ${ms(readMedian("text"))}, JSON ${ms(readMedian("json"))}, records ${ms(readMedian("records"))};` +
-        ` for scale, JSON.parse alone without number texts: ${ms(readMedian("plain"))})`,
-    );
+    printRead(reads);
     console.log(
       `idle, 200 markets, per second: script ${ms(still.script)}, style ${ms(still.style)}, layout ${ms(still.layout)}`,
     );

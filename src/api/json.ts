@@ -1,45 +1,76 @@
 import { isLosslessNumber, LosslessNumber, parse, stringify } from "lossless-json";
 
-type Reviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
+/** One JSON string (left as written) or one JSON number, scanned left to right. */
+const STRING_OR_NUMBER = /"(?:[^"\\]|\\.)*"|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+/** Marks a number carried through the engine's parser as a string ("\u0001" + its source). */
+const MARK = 1;
+const MARKED = '"\\u0001';
+const NUMBER_PROTOTYPE = LosslessNumber.prototype;
 
-/** Every JSON number becomes a `LosslessNumber` of its source text, as the engine hands it over. */
-const keepNumberSource: Reviver = (_key, value, context) =>
-  typeof value === "number" && context?.source !== undefined ? new LosslessNumber(context.source) : value;
+/**
+ * A `LosslessNumber` of a source text already read as a JSON number: the same object the
+ * constructor makes, without checking the text's grammar a second time.
+ */
+function readNumber(source: string): LosslessNumber {
+  const n = Object.create(NUMBER_PROTOTYPE) as LosslessNumber;
+  n.value = source;
+  n.isLosslessNumber = true;
+  return n;
+}
 
-function engineHasSourceText(): boolean {
-  try {
-    let source: string | undefined;
-    (JSON.parse as (text: string, reviver: Reviver) => unknown)("1.0", (_key, value, context) => {
-      source = context?.source;
-      return value;
-    });
-    return source === "1.0";
-  } catch {
-    return false;
+function restoreNumbers(value: unknown): unknown {
+  if (typeof value === "string") {
+    return value.charCodeAt(0) === MARK ? readNumber(value.slice(1)) : value;
   }
-}
-
-/** The engine's own parser, with each number's source text kept (Chromium 114 and later). */
-export function decodeJsonWithSource(text: string): unknown {
-  return (JSON.parse as (text: string, reviver: Reviver) => unknown)(text, keepNumberSource);
-}
-
-/** The portable parser, for engines without source text access. */
-export function decodeJsonLossless(text: string): unknown {
-  return parse(text);
+  if (typeof value !== "object" || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      if (typeof item === "object" || typeof item === "string") value[i] = restoreNumbers(item);
+    }
+    return value;
+  }
+  const object = value as Record<string, unknown>;
+  for (const key of Object.keys(object)) {
+    const item = object[key];
+    if (typeof item !== "object" && typeof item !== "string") continue;
+    const restored = restoreNumbers(item);
+    if (restored !== item) object[key] = restored;
+  }
+  return object;
 }
 
 /**
  * The one decoder of reply texts. Numbers stay `LosslessNumber`s holding their source text,
  * so a record can tell 250 from 250.0 and keep the wallet exactly as the server wrote it.
- * Where the engine hands a reviver each number's source text its own parser is used (many
- * times faster on a large reply); elsewhere lossless-json. They differ only on a key written
- * twice with two values: lossless-json refuses the text, the engine keeps the last value.
  * Throws a SyntaxError on text that is not JSON.
+ *
+ * The engine's parser does the reading, several times faster than lossless-json (or than a
+ * reviver with source text access) on a large reply: every number token outside the strings
+ * is first written as a marked string, the text is parsed, and the marked strings become
+ * `LosslessNumber`s again. Strings pass through untouched, so the engine still judges every
+ * token. A text that already holds the mark, or that does not parse, is left to lossless-json,
+ * which gives its own reading or its own error. A key written twice keeps its last value.
  */
-export const decodeJson: (text: string) => unknown = engineHasSourceText()
-  ? decodeJsonWithSource
-  : decodeJsonLossless;
+export function decodeJson(text: string): unknown {
+  if (text.includes(MARKED.slice(1))) return parse(text);
+  let marked: string;
+  let parsed: unknown;
+  try {
+    marked = text.replace(STRING_OR_NUMBER, (token) =>
+      token.charCodeAt(0) === 34 ? token : `${MARKED}${token}"`,
+    );
+    parsed = JSON.parse(marked);
+  } catch {
+    return parse(text);
+  }
+  return restoreNumbers(parsed);
+}
+
+/** The portable parser, which the fast path falls back on. */
+export function decodeJsonLossless(text: string): unknown {
+  return parse(text);
+}
 
 /** Encodes a decoded value again; `LosslessNumber`s are written with their source text. */
 export function encodeJson(value: unknown): string {

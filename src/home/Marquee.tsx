@@ -204,7 +204,20 @@ export function Marquee({
           ]
         : [],
     );
+    // Held while out of sight (a screen pushed over this one, a hidden page).
+    const box = boxRef.current;
+    let observer: IntersectionObserver | undefined;
+    if (box && typeof IntersectionObserver === "function") {
+      observer = new IntersectionObserver(([entry]) => {
+        for (const animation of [motion, ...fades]) {
+          if (entry?.isIntersecting) animation.play();
+          else animation.pause();
+        }
+      });
+      observer.observe(box);
+    }
     return () => {
+      observer?.disconnect();
       motion.cancel();
       for (const fade of fades) fade.cancel();
     };
