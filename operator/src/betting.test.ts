@@ -136,6 +136,17 @@ describe("placing bids", () => {
     expect(db.prepare("SELECT COUNT(*) AS n FROM bid_lists").get()).toEqual({ n: 0 });
   });
 
+  test("with no minimum bid set, a bid of zero points is refused and nothing is written", async () => {
+    setSetting(db, "minimum_bid_amount", "0");
+    const evening = marketId("Silver Evening");
+    for (const data of [list(["5", "0"]), list(["5", "10"], ["6", "00"])]) {
+      const { json } = await bid("Addbidhistory", evening, "SINGLE DIGIT", data);
+      expect(json, data).toMatchObject({ code: 422, message: expect.stringMatching(/at least 1 point/) });
+    }
+    expect(db.prepare("SELECT COUNT(*) AS n FROM bids").get()).toEqual({ n: 0 });
+    expect(await wallet()).toBe(1000);
+  });
+
   test("a display-only player, a closed family and a missing token are refused", async () => {
     const evening = marketId("Silver Evening");
     const viewer = await h.login(VIEWER);
@@ -256,6 +267,18 @@ describe("declaring results", () => {
       },
       { market_name: "Silver Evening", game_type: "JODI", amount_paise: 90000, remark: "Win JODI 11" },
     ]);
+    ledgerMatchesWallets();
+  });
+
+  test("a rate whose stake does not divide the points still pays whole paise", async () => {
+    // 3 KA 15 is a valid rate; 16 points win 80, which floating division would miss by a hair.
+    const evening = marketId("Silver Evening");
+    setRate(db, 1, "SINGLE DIGIT", 3, 15, h.clock.now.toISOString());
+    await bid("Addbidhistory", evening, "SINGLE DIGIT", list(["1", "16"], ["1", "31"]));
+    expect(declareResult(db, h.clock.now, { gameId: evening, session: "open", panna: "128" })).toMatch(
+      /2 won, 0 lost, 235 points paid/,
+    );
+    expect(await wallet()).toBe(1000 - 47 + 235);
     ledgerMatchesWallets();
   });
 

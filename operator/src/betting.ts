@@ -156,6 +156,7 @@ function readBids(data: string, min: number, max: number): Bid[] {
       throw new Refusal(422, `Points must be a whole number: "${points.slice(0, 12)}" cannot be bid.`);
     }
     const n = Number(points);
+    if (n === 0) throw new Refusal(422, "Each bid must be at least 1 point.");
     if (n < min || n > max) throw new Refusal(422, `Each bid must be between ${min} and ${max} points.`);
     return { digit: digit.trim(), amountPaise: n * 100, session: time };
   });
@@ -351,7 +352,8 @@ export function settleBids(db: Db, now: Date, marketId: number, date: string): S
       out.lost++;
       continue;
     }
-    const winPaise = (bid.amount_paise / rate.stake) * rate.payout;
+    // The payout is a whole multiple of the stake: multiplying by that ratio keeps the win in whole paise.
+    const winPaise = bid.amount_paise * (rate.payout / rate.stake);
     if (mark.run("won", winPaise, at, at, bid.id).changes !== 1) continue;
     const remark = `Win ${bid.game_type} ${bid.digit}`;
     const winId = Number(
