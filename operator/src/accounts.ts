@@ -26,6 +26,7 @@ import {
 import { settingInt } from "./settings.js";
 import {
   addFailure,
+  type BackoffRule,
   backoffWait,
   clearFailures,
   forgetEvent,
@@ -173,6 +174,21 @@ async function createPlayer(ctx: Ctx, input: Registration): Promise<string> {
   })();
 }
 
+/**
+ * Counts a password attempt as a failure before the password is checked (so parallel guesses are counted
+ * too; a success takes it back). Answers the wait instead, counting nothing, while one of the counters is
+ * backing off.
+ */
+function countAttempt(ctx: Ctx, counters: BackoffRule[]): number {
+  const { db, limits } = ctx;
+  const nowMs = ctx.now().getTime();
+  return db.transaction(() => {
+    const longest = Math.max(...counters.map((c) => backoffWait(db, limits, c, nowMs)));
+    if (longest === 0) for (const c of counters) addFailure(db, limits, c.kind, c.subject, nowMs);
+    return longest;
+  })();
+}
+
 export interface SignIn {
   mobile: string;
   password: string;
@@ -195,14 +211,7 @@ export async function signIn(ctx: Ctx, input: SignIn, address: string): Promise<
       ? [{ kind: "signin_number", subject: mobile, freeFailures: limits.signInFreeFailuresPerNumber }]
       : []),
   ];
-  // Every attempt is counted as a failure before the password is checked (so parallel guesses are counted
-  // too) and taken back when it succeeds.
-  const nowMs = now().getTime();
-  const wait = db.transaction(() => {
-    const longest = Math.max(...counters.map((c) => backoffWait(db, limits, c, nowMs)));
-    if (longest === 0) for (const c of counters) addFailure(db, limits, c.kind, c.subject, nowMs);
-    return longest;
-  })();
+  const wait = countAttempt(ctx, counters);
   if (wait > 0) {
     throw new Refusal(429, `Too many failed sign-ins. Please try again in ${waitText(wait)}.`);
   }
@@ -251,10 +260,19 @@ export async function changePassword(
   current: string,
   next: string,
 ): Promise<string> {
-  const { db, now } = ctx;
+  const { db, now, limits } = ctx;
   if (current === "") throw new Refusal(422, MSG.noCurrent);
   checkNewPassword(next);
+  // A guess at the current password is a guess at the sign-in password: it counts against the number alike.
+  const number = {
+    kind: "signin_number",
+    subject: player.mobile,
+    freeFailures: limits.signInFreeFailuresPerNumber,
+  };
+  const wait = countAttempt(ctx, [number]);
+  if (wait > 0) throw new Refusal(429, `Too many failed attempts. Please try again in ${waitText(wait)}.`);
   if (!(await verifyPassword(current, player.password_hash))) throw new Refusal(422, MSG.wrongCurrent);
+  clearFailures(db, number.kind, number.subject);
   if (next === current) throw new Refusal(422, MSG.samePassword);
 
   const hash = await hashPassword(next);

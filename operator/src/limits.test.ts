@@ -169,6 +169,21 @@ describe("sign-in back-off", () => {
     expect((await login(DEMO_PASSWORD)).json.code).toBe(200);
   });
 
+  test("guessing the current password on the password change counts against the number too", async () => {
+    const token = await h.login();
+    const change = (old: string) =>
+      h.post("dashboard/changepassword", { Oldpassword: old, newpassword: "rotated-pw" }, token, B);
+    for (let i = 0; i < 5; i++) expect((await change(`guess-${i}`)).json.code).toBe(422);
+    expect((await change(DEMO_PASSWORD)).json).toMatchObject({
+      code: 429,
+      message: "Too many failed attempts. Please try again in 30 seconds.",
+    });
+    expect((await login(DEMO_PASSWORD)).json.code).toBe(429);
+    h.clock.advance(30_000);
+    expect((await change(DEMO_PASSWORD)).json.code).toBe("200");
+    expect((await login("rotated-pw")).json.code).toBe(200);
+  });
+
   test("guesses sent in parallel are all counted", async () => {
     const replies = await Promise.all(Array.from({ length: 12 }, () => login("wrong-pass")));
     const codes = replies.map((r) => r.json.code).sort();
