@@ -115,6 +115,15 @@ export function decodeReply(text: string): ReplyObject {
   return value as ReplyObject;
 }
 
+/**
+ * The sentence the player sees for a reply text that `decodeReply` refused; the parser's words
+ * and the start of the text go to the debug log.
+ */
+export function unreadableText(text: string, error: unknown): string {
+  logLine(`reply unreadable: ${failureText(error)}`);
+  return isTransportErrorText(text) ? CONNECTION_FAILED : REPLY_UNREADABLE;
+}
+
 /** The reply's `message` as text; throws naming the key when it is missing or not a text. */
 export function replyMessage(reply: ReplyObject): string {
   const message = reply.message;
@@ -137,9 +146,7 @@ export function handleReply(
   try {
     reply = decodeReply(text);
   } catch (error) {
-    logLine(`reply unreadable: ${failureText(error)}`);
-    const message = isTransportErrorText(text) ? CONNECTION_FAILED : REPLY_UNREADABLE;
-    return { status: Status.error, message, outcome: "unreadable" };
+    return { status: Status.error, message: unreadableText(text, error), outcome: "unreadable" };
   }
   const isSuccess = options.isSuccess ?? isCode200;
   if (isSuccess(reply.code)) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api, NO_INTERNET_POST_REPLY } from "../api/Api";
+import { CONNECTION_FAILED, REPLY_UNREADABLE } from "../api/envelope";
 import { Status } from "../core/Status";
 import { setLogSink } from "../log/log";
 import { Util } from "../session/Util";
@@ -250,14 +251,8 @@ describe("submitting the bid list", () => {
       false,
       true,
     ],
-    [
-      "a reply that is not JSON",
-      "TypeError: fetch failed",
-      "TypeError: fetch failed",
-      Status.Unauthenticated,
-      true,
-      false,
-    ],
+    ["a failed send", "TypeError: fetch failed", CONNECTION_FAILED, Status.Unauthenticated, true, false],
+    ["an error page", "<html>502 Bad Gateway</html>", REPLY_UNREADABLE, Status.Unauthenticated, true, false],
     [
       "a message that is not text",
       JSON.stringify({ code: 200, status: "success", message: 5 }),
@@ -274,7 +269,7 @@ describe("submitting the bid list", () => {
       holder.ADDBIDvalidation(ctx, "5", "10", "Open", "SINGLE DIGIT");
       expect(await holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1)).toBe(result);
       expect(errors).toHaveLength(1);
-      expect(errors[0]).toContain(dialog);
+      expect(errors).toEqual([dialog]);
       expect(holder.status).toBe(status);
       expect(holder.digitList).toEqual(listKept ? ["5"] : []);
       expect(values.walletBalance).toBe("500");

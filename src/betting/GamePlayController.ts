@@ -1,7 +1,15 @@
 import { Api } from "../api/Api";
 import type { Fields } from "../api/body";
 import { Endpoints } from "../api/endpoints";
-import { API_SIDE_ERROR, decodeReply, failureText, isCode200, replyMessage } from "../api/envelope";
+import {
+  API_SIDE_ERROR,
+  decodeReply,
+  failureText,
+  isCode200,
+  type ReplyObject,
+  replyMessage,
+  unreadableText,
+} from "../api/envelope";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { firstRefusal } from "../core/rules";
 import { Status } from "../core/Status";
@@ -167,7 +175,13 @@ export class GamePlayController extends ChangeNotifier {
       this.notifyListeners();
     } else {
       try {
-        const reply = decodeReply(text);
+        let reply: ReplyObject;
+        try {
+          reply = decodeReply(text);
+        } catch (error) {
+          // Not a reply at all (a failed send, an error page): the player gets a sentence.
+          throw new Error(unreadableText(text, error));
+        }
         const message = replyMessage(reply);
         if (isCode200(reply.code)) {
           this.emptyBidList();
