@@ -1,6 +1,6 @@
 import { Api } from "../api/Api";
 import { Endpoints } from "../api/endpoints";
-import { handleReply } from "../api/envelope";
+import { handleReply, isCode200 } from "../api/envelope";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
 import { logLine } from "../log/log";
@@ -95,12 +95,13 @@ export class HistoryRepository extends ChangeNotifier {
     const text = await Api.postrequest(path, fields);
     logLine(`responce ${text}`);
     const result = handleReply(text, (_data, reply) => accept(reply));
-    this.status = result.status;
-    // A refusal (the no-network reply included) changes nothing but the status.
-    if (result.outcome !== "refused") this.message = result.message;
+    // A refusal (the no-network reply included) changes nothing but the status; its message is
+    // not read, so one without a text message is a refusal too.
+    const refused = result.reply !== undefined && !isCode200(result.reply.code);
+    this.status = refused ? Status.Unauthenticated : result.status;
+    if (!refused) this.message = result.message;
     this.notifyListeners();
-    if (result.outcome !== "refused" && this.message !== "" && !this.isDisposed)
-      Util.error(ctx, this.message);
+    if (!refused && this.message !== "" && !this.isDisposed) Util.error(ctx, this.message);
     return this.message === "";
   }
 }

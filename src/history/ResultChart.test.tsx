@@ -74,19 +74,23 @@ describe("result chart screen", () => {
       await vi.advanceTimersByTimeAsync(ms);
     });
 
-  it("asks 0.5 s after opening with Type and Game_id; a refusal shows no dialog and No Data Found !!", async () => {
-    const post = vi
-      .spyOn(Api, "postrequest")
-      .mockResolvedValue(JSON.stringify({ code: 404, status: "error", message: "No results" }));
-    const error = vi.spyOn(Util, "error");
-    visit();
-    expect(document.body.textContent).toContain("Kalyan Result Chart");
-    await advance(500);
-    expect(post).toHaveBeenCalledWith("dashboard/Resulthistory", { Type: "1", Game_id: "3" });
-    expect(error).not.toHaveBeenCalled();
-    expect(document.body.textContent).toContain("Matka Result Chart");
-    expect(document.body.textContent).toContain("No Data Found !!");
-  });
+  it.each([
+    ["with a message", { code: 404, status: "error", message: "No results" }],
+    ["without a message", { code: 404, status: "error" }],
+  ])(
+    "asks 0.5 s after opening with Type and Game_id; a refusal %s shows no dialog and No Data Found !!",
+    async (_s, refusal) => {
+      const post = vi.spyOn(Api, "postrequest").mockResolvedValue(JSON.stringify(refusal));
+      const error = vi.spyOn(Util, "error");
+      visit();
+      expect(document.body.textContent).toContain("Kalyan Result Chart");
+      await advance(500);
+      expect(post).toHaveBeenCalledWith("dashboard/Resulthistory", { Type: "1", Game_id: "3" });
+      expect(error).not.toHaveBeenCalled();
+      expect(document.body.textContent).toContain("Matka Result Chart");
+      expect(document.body.textContent).toContain("No Data Found !!");
+    },
+  );
 
   it("draws a row of cells from the reply", async () => {
     vi.spyOn(Api, "postrequest").mockResolvedValue(
