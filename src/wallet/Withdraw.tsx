@@ -36,6 +36,8 @@ export function Withdraw({
   });
 
   const submit = async () => {
+    // The loading indicator keeps the tap area: a second tap must not ask for the payout again.
+    if (holder.status === Status.Authenticating) return;
     const refusal = firstRefusal(withdrawRules, {
       amount: amount.text,
       min: values.minimumWithdraw,

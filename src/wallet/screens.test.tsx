@@ -249,6 +249,26 @@ describe("withdraw", () => {
     expect((screen.getByRole("textbox") as HTMLInputElement).value).toBe("");
   });
 
+  it("a second tap while the request runs sends nothing more and lowers the balance once", async () => {
+    values.walletBalance = "1200";
+    let answer: (text: string) => void = () => {};
+    const post = vi
+      .spyOn(Api, "postrequest")
+      .mockImplementation(() => new Promise<string>((resolve) => (answer = resolve)));
+    mount(() => <Withdraw_CTR userDetails={user({ Paytm: "9123456780" })} />);
+    fireEvent.click(screen.getByRole("button", { name: "500" }));
+    fireEvent.click(screen.getByRole("radio", { name: "Paytm" }));
+    const submit = screen.getByRole("button", { name: "Submit" });
+    fireEvent.click(submit);
+    await flush();
+    fireEvent.click(submit);
+    await flush();
+    answer(accepted);
+    await flush();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(values.walletBalance).toBe("700");
+  });
+
   it("a refused request keeps the balance and the amount", async () => {
     values.walletBalance = "1200";
     vi.spyOn(Api, "postrequest").mockResolvedValue(
