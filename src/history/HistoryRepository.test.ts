@@ -68,10 +68,13 @@ describe("HistoryRepository", () => {
     await h.bidlist(ctx, "1");
     h.listfiltter("1/3/2024", "1/3/2024");
 
-    post.mockResolvedValueOnce(NO_INTERNET_POST_REPLY);
-    expect(await h.bidlist(ctx, "1")).toBe(true);
-    expect(h.status).toBe(Status.Unauthenticated);
-    expect(errors).toEqual([]);
+    // Refusals, the no-network one and one without a message text among them, are not shown.
+    for (const refusal of [NO_INTERNET_POST_REPLY, '{"code":401,"status":"error"}']) {
+      post.mockResolvedValueOnce(refusal);
+      expect(await h.bidlist(ctx, "1")).toBe(true);
+      expect(h.status).toBe(Status.Unauthenticated);
+      expect(errors).toEqual([]);
+    }
 
     post.mockResolvedValueOnce("");
     expect(await h.bidlist(ctx, "1")).toBe(false);
