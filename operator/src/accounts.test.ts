@@ -1,5 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { hashPassword } from "./auth.js";
 import { DEMO, DEMO_PASSWORD, type Harness, harness, VIEWER } from "./testkit.js";
+
+// The real hashing, watched: refused registrations must not cost a hash.
+vi.mock("./auth.js", async (original) => {
+  const auth = await original<typeof import("./auth.js")>();
+  return { ...auth, hashPassword: vi.fn(auth.hashPassword) };
+});
 
 let h: Harness;
 beforeEach(async () => {
@@ -37,7 +44,9 @@ describe("registration", () => {
     ["a malformed email", { CUSTOMER_EMAIL: "asha.example.com" }, /valid email/],
     ["an unknown referral code", { REFER_BY: "NOSUCH" }, /referral code/],
   ])("refuses %s", async (_what, fields, message) => {
+    vi.mocked(hashPassword).mockClear();
     const { http, json } = await signup(fields);
+    expect(hashPassword).not.toHaveBeenCalled();
     expect(http).toBe(200);
     expect(json.code).not.toBe(200);
     expect(json.status).toBe("error");

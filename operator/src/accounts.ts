@@ -9,6 +9,7 @@ import {
   verifyAgainstNothing,
   verifyPassword,
 } from "./auth.js";
+import type { Db } from "./db.js";
 import { recordCredit } from "./deposits.js";
 import { type Ctx, Refusal } from "./domain.js";
 import {
@@ -126,21 +127,27 @@ export async function registerPlayer(ctx: Ctx, input: Registration, address: str
   }
 }
 
+/** Refuses a registered number or an unknown referral code; answers the referrer, if any. */
+function referrerOf(db: Db, mobile: string, referBy: string): { id: number } | undefined {
+  if (playerByMobile(db, mobile)) throw new Refusal(409, MSG.taken);
+  if (referBy === "") return undefined;
+  const referrer = db.prepare("SELECT id FROM players WHERE referral_code = ?").get(referBy) as
+    | { id: number }
+    | undefined;
+  if (!referrer) throw new Refusal(422, MSG.badReferral);
+  return referrer;
+}
+
 async function createPlayer(ctx: Ctx, input: Registration): Promise<string> {
   const { db, now } = ctx;
   const { name, mobile, email, referBy } = input;
+  // Checked before the costly hash too, so refused attempts (which are not counted) cost no hashing.
+  referrerOf(db, mobile, referBy);
   const hash = await hashPassword(input.password);
-  // Checked only here, in the transaction that writes: another registration may have finished while the
+  // Checked again in the transaction that writes: another registration may have finished while the
   // password was hashed.
   return db.transaction(() => {
-    if (playerByMobile(db, mobile)) throw new Refusal(409, MSG.taken);
-    const referrer =
-      referBy === ""
-        ? undefined
-        : (db.prepare("SELECT id FROM players WHERE referral_code = ?").get(referBy) as
-            | { id: number }
-            | undefined);
-    if (referBy !== "" && !referrer) throw new Refusal(422, MSG.badReferral);
+    const referrer = referrerOf(db, mobile, referBy);
     const at = now().toISOString();
     const id = Number(
       db
