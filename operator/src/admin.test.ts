@@ -62,6 +62,27 @@ describe("operator commands against a running server", () => {
     await h.close();
   });
 
+  test("set-setting refuses a points amount the wallet cannot hold; registration keeps working", async () => {
+    for (const [key, value] of [
+      ["welcome_bonus", "999999999999999"],
+      ["max_bid_amount", "1000000000"],
+      ["minimum_deposite", "-5"],
+    ]) {
+      expect(() => changeSetting(db, key!, value!), key).toThrow(
+        /whole number of points from 0 to 999999999/,
+      );
+    }
+    expect(changeSetting(db, "welcome_bonus", "999999999")).toBe("welcome_bonus = 999999999");
+    const { json } = await h.post("login/Signupnew", {
+      CUSTOMER_NAME: "Asha Rao",
+      CUSTOMER_MOBILE_NO: "9123456780",
+      PASSWORD: "asha-pass",
+    });
+    expect(json.code).toBe(200);
+    const feed = await h.post("dashboard", {}, json.data["x-auth-token"]);
+    expect(feed.json.data.userDetails.WALLET).toBe(999999999);
+  });
+
   test("declare-result: open then close appear on the dashboard; bad input changes nothing", async () => {
     const token = await h.login();
     const markets = async (): Promise<Reply[]> =>

@@ -123,10 +123,30 @@ export function ensureSettings(db: Db): void {
   })();
 }
 
+// Limits and bonuses in points: kept to the 9 digits an amount may have, so that every sum of them in
+// paise stays exact.
+const POINTS_KEYS = new Set([
+  "minimum_deposite",
+  "maximum_deposit",
+  "minimum_withdraw",
+  "maximum_withdraw",
+  "minimum_transfer",
+  "maximum_transfer",
+  "minimum_bid_amount",
+  "max_bid_amount",
+  "welcome_bonus",
+  "referral_bonus",
+]);
+
 /** Why a value does not fit a setting, or null when it does. */
 export function settingValueProblem(s: SettingDef, value: string): string | null {
   switch (s.kind) {
     case "int":
+      if (POINTS_KEYS.has(s.key)) {
+        return /^\d{1,9}$/.test(value)
+          ? null
+          : `${s.key} must be a whole number of points from 0 to 999999999`;
+      }
       return /^-?\d{1,15}$/.test(value) ? null : `${s.key} must be a whole number`;
     case "time":
       return isTimeOfDay(value) ? null : `${s.key} must be a time written HH:mm (24-hour)`;
