@@ -42,6 +42,7 @@ describe("registration", () => {
     ["a 5-character password", { PASSWORD: "abcde" }, /at least 6/],
     ["an empty password (blanks trimmed by the app)", { PASSWORD: "" }, /at least 6/],
     ["a malformed email", { CUSTOMER_EMAIL: "asha.example.com" }, /valid email/],
+    ["an email of 255 characters", { CUSTOMER_EMAIL: `${"a".repeat(243)}@example.com` }, /valid email/],
     ["an unknown referral code", { REFER_BY: "NOSUCH" }, /referral code/],
   ])("refuses %s", async (_what, fields, message) => {
     vi.mocked(hashPassword).mockClear();
@@ -280,6 +281,7 @@ describe("profile update", () => {
 
   test.each([
     ["an invalid email", { CUSTOMER_EMAIL: "no-at-sign" }, /valid email/],
+    ["an email of 255 characters", { CUSTOMER_EMAIL: `${"a".repeat(243)}@example.com` }, /valid email/],
     ["an invalid notification choice", { is_notification: "yes" }, /1 \(on\) or 2 \(off\)/],
     ["an invalid UPI id", { CUSTOMER_UPI: "not a upi" }, /UPI/],
     ["a name of invisible characters", { CUSTOMER_NAME: "\u200B\u200D" }, /enter your name/],

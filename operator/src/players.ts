@@ -43,7 +43,10 @@ export const isMobileNumber = (text: string): boolean => /^\d{10}$/.test(text);
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
-export const isEmail = (text: string): boolean => EMAIL.test(text);
+/** The longest address mail can carry. */
+const MAX_EMAIL_LENGTH = 254;
+
+export const isEmail = (text: string): boolean => text.length <= MAX_EMAIL_LENGTH && EMAIL.test(text);
 
 /** A UPI id: a handle, "@", and the payment provider's name. */
 export const isUpiId = (text: string): boolean =>
