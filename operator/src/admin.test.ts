@@ -81,6 +81,16 @@ describe("operator commands against a running server", () => {
     expect(json.code).toBe(200);
     const feed = await h.post("dashboard", {}, json.data["x-auth-token"]);
     expect(feed.json.data.userDetails.WALLET).toBe(999999999);
+    // A value stored before the bound is read as it stands: -1 still means no bonus.
+    db.prepare("UPDATE settings SET value = '-1' WHERE key = 'welcome_bonus'").run();
+    const later = await h.post("login/Signupnew", {
+      CUSTOMER_NAME: "Ravi Rao",
+      CUSTOMER_MOBILE_NO: "9123456781",
+      PASSWORD: "ravi-pass",
+    });
+    expect(
+      (await h.post("dashboard", {}, later.json.data["x-auth-token"])).json.data.userDetails.WALLET,
+    ).toBe(0);
   });
 
   test("declare-result: open then close appear on the dashboard; bad input changes nothing", async () => {

@@ -123,8 +123,8 @@ export function ensureSettings(db: Db): void {
   })();
 }
 
-// Limits and bonuses in points: kept to the 9 digits an amount may have, so that every sum of them in
-// paise stays exact.
+// Limits and bonuses in points are set to at most the 9 digits an amount may have, so that every sum of
+// them in paise stays exact (values stored before are read as they are).
 const POINTS_KEYS = new Set([
   "minimum_deposite",
   "maximum_deposit",
@@ -142,11 +142,6 @@ const POINTS_KEYS = new Set([
 export function settingValueProblem(s: SettingDef, value: string): string | null {
   switch (s.kind) {
     case "int":
-      if (POINTS_KEYS.has(s.key)) {
-        return /^\d{1,9}$/.test(value)
-          ? null
-          : `${s.key} must be a whole number of points from 0 to 999999999`;
-      }
       return /^-?\d{1,15}$/.test(value) ? null : `${s.key} must be a whole number`;
     case "time":
       return isTimeOfDay(value) ? null : `${s.key} must be a time written HH:mm (24-hour)`;
@@ -162,6 +157,9 @@ export function setSetting(db: Db, key: string, value: string): void {
   if (!s) throw new Error(`Unknown setting "${key}"`);
   const problem = settingValueProblem(s, value);
   if (problem) throw new Error(problem);
+  if (POINTS_KEYS.has(key) && !/^\d{1,9}$/.test(value)) {
+    throw new Error(`${key} must be a whole number of points from 0 to 999999999`);
+  }
   const stored = s.kind === "datetime" ? new Date(value).toISOString() : value;
   db.prepare(
     "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
