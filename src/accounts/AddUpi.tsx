@@ -5,7 +5,7 @@
 import { Landmark } from "lucide-preact";
 import { useState } from "preact/hooks";
 import { Status } from "../core/Status";
-import { Addpointinput, Backbtn, Loading, Mybutton, Regular, Semibold, TextController } from "../kit";
+import { Addpointinput, Backbtn, BusyButton, Regular, Semibold, TextController } from "../kit";
 import { useScreenContext } from "../shell/RouteView";
 import { values } from "../values";
 import type { LoginRepository } from "./LoginRepository";
@@ -62,20 +62,17 @@ export function AddUpi({ holder }: { holder: LoginRepository }) {
             keyboardType="email"
             inputFormatters={noFilters}
           />
-          <button type="button" class="tap upi-submit" aria-busy={busy} onClick={() => void update()}>
-            {busy ? (
-              <Loading />
-            ) : (
-              <Mybutton
-                label="Update UPI"
-                height={45}
-                width={140}
-                radius={30}
-                color="#FFFFFF"
-                fontSize={12}
-              />
-            )}
-          </button>
+          <BusyButton
+            class="upi-submit"
+            busy={busy}
+            onTap={() => void update()}
+            label="Update UPI"
+            height={45}
+            width={140}
+            radius={30}
+            color="#FFFFFF"
+            fontSize={12}
+          />
         </div>
         <div class="upi-notice">
           <Regular text={NOTICE} size={12} color="#1F1F39" fontWeight={600} alignStart />

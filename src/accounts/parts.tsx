@@ -6,10 +6,9 @@ import {
   Backbtn,
   Backbutton,
   Boldtextview,
+  BusyButton,
   Inputtextwithlabeltext,
   type InputtextwithlabeltextProps,
-  Loading,
-  Mybutton,
   purple900,
   Semibold,
   SimpleContainer,
@@ -239,24 +238,19 @@ export function SubmitArea({
   radius: number;
   onTap: () => void;
 }) {
-  const busy = holder.status === Status.Authenticating;
   return (
-    <button
-      type="button"
-      class="tap acc-submit"
+    <BusyButton
+      class="acc-submit"
       style={{ height: `${height}px` }}
-      aria-busy={busy}
-      aria-label={busy ? `${label}: Loading` : undefined}
-      onClick={() => {
-        if (!busy) onTap();
-      }}
-    >
-      {busy ? (
-        <Loading />
-      ) : (
-        <Mybutton label={label} height={height} width={200} radius={radius} color="#FFFFFF" fontSize={12} />
-      )}
-    </button>
+      busy={holder.status === Status.Authenticating}
+      onTap={onTap}
+      label={label}
+      height={height}
+      width={200}
+      radius={radius}
+      color="#FFFFFF"
+      fontSize={12}
+    />
   );
 }
 

@@ -1,4 +1,5 @@
 export { Blink } from "./Blink";
+export { BusyButton } from "./BusyButton";
 export { Backbtn, Backbutton } from "./back";
 export { Containerwithimage, cssUrl, Mybutton, SimpleContainer } from "./boxes";
 export {

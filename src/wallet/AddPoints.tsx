@@ -8,7 +8,7 @@ import { ChangeNotifier } from "../core/ChangeNotifier";
 import { firstRefusal } from "../core/rules";
 import { Status } from "../core/Status";
 import { useListenable } from "../core/useListenable";
-import { Addpointinput, Loading, Mybutton, Regular, Semibold, TextController } from "../kit";
+import { Addpointinput, BusyButton, Regular, Semibold, TextController } from "../kit";
 import { logLine } from "../log/log";
 import { newTransactionRef, type UpiApp, upiFacility } from "../platform/upi";
 import { dialogs, Util } from "../session/Util";
@@ -196,13 +196,17 @@ export function add_point({ holder }: { holder: AmountReposistory }) {
             keyboardType="phone"
           />
           <AmountTiles controller={amount} />
-          <button type="button" class="tap wal-submit" aria-busy={busy} onClick={proceed}>
-            {busy ? (
-              <Loading />
-            ) : (
-              <Mybutton label="Proceed" height={35} width={140} radius={100} color="#FFFFFF" fontSize={14} />
-            )}
-          </button>
+          <BusyButton
+            class="wal-submit"
+            busy={busy}
+            onTap={proceed}
+            label="Proceed"
+            height={35}
+            width={140}
+            radius={100}
+            color="#FFFFFF"
+            fontSize={14}
+          />
         </div>
         <hr class="wal-divider" />
         <div class="wal-notice">

@@ -10,11 +10,10 @@ import { Status } from "../core/Status";
 import { useListenable } from "../core/useListenable";
 import {
   Addpointinput,
+  BusyButton,
   digitsOnly,
   Inputextfiledsimple,
-  Loading,
   lengthLimit,
-  Mybutton,
   Regular,
   TextController,
 } from "../kit";
@@ -164,20 +163,17 @@ export function Phonepe({
                 />
               ))
           )}
-          <button type="button" class="tap wal-submit" aria-busy={busy} onClick={() => void save()}>
-            {busy ? (
-              <Loading />
-            ) : (
-              <Mybutton
-                label={walletKey ? "Add Number" : "Add details"}
-                height={45}
-                width={140}
-                radius={30}
-                color="#FFFFFF"
-                fontSize={12}
-              />
-            )}
-          </button>
+          <BusyButton
+            class="wal-submit"
+            busy={busy}
+            onTap={() => void save()}
+            label={walletKey ? "Add Number" : "Add details"}
+            height={45}
+            width={140}
+            radius={30}
+            color="#FFFFFF"
+            fontSize={12}
+          />
         </div>
         <div class="wal-notice">
           <Regular text={NOTICE} size={12} color="#1F1F39" fontWeight={600} alignStart />

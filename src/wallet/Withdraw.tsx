@@ -5,7 +5,7 @@
 import { useLayoutEffect, useState } from "preact/hooks";
 import { firstRefusal } from "../core/rules";
 import { Status } from "../core/Status";
-import { Addpointinput, Boldtextview, Loading, Mybutton, Regular, TextController } from "../kit";
+import { Addpointinput, Boldtextview, BusyButton, Regular, TextController } from "../kit";
 import type { UserDetailsParam } from "../records";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
@@ -36,8 +36,6 @@ export function Withdraw({
   });
 
   const submit = async () => {
-    // The loading indicator keeps the tap area: a second tap must not ask for the payout again.
-    if (holder.status === Status.Authenticating) return;
     const refusal = firstRefusal(withdrawRules, {
       amount: amount.text,
       min: values.minimumWithdraw,
@@ -94,13 +92,17 @@ export function Withdraw({
               </label>
             ))}
           </div>
-          <button type="button" class="tap wal-submit" aria-busy={busy} onClick={() => void submit()}>
-            {busy ? (
-              <Loading />
-            ) : (
-              <Mybutton label="Submit" height={35} width={140} radius={25} color="#FFFFFF" fontSize={14} />
-            )}
-          </button>
+          <BusyButton
+            class="wal-submit"
+            busy={busy}
+            onTap={() => void submit()}
+            label="Submit"
+            height={35}
+            width={140}
+            radius={25}
+            color="#FFFFFF"
+            fontSize={14}
+          />
           <button
             type="button"
             class="tap wal-history-link"

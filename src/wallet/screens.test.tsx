@@ -309,6 +309,22 @@ describe("payout details", () => {
     expect(record.Google_pay).toBe("9000000001");
   });
 
+  it("a second tap while the details are being saved sends nothing more", async () => {
+    let answer: (text: string) => void = () => {};
+    const post = vi
+      .spyOn(Api, "postrequest")
+      .mockImplementation(() => new Promise<string>((resolve) => (answer = resolve)));
+    mount(() => <Phonepectr payoutKind={3} userDetails={user({ Paytm: "9123456780" })} />);
+    const add = screen.getByRole("button", { name: "Add Number" });
+    fireEvent.click(add);
+    await flush();
+    fireEvent.click(add);
+    await flush();
+    answer(saved);
+    await flush();
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
   it("kind 4 without an account asks for four fields and sends nothing while the numbers differ", async () => {
     const post = vi.spyOn(Api, "postrequest").mockResolvedValue(saved);
     const record = user();

@@ -1,0 +1,33 @@
+import type { JSX } from "preact";
+import { Mybutton, type MybuttonProps } from "./boxes";
+import { Loading } from "./ThreeArchedCircle";
+
+interface BusyButtonProps extends MybuttonProps {
+  /** The request this button sends is running: the progress indicator takes the face's place. */
+  busy: boolean;
+  onTap: () => void;
+  /** Classes of the tap area, beside `tap`. */
+  class?: string;
+  style?: JSX.CSSProperties;
+}
+
+/**
+ * A submit button whose progress indicator takes its place while the request runs. They share
+ * one tap area, and a tap while the request runs does nothing, so one tap sends one request.
+ */
+export function BusyButton({ busy, onTap, class: classes, style, ...face }: BusyButtonProps) {
+  return (
+    <button
+      type="button"
+      class={classes ? `tap ${classes}` : "tap"}
+      style={style}
+      aria-busy={busy}
+      aria-label={busy ? `${face.label}: Loading` : undefined}
+      onClick={() => {
+        if (!busy) onTap();
+      }}
+    >
+      {busy ? <Loading /> : <Mybutton {...face} />}
+    </button>
+  );
+}
