@@ -13,8 +13,17 @@ describe("decodeJson", () => {
     ["  7  "],
     ['"\\u0001250"'],
     ['{"a":"\\u00011"}'],
+    ['[{"ab":1,"ac":2,"abcd":[]},{"ac":3,"ab":4,"abce":{}}]'],
+    ['{"a\\u0063":1,"ab":2,"":{"":3},"x\\"y":"\\n"}'],
   ])("gives what lossless-json gives for %s", (text) => {
     expect(decodeJson(text)).toEqual(decodeJsonLossless(text));
+  });
+
+  it("keeps a key's last value when the key is written twice", () => {
+    expect(decodeJson('{"a":1,"b":{"a":2},"a":3}')).toEqual({
+      a: new LosslessNumber("3"),
+      b: { a: new LosslessNumber("2") },
+    });
   });
 
   it("keeps every number as written", () => {
@@ -43,6 +52,13 @@ describe("decodeJson", () => {
     ['["1]'],
     ['"a\u0001b"'],
     ['"\\x"'],
+    ['{"a" 1}'],
+    ['{"a":1 "b":2}'],
+    ['{"a":tru}'],
+    ['"abc'],
+    ['{"a":1}x'],
+    ["-01"],
+    ["1e"],
   ])("refuses %s as lossless-json does", (text) => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
     expect(() => decodeJsonLossless(text)).toThrow(SyntaxError);

@@ -1,43 +1,167 @@
 import { isLosslessNumber, LosslessNumber, parse, stringify } from "lossless-json";
 
-/** One JSON string (left as written) or one JSON number, scanned left to right. */
-const STRING_OR_NUMBER = /"(?:[^"\\]|\\.)*"|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
-/** Marks a number carried through the engine's parser as a string ("\u0001" + its source). */
-const MARK = 1;
-const MARKED = '"\\u0001';
 const NUMBER_PROTOTYPE = LosslessNumber.prototype;
 
 /**
- * A `LosslessNumber` of a source text already read as a JSON number: the same object the
- * constructor makes, without checking the text's grammar a second time.
+ * Makes the same object as `new LosslessNumber(source)` (its prototype, its fields) for a source
+ * text already read as a JSON number, without checking the text's grammar a second time.
  */
-function readNumber(source: string): LosslessNumber {
-  const n = Object.create(NUMBER_PROTOTYPE) as LosslessNumber;
-  n.value = source;
-  n.isLosslessNumber = true;
-  return n;
-}
+const ReadNumber = function (this: LosslessNumber, source: string) {
+  this.value = source;
+  this.isLosslessNumber = true;
+} as unknown as new (
+  source: string,
+) => LosslessNumber;
+ReadNumber.prototype = NUMBER_PROTOTYPE;
 
-function restoreNumbers(value: unknown): unknown {
-  if (typeof value === "string") {
-    return value.charCodeAt(0) === MARK ? readNumber(value.slice(1)) : value;
-  }
-  if (typeof value !== "object" || value === null) return value;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const item = value[i];
-      if (typeof item === "object" || typeof item === "string") value[i] = restoreNumbers(item);
-    }
+/** Thrown by the reader on any text that is not JSON; the caller then asks lossless-json. */
+const NOT_JSON = new SyntaxError("not JSON");
+
+/**
+ * A strict single-pass JSON reader that keeps every number's source text. Strings without an
+ * escape are sliced; a string with one is handed to the engine's parser, which judges and
+ * unescapes it. Any fault throws `NOT_JSON`.
+ */
+class Reader {
+  private i = 0;
+  constructor(private readonly text: string) {}
+
+  read(): unknown {
+    const value = this.value();
+    this.space();
+    if (this.i !== this.text.length) throw NOT_JSON;
     return value;
   }
-  const object = value as Record<string, unknown>;
-  for (const key of Object.keys(object)) {
-    const item = object[key];
-    if (typeof item !== "object" && typeof item !== "string") continue;
-    const restored = restoreNumbers(item);
-    if (restored !== item) object[key] = restored;
+
+  private space(): number {
+    const t = this.text;
+    let i = this.i;
+    let c = t.charCodeAt(i);
+    // space, \t, \n, \r
+    while (c === 32 || c === 10 || c === 13 || c === 9) c = t.charCodeAt(++i);
+    this.i = i;
+    return c;
   }
-  return object;
+
+  private value(): unknown {
+    const c = this.space();
+    if (c === 34) return this.string();
+    if (c === 123) return this.object();
+    if (c === 91) return this.array();
+    if (c === 45 || (c >= 48 && c <= 57)) return this.number();
+    return this.word();
+  }
+
+  private word(): unknown {
+    const t = this.text;
+    const i = this.i;
+    if (t.startsWith("true", i)) {
+      this.i = i + 4;
+      return true;
+    }
+    if (t.startsWith("false", i)) {
+      this.i = i + 5;
+      return false;
+    }
+    if (t.startsWith("null", i)) {
+      this.i = i + 4;
+      return null;
+    }
+    throw NOT_JSON;
+  }
+
+  private digits(): number {
+    const t = this.text;
+    const from = this.i;
+    let i = from;
+    let c = t.charCodeAt(i);
+    while (c >= 48 && c <= 57) c = t.charCodeAt(++i);
+    this.i = i;
+    return i - from;
+  }
+
+  private number(): LosslessNumber {
+    const t = this.text;
+    const start = this.i;
+    if (t.charCodeAt(this.i) === 45) this.i++;
+    if (t.charCodeAt(this.i) === 48) this.i++;
+    else if (this.digits() === 0) throw NOT_JSON;
+    if (t.charCodeAt(this.i) === 46) {
+      this.i++;
+      if (this.digits() === 0) throw NOT_JSON;
+    }
+    const e = t.charCodeAt(this.i);
+    if (e === 101 || e === 69) {
+      const sign = t.charCodeAt(++this.i);
+      if (sign === 43 || sign === 45) this.i++;
+      if (this.digits() === 0) throw NOT_JSON;
+    }
+    return new ReadNumber(t.slice(start, this.i));
+  }
+
+  private string(): string {
+    const t = this.text;
+    const start = this.i + 1;
+    let i = start;
+    let escaped = false;
+    for (;;) {
+      const c = t.charCodeAt(i);
+      if (c === 34) break;
+      if (c === 92) {
+        escaped = true;
+        i += 2;
+        continue;
+      }
+      // A control character, or the end of the text (NaN).
+      if (!(c >= 32)) throw NOT_JSON;
+      i++;
+    }
+    this.i = i + 1;
+    return escaped ? (JSON.parse(t.slice(start - 1, i + 1)) as string) : t.slice(start, i);
+  }
+
+  private array(): unknown[] {
+    this.i++;
+    const list: unknown[] = [];
+    if (this.space() === 93) {
+      this.i++;
+      return list;
+    }
+    for (;;) {
+      list.push(this.value());
+      const c = this.space();
+      this.i++;
+      if (c === 44) continue;
+      if (c === 93) return list;
+      throw NOT_JSON;
+    }
+  }
+
+  private object(): Record<string, unknown> {
+    this.i++;
+    const object: Record<string, unknown> = {};
+    let c = this.space();
+    if (c === 125) {
+      this.i++;
+      return object;
+    }
+    for (;;) {
+      if (c !== 34) throw NOT_JSON;
+      const key = this.string();
+      if (this.space() !== 58) throw NOT_JSON;
+      this.i++;
+      const value = this.value();
+      // An own "__proto__" key, as the engine's parser makes it, not the object's prototype.
+      if (key === "__proto__") {
+        Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+      } else object[key] = value;
+      c = this.space();
+      this.i++;
+      if (c === 125) return object;
+      if (c !== 44) throw NOT_JSON;
+      c = this.space();
+    }
+  }
 }
 
 /**
@@ -45,26 +169,16 @@ function restoreNumbers(value: unknown): unknown {
  * so a record can tell 250 from 250.0 and keep the wallet exactly as the server wrote it.
  * Throws a SyntaxError on text that is not JSON.
  *
- * The engine's parser does the reading, several times faster than lossless-json (or than a
- * reviver with source text access) on a large reply: every number token outside the strings
- * is first written as a marked string, the text is parsed, and the marked strings become
- * `LosslessNumber`s again. Strings pass through untouched, so the engine still judges every
- * token. A text that already holds the mark, or that does not parse, is left to lossless-json,
- * which gives its own reading or its own error. A key written twice keeps its last value.
+ * A reader of its own does the reading in one pass, several times faster than lossless-json on
+ * a large reply. A text it refuses (or nests too deeply for it) is left to lossless-json, which
+ * gives its own reading or its own error. A key written twice keeps its last value.
  */
 export function decodeJson(text: string): unknown {
-  if (text.includes(MARKED.slice(1))) return parse(text);
-  let marked: string;
-  let parsed: unknown;
   try {
-    marked = text.replace(STRING_OR_NUMBER, (token) =>
-      token.charCodeAt(0) === 34 ? token : `${MARKED}${token}"`,
-    );
-    parsed = JSON.parse(marked);
+    return new Reader(text).read();
   } catch {
     return parse(text);
   }
-  return restoreNumbers(parsed);
 }
 
 /** The portable parser, which the fast path falls back on. */
