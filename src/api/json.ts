@@ -24,6 +24,7 @@ const NOT_JSON = new SyntaxError("not JSON");
  */
 class Reader {
   private i = 0;
+  private readonly keys: (string | undefined)[] = new Array(4096).fill(undefined);
   constructor(private readonly text: string) {}
 
   read(): unknown {
@@ -120,6 +121,27 @@ class Reader {
     return escaped ? (JSON.parse(t.slice(start - 1, i + 1)) as string) : t.slice(start, i);
   }
 
+  /**
+   * An object's key. Replies repeat the same few keys thousands of times, so the last key seen
+   * at each (first character, length) is kept and handed out again when the text matches it:
+   * one string per key, which the engine looks up faster than a fresh copy.
+   */
+  private key(): string {
+    const t = this.text;
+    const start = this.i + 1;
+    let end = start;
+    let c = t.charCodeAt(end);
+    while (c !== 34 && c !== 92 && c >= 32) c = t.charCodeAt(++end);
+    if (c !== 34) return this.string();
+    const slot = ((t.charCodeAt(start) & 63) << 6) | ((end - start) & 63);
+    const known = this.keys[slot];
+    this.i = end + 1;
+    if (known !== undefined && known.length === end - start && t.startsWith(known, start)) return known;
+    const key = t.slice(start, end);
+    this.keys[slot] = key;
+    return key;
+  }
+
   private array(): unknown[] {
     this.i++;
     const list: unknown[] = [];
@@ -147,7 +169,7 @@ class Reader {
     }
     for (;;) {
       if (c !== 34) throw NOT_JSON;
-      const key = this.string();
+      const key = this.key();
       if (this.space() !== 58) throw NOT_JSON;
       this.i++;
       const value = this.value();
