@@ -114,6 +114,10 @@ export function HomePage() {
   const ctx = useScreenContext();
   const provider = useListenable(homeprovider());
   const [menuOpen, setMenuOpen] = useState(false);
+  // The menu's entries are first drawn when it first opens: closed it is out of sight, and
+  // drawing it with the first home screen would only lengthen that screen's first frame.
+  const menuOpened = useRef(false);
+  if (menuOpen) menuOpened.current = true;
   const routes = new Routesapp();
   useDoubleBackToExit();
 
@@ -290,7 +294,11 @@ export function HomePage() {
         inert={!menuOpen}
         data-testid="side-menu"
       >
-        {ready && player ? <CustomDrawer userDetails={player} onClose={closeMenu} /> : <Loading />}
+        {!(ready && player) ? (
+          <Loading />
+        ) : menuOpened.current ? (
+          <CustomDrawer userDetails={player} onClose={closeMenu} />
+        ) : null}
       </aside>
     </div>
   );
