@@ -5,7 +5,7 @@
 import { Landmark } from "lucide-preact";
 import { useState } from "preact/hooks";
 import { Status } from "../core/Status";
-import { Addpointinput, Backbtn, BusyButton, Regular, Semibold, TextController } from "../kit";
+import { Addpointinput, BusyButton, Disc, Regular, TextController, TitleBar } from "../kit";
 import { useScreenContext } from "../shell/RouteView";
 import { values } from "../values";
 import type { LoginRepository } from "./LoginRepository";
@@ -34,16 +34,11 @@ export function AddUpi({ holder }: { holder: LoginRepository }) {
   const busy = holder.status === Status.Authenticating;
 
   return (
-    <div class="screen upi-screen" data-screen="AddUpi">
-      <div class="title-bar">
-        <Backbtn />
-        <Semibold text="UPI" size={14} color="#FFFFFF" />
-      </div>
-      <div class="upi-body scroll-fill">
-        <div class="upi-disc">
-          <img src="/assets/images/upilogo.png" width={70} height={70} alt="" />
-        </div>
-        <div class="upi-card">
+    <div class="screen card-page" data-screen="AddUpi">
+      <TitleBar title="UPI" size={14} />
+      <div class="card-page-body scroll-fill">
+        <Disc image="/assets/images/upilogo.png" />
+        <div class="card-page-card" style={{ borderRadius: 10 }}>
           <div class="upi-spread">
             <div class="upi-lead">
               <Landmark size={20} color="#1F1F39" aria-hidden="true" />

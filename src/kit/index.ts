@@ -2,6 +2,7 @@ export { Blink } from "./Blink";
 export { BusyButton } from "./BusyButton";
 export { Backbtn, Backbutton } from "./back";
 export { Containerwithimage, cssUrl, Mybutton, SimpleContainer } from "./boxes";
+export { Disc } from "./cardPage";
 export {
   Addpointinput,
   ForLoginTextFeild,

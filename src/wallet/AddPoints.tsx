@@ -8,7 +8,7 @@ import { ChangeNotifier } from "../core/ChangeNotifier";
 import { firstRefusal } from "../core/rules";
 import { Status } from "../core/Status";
 import { useListenable } from "../core/useListenable";
-import { Addpointinput, BusyButton, Regular, Semibold, TextController } from "../kit";
+import { Addpointinput, BusyButton, Disc, Regular, Semibold, TextController, TitleBar } from "../kit";
 import { logLine } from "../log/log";
 import { newTransactionRef, type UpiApp, upiFacility } from "../platform/upi";
 import { dialogs, Util } from "../session/Util";
@@ -17,7 +17,7 @@ import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
 import { values } from "../values";
 import { type AmountReposistory, balanceAfter, decimalOf } from "./AmountReposistory";
-import { AmountTiles, Disc, FIELD_WIDTH, TitleBar } from "./parts";
+import { AmountTiles, FIELD_WIDTH } from "./parts";
 import { depositRules } from "./rules";
 import "./wallet.css";
 
@@ -178,11 +178,11 @@ export function add_point({ holder }: { holder: AmountReposistory }) {
   const busy = holder.status === Status.Authenticating;
 
   return (
-    <div class="screen wal-screen" data-screen="add_point">
-      <TitleBar title="Add Points" />
-      <div class="wal-body scroll-fill">
+    <div class="screen card-page" data-screen="add_point">
+      <TitleBar title="Add Points" size={14} />
+      <div class="card-page-body scroll-fill">
         <Disc image="/assets/images/walleticon.png" />
-        <div class="wal-card" style={{ borderRadius: 8 }}>
+        <div class="card-page-card" style={{ borderRadius: 8 }}>
           <div class="wal-row">
             <Regular text=" Available Balance :" size={16} color="#000000" />
             <Regular text={` ${values.walletBalance}`} size={20} color="#EE4411" fontWeight={700} />

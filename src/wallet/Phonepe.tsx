@@ -11,11 +11,13 @@ import { useListenable } from "../core/useListenable";
 import {
   Addpointinput,
   BusyButton,
+  Disc,
   digitsOnly,
   Inputextfiledsimple,
   lengthLimit,
   Regular,
   TextController,
+  TitleBar,
 } from "../kit";
 import type { KeyboardKind } from "../kit/fields";
 import type { InputFilter } from "../kit/inputFilters";
@@ -24,7 +26,7 @@ import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
 import type { BankReposistory } from "./BankReposistory";
-import { Disc, FIELD_WIDTH, TitleBar } from "./parts";
+import { FIELD_WIDTH } from "./parts";
 import { bankRules, needsConfirmation, walletNumberRules } from "./rules";
 import "./wallet.css";
 
@@ -118,11 +120,11 @@ export function Phonepe({
   const showConfirm = needsConfirmation({ account: c.account.text, saved: userDetails.Bank_account_no });
 
   return (
-    <div class="screen wal-screen" data-screen="Phonepe">
-      <TitleBar title={kind.title} />
-      <div class="wal-body scroll-fill">
+    <div class="screen card-page" data-screen="Phonepe">
+      <TitleBar title={kind.title} size={14} />
+      <div class="card-page-body scroll-fill">
         <Disc image={kind.icon} />
-        <div class="wal-card" style={{ borderRadius: 10 }}>
+        <div class="card-page-card" style={{ borderRadius: 10 }}>
           <div class="wal-spread">
             <div class="wal-spread__lead">
               <Landmark size={20} color="#1F1F39" aria-hidden="true" />

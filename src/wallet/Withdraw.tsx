@@ -5,14 +5,14 @@
 import { useLayoutEffect, useState } from "preact/hooks";
 import { firstRefusal } from "../core/rules";
 import { Status } from "../core/Status";
-import { Addpointinput, Boldtextview, BusyButton, Regular, TextController } from "../kit";
+import { Addpointinput, Boldtextview, BusyButton, Disc, Regular, TextController, TitleBar } from "../kit";
 import type { UserDetailsParam } from "../records";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
 import { values } from "../values";
 import { type AmountReposistory, balanceAfter, decimalOf } from "./AmountReposistory";
-import { AmountTiles, Disc, TitleBar } from "./parts";
+import { AmountTiles } from "./parts";
 import { offeredMethods, withdrawRules } from "./rules";
 import "./wallet.css";
 
@@ -56,11 +56,11 @@ export function Withdraw({
   const methods = offeredMethods(userDetails, values.customerUpi);
 
   return (
-    <div class="screen wal-screen" data-screen="Withdraw">
-      <TitleBar title="Withdraw Fund" />
-      <div class="wal-body scroll-fill">
+    <div class="screen card-page" data-screen="Withdraw">
+      <TitleBar title="Withdraw Fund" size={14} />
+      <div class="card-page-body scroll-fill">
         <Disc image="/assets/images/withdrawlogo.png" />
-        <div class="wal-card" style={{ borderRadius: 10 }}>
+        <div class="card-page-card" style={{ borderRadius: 10 }}>
           <Boldtextview
             text={`Withdraw Time (${values.withdrawOpenTime}  to ${values.withdrawCloseTime} )`}
             size={14}
