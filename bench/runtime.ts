@@ -21,7 +21,8 @@
 //   sources into a page of its own and timed there with performance.now(), 4x throttled;
 //   beside it, for scale, the engine's JSON.parse of the same text without a reviver.
 // - `-- --profile` prints, for each size, the functions with the most self time in the
-//   reply -> paint span (build with `vite build --minify false` for readable names).
+//   reply -> paint span (build with `vite build --minify false` for readable names), and
+//   those of the 1 MB reads (that page is then built unminified).
 // - Idle: after 200 markets have painted and 5 s have passed, script, style recalculation and
 //   layout time over 12 s (three carousel turns), per second.
 // - Scroll: a touch scroll gesture (Input.synthesizeScrollGesture, touch, 1,200 px/s) down
@@ -348,15 +349,26 @@ import { Dashboardmodal } from ${src("home/records/index.ts")};
     root: dir,
     configFile: false,
     logLevel: "silent",
-    build: { outDir: join(dir, "out"), target: "es2022", rollupOptions: { input: join(dir, "read.html") } },
+    build: {
+      outDir: join(dir, "out"),
+      target: "es2022",
+      minify: !args.includes("--profile"),
+      rollupOptions: { input: join(dir, "read.html") },
+    },
   });
   return join(dir, "out");
 }
 
 async function readRuns(browser: Browser, base: string, bytes: string) {
-  const { context, page } = await openPage(browser, base);
+  const { context, page, cdp } = await openPage(browser, base);
   await page.goto(`${base}/read.html`);
   await page.waitForFunction("typeof window.benchRead === 'function'");
+  const profiling = args.includes("--profile");
+  if (profiling) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+    await cdp.send("Profiler.start");
+  }
   const runs: Record<string, number>[] = [];
   for (let i = 0; i < RUNS; i++) {
     runs.push(
@@ -368,6 +380,10 @@ async function readRuns(browser: Browser, base: string, bytes: string) {
         bytes,
       )) as Record<string, number>,
     );
+  }
+  if (profiling) {
+    const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+    console.log(`self time, 1 MB read x ${RUNS}:\n${topFunctions(profile)}`);
   }
   await context.close();
   return runs;

@@ -28,6 +28,36 @@ function fail(payload: { issues: unknown[] }, input: unknown, expected: string):
   return z.NEVER;
 }
 
+/** What a field's own reader gives for a value it refuses. */
+const FAILED: unique symbol = Symbol("failed");
+type Failed = typeof FAILED;
+
+/** Each field codec's reading alone, without the schema's payload; the fast path calls it. */
+const fieldReaders = new WeakMap<z.core.$ZodType, (value: unknown) => unknown>();
+
+/**
+ * A field codec from its reader (the value read, or `FAILED`), what a refusal expected, and
+ * its writer. The schema and the fast path share the one reader.
+ */
+function field<In extends z.core.SomeType, Out extends z.core.SomeType>(
+  input: In,
+  output: Out,
+  read: (value: unknown) => z.core.input<Out> | Failed,
+  expected: string | ((value: unknown) => string),
+  encode: (value: z.core.input<Out>) => z.core.output<In>,
+) {
+  const codec = z.codec(input, output, {
+    decode: (value, payload) => {
+      const out = read(value);
+      if (out !== FAILED) return out;
+      return fail(payload, value, typeof expected === "string" ? expected : expected(value));
+    },
+    encode,
+  });
+  fieldReaders.set(codec, read);
+  return codec;
+}
+
 /** A JSON number as its source text, or undefined for anything else. */
 function numberSource(value: unknown): string | undefined {
   if (isLosslessNumber(value)) return value.value;
@@ -39,81 +69,95 @@ function numberSource(value: unknown): string | undefined {
 // Numbers
 
 /** A JSON integer (250; not 250.0, 2.5, "250" or null) read as a number. */
-export const wholeNumber = z.codec(z.unknown(), z.number(), {
-  decode: (value, payload) => {
+export const wholeNumber = field(
+  z.unknown(),
+  z.number(),
+  (value) => {
     const integral = isJsonInteger(value) || (typeof value === "number" && Number.isInteger(value));
-    if (!integral) return fail(payload, value, "a whole number");
+    if (!integral) return FAILED;
     const n = Number(isLosslessNumber(value) ? value.value : value);
     // Beyond 2^53 the id or amount would silently change; refuse it instead.
-    if (!Number.isSafeInteger(n)) return fail(payload, value, "a whole number within ±9007199254740991");
-    return n;
+    return Number.isSafeInteger(n) ? n : FAILED;
   },
-  encode: (n) => n,
-});
+  (value) =>
+    isJsonInteger(value) || (typeof value === "number" && Number.isInteger(value))
+      ? "a whole number within ±9007199254740991"
+      : "a whole number",
+  (n) => n,
+);
 
 /** Any JSON number (integer or decimal) read as a number. */
-export const number = z.codec(z.unknown(), z.number(), {
-  decode: (value, payload) => {
+export const number = field(
+  z.unknown(),
+  z.number(),
+  (value) => {
     const source = numberSource(value);
     const n = source === undefined ? Number.NaN : Number(source);
-    if (!Number.isFinite(n)) return fail(payload, value, "a number");
-    return n;
+    return Number.isFinite(n) ? n : FAILED;
   },
-  encode: (n) => n,
-});
+  "a number",
+  (n) => n,
+);
 
 /**
  * Any JSON number kept as the text the server wrote: 250 -> "250", 250.5 -> "250.5",
  * 250.0 -> "250.0". Written back as that same number text.
  */
-export const numberText = z.codec(z.unknown(), z.string(), {
-  decode: (value, payload) => {
+export const numberText = field(
+  z.unknown(),
+  z.string(),
+  (value) => {
     const source = numberSource(value);
-    if (source === undefined || !Number.isFinite(Number(source))) return fail(payload, value, "a number");
-    return source;
+    return source === undefined || !Number.isFinite(Number(source)) ? FAILED : source;
   },
-  encode: (text) => new LosslessNumber(text),
-});
+  "a number",
+  (text) => new LosslessNumber(text),
+);
 
 // ---------------------------------------------------------------------------------------------
 // Texts and other plain values
 
 /** A JSON string. */
-export const text = z.codec(z.unknown(), z.string(), {
-  decode: (value, payload) => (typeof value === "string" ? value : fail(payload, value, "a text")),
-  encode: (s) => s,
-});
+export const text = field(
+  z.unknown(),
+  z.string(),
+  (value) => (typeof value === "string" ? value : FAILED),
+  "a text",
+  (s) => s,
+);
 
 /** A JSON string; "" when the key is absent or null. Any other type is still a failure. */
-export const textOrEmpty = z.codec(z.optional(z.unknown()), z.string(), {
-  decode: (value, payload) => {
+export const textOrEmpty = field(
+  z.optional(z.unknown()),
+  z.string(),
+  (value) => {
     if (value === undefined || value === null) return "";
-    return typeof value === "string" ? value : fail(payload, value, "a text or null");
+    return typeof value === "string" ? value : FAILED;
   },
-  encode: (s) => s,
-});
+  "a text or null",
+  (s) => s,
+);
 
 /** A JSON true or false. */
-export const truthValue = z.codec(z.unknown(), z.boolean(), {
-  decode: (value, payload) => (typeof value === "boolean" ? value : fail(payload, value, "true or false")),
-  encode: (b) => b,
-});
+export const truthValue = field(
+  z.unknown(),
+  z.boolean(),
+  (value) => (typeof value === "boolean" ? value : FAILED),
+  "true or false",
+  (b) => b,
+);
 
 /** Any value, null included; the key must still be present. Written back unchanged. */
-export const anyValue = z.codec(
+export const anyValue = field(
   z.unknown(),
   z.custom<unknown>(() => true),
-  {
-    decode: (value, payload) => (value === undefined ? fail(payload, value, "any value") : value),
-    encode: (v) => v,
-  },
+  (value) => (value === undefined ? FAILED : value),
+  "any value",
+  (v) => v,
 );
 
 // ---------------------------------------------------------------------------------------------
 // Dates and times
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -122,23 +166,62 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : (MONTH_DAYS[month - 1] ?? 0);
 }
 
+/** The value of `count` decimal digits of `source` from `at`, or -1 where one is not a digit. */
+function fixedDigits(source: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = source.charCodeAt(i) - 48;
+    if (!(d >= 0 && d <= 9)) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
 /**
  * Reads "yyyy-MM-dd", optionally followed by a blank or "T" and "HH:mm", "HH:mm:ss" or
- * "HH:mm:ss.fff", optionally followed by a zone ("Z", "+05:30", "+0530", "+05"). Without a
- * zone the value is local time. Out-of-range fields (month 13, 30 February, 25:00) are refused
- * rather than rolled over into another date. Returns undefined for anything else.
+ * "HH:mm:ss.fff" (any number of fraction digits, milliseconds kept), optionally followed by a
+ * zone ("Z", "+05:30", "+0530", "+05"). Without a zone the value is local time. Out-of-range
+ * fields (month 13, 30 February, 25:00) are refused rather than rolled over into another date.
+ * Returns undefined for anything else.
  */
 export function parseIsoDateTime(source: string): Date | undefined {
-  const m = ISO_DATE_TIME.exec(source);
-  if (!m) return undefined;
-  const [, y, mo, d, h = "0", mi = "0", s = "0", fraction = "", zone] = m;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const ms = Number(fraction.slice(0, 3).padEnd(3, "0"));
+  const length = source.length;
+  const year = fixedDigits(source, 0, 4);
+  const month = fixedDigits(source, 5, 2);
+  const day = fixedDigits(source, 8, 2);
+  if (year < 0 || month < 0 || day < 0 || source.charCodeAt(4) !== 45 || source.charCodeAt(7) !== 45) {
+    return undefined;
+  }
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let ms = 0;
+  let at = 10;
+  let zone: string | undefined;
+  if (length > 10) {
+    const t = source.charCodeAt(10);
+    hour = fixedDigits(source, 11, 2);
+    minute = fixedDigits(source, 14, 2);
+    if ((t !== 84 && t !== 32) || hour < 0 || minute < 0 || source.charCodeAt(13) !== 58) return undefined;
+    at = 16;
+    if (source.charCodeAt(at) === 58) {
+      second = fixedDigits(source, 17, 2);
+      if (second < 0) return undefined;
+      at = 19;
+      const dot = source.charCodeAt(at);
+      if (dot === 46 || dot === 44) {
+        const from = ++at;
+        let scale = 100;
+        for (let d = source.charCodeAt(at) - 48; d >= 0 && d <= 9; d = source.charCodeAt(++at) - 48) {
+          ms += d * scale;
+          scale /= 10;
+        }
+        if (at === from) return undefined;
+        ms = Math.floor(ms);
+      }
+    }
+    if (at < length) zone = source.slice(at);
+  }
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   if (zone === undefined) {
@@ -149,11 +232,12 @@ export function parseIsoDateTime(source: string): Date | undefined {
   }
   let offsetMinutes = 0;
   if (zone !== "Z" && zone !== "z") {
-    const digits = zone.slice(1).replace(":", "");
-    const oh = Number(digits.slice(0, 2));
-    const om = Number(digits.slice(2) || "0");
-    if (oh > 23 || om > 59) return undefined;
-    offsetMinutes = (zone.startsWith("-") ? -1 : 1) * (oh * 60 + om);
+    const sign = zone.charCodeAt(0);
+    const oh = fixedDigits(zone, 1, 2);
+    const rest = zone.length === 6 && zone.charCodeAt(3) === 58 ? zone.slice(4) : zone.slice(3);
+    const om = rest === "" ? 0 : rest.length === 2 ? fixedDigits(rest, 0, 2) : -1;
+    if ((sign !== 43 && sign !== 45) || oh < 0 || om < 0 || oh > 23 || om > 59) return undefined;
+    offsetMinutes = (sign === 45 ? -1 : 1) * (oh * 60 + om);
   }
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
@@ -168,23 +252,26 @@ export function formatIsoDateTime(date: Date): string {
 
 const validDate = z.date().check(z.refine((d) => isValid(d)));
 
+const readIsoDateTime = (value: unknown) =>
+  (typeof value === "string" ? parseIsoDateTime(value) : undefined) ?? FAILED;
+
 /** An ISO 8601 date-time text read as a Date (local time when no zone); written as ISO 8601. */
-export const isoDateTime = z.codec(z.unknown(), validDate, {
-  decode: (value, payload) => {
-    const date = typeof value === "string" ? parseIsoDateTime(value) : undefined;
-    return date ?? fail(payload, value, "an ISO 8601 date-time");
-  },
-  encode: formatIsoDateTime,
-});
+export const isoDateTime = field(
+  z.unknown(),
+  validDate,
+  readIsoDateTime,
+  "an ISO 8601 date-time",
+  formatIsoDateTime,
+);
 
 /** Read as `isoDateTime`, written back as the calendar day only ("yyyy-MM-dd"). */
-export const isoDateTimeAsDay = z.codec(z.unknown(), validDate, {
-  decode: (value, payload) => {
-    const date = typeof value === "string" ? parseIsoDateTime(value) : undefined;
-    return date ?? fail(payload, value, "an ISO 8601 date-time");
-  },
-  encode: (date) => format(date, "yyyy-MM-dd"),
-});
+export const isoDateTimeAsDay = field(
+  z.unknown(),
+  validDate,
+  readIsoDateTime,
+  "an ISO 8601 date-time",
+  (date) => format(date, "yyyy-MM-dd"),
+);
 
 const DAY_MS = 86_400_000;
 
@@ -209,12 +296,10 @@ function anchorAt(nowMs: number): Anchor {
 /** While a record is read: the one day its times of day are anchored to. */
 let readAnchor: Anchor | undefined;
 
-/** One or two decimal digits of `source` from `at`: [value, next index], or undefined. */
-function digits12(source: string, at: number): [number, number] | undefined {
-  const d0 = source.charCodeAt(at) - 48;
-  if (!(d0 >= 0 && d0 <= 9)) return undefined;
-  const d1 = source.charCodeAt(at + 1) - 48;
-  return d1 >= 0 && d1 <= 9 ? [d0 * 10 + d1, at + 2] : [d0, at + 1];
+/** 0-9 for a decimal digit at `at` of `source`, else -1. */
+function digitAt(source: string, at: number): number {
+  const d = source.charCodeAt(at) - 48;
+  return d >= 0 && d <= 9 ? d : -1;
 }
 
 /**
@@ -225,28 +310,39 @@ function digits12(source: string, at: number): [number, number] | undefined {
  * The times of one record read all fall on the day the read began.
  */
 export function parseTimeOfDay(source: string, now?: Date): Date | undefined {
-  const hours = digits12(source, 0);
-  if (!hours || source.charCodeAt(hours[1]) !== 58 /* : */) return undefined;
-  const minutes = digits12(source, hours[1] + 1);
-  if (!minutes) return undefined;
-  const after = source.charCodeAt(minutes[1]) - 48;
-  if ((after >= 0 && after <= 9) || hours[0] > 23 || minutes[0] > 59) return undefined;
+  let hours = digitAt(source, 0);
+  if (hours < 0) return undefined;
+  let at = 1;
+  const h1 = digitAt(source, 1);
+  if (h1 >= 0) {
+    hours = hours * 10 + h1;
+    at = 2;
+  }
+  if (source.charCodeAt(at) !== 58 /* : */) return undefined;
+  let minutes = digitAt(source, ++at);
+  if (minutes < 0) return undefined;
+  const m1 = digitAt(source, ++at);
+  if (m1 >= 0) {
+    minutes = minutes * 10 + m1;
+    at++;
+  }
+  if (digitAt(source, at) >= 0 || hours > 23 || minutes > 59) return undefined;
   const anchor = now ? anchorAt(now.getTime()) : (readAnchor ?? anchorAt(Date.now()));
   // On a plain day the time is the day's start plus its minutes, without a zone reckoning.
-  if (anchor.plain) return new Date(anchor.start + (hours[0] * 60 + minutes[0]) * 60_000);
+  if (anchor.plain) return new Date(anchor.start + (hours * 60 + minutes) * 60_000);
   const date = new Date(anchor.nowMs);
-  date.setHours(hours[0], minutes[0], 0, 0);
+  date.setHours(hours, minutes, 0, 0);
   return date;
 }
 
 /** A "HH:mm" time of day read as a Date on the day of reading; written as that date-time in ISO 8601. */
-export const timeOfDay = z.codec(z.unknown(), validDate, {
-  decode: (value, payload) => {
-    const date = typeof value === "string" ? parseTimeOfDay(value) : undefined;
-    return date ?? fail(payload, value, 'a time of day "HH:mm"');
-  },
-  encode: formatIsoDateTime,
-});
+export const timeOfDay = field(
+  z.unknown(),
+  validDate,
+  (value) => (typeof value === "string" ? parseTimeOfDay(value) : undefined) ?? FAILED,
+  'a time of day "HH:mm"',
+  formatIsoDateTime,
+);
 
 // ---------------------------------------------------------------------------------------------
 // Failure descriptions
@@ -348,7 +444,6 @@ export interface JsonRecord<S extends z.core.$ZodType> {
 // schema then reads the value again to describe every problem. Schemas of any other kind
 // are read by the schema alone.
 
-const FAILED: unique symbol = Symbol("failed");
 type FastReader = (value: unknown) => unknown;
 
 interface AnyDef {
@@ -377,9 +472,10 @@ function fastReader(schema: z.core.$ZodType): FastReader | null {
   const known = compiled.get(schema);
   if (known !== undefined) return known;
   const def = defOf(schema);
-  let reader: FastReader | null = null;
-  if (def.checks?.length) reader = null;
-  else if (def.type === "pipe" && typeof def.transform === "function" && takesAnyValue(def.in)) {
+  let reader: FastReader | null = fieldReaders.get(schema) ?? null;
+  if (reader || def.checks?.length) {
+    // A field codec reads alone; a schema with checks is left to the schema.
+  } else if (def.type === "pipe" && typeof def.transform === "function" && takesAnyValue(def.in)) {
     const decode = def.transform;
     reader = (value) => {
       const payload = { value, issues: [] as unknown[] };
@@ -387,14 +483,17 @@ function fastReader(schema: z.core.$ZodType): FastReader | null {
       return payload.issues.length === 0 ? out : FAILED;
     };
   } else if (def.type === "object" && def.shape && def.catchall === undefined) {
-    const fields = Object.entries(def.shape).map(([key, field]) => [key, fastReader(field)] as const);
-    if (fields.every(([, field]) => field !== null)) {
+    const keys = Object.keys(def.shape);
+    const readers = keys.map((key) => fastReader(def.shape?.[key] as z.core.$ZodType));
+    if (readers.every((read) => read !== null)) {
+      const count = keys.length;
       reader = (value) => {
         if (typeof value !== "object" || value === null || Array.isArray(value)) return FAILED;
         const input = value as Record<string, unknown>;
         const out: Record<string, unknown> = {};
-        for (const [key, field] of fields) {
-          const read = (field as FastReader)(input[key]);
+        for (let i = 0; i < count; i++) {
+          const key = keys[i] as string;
+          const read = (readers[i] as FastReader)(input[key]);
           if (read === FAILED) return FAILED;
           out[key] = read;
         }

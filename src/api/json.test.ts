@@ -15,6 +15,7 @@ describe("decodeJson", () => {
     ['{"a":"\\u00011"}'],
     ['[{"ab":1,"ac":2,"abcd":[]},{"ac":3,"ab":4,"abce":{}}]'],
     ['{"a\\u0063":1,"ab":2,"":{"":3},"x\\"y":"\\n"}'],
+    ['{"__proto__":{"x":1.0},"path":"C:\\\\","n":[-0, 0.5e-3 ,"9,8:7"]}'],
   ])("gives what lossless-json gives for %s", (text) => {
     expect(decodeJson(text)).toEqual(decodeJsonLossless(text));
   });
@@ -23,6 +24,11 @@ describe("decodeJson", () => {
     expect(decodeJson('{"a":1,"b":{"a":2},"a":3}')).toEqual({
       a: new LosslessNumber("3"),
       b: { a: new LosslessNumber("2") },
+    });
+    // The repeated key stays where it was first written, ahead of "b": each number keeps its own text.
+    expect(decodeJson('{"a":"x","b":1.0,"a":2}')).toEqual({
+      a: new LosslessNumber("2"),
+      b: new LosslessNumber("1.0"),
     });
   });
 

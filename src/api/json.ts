@@ -187,15 +187,90 @@ class Reader {
 }
 
 /**
+ * The source texts of the numbers outside strings, in order, and the number of keys, in a
+ * text the engine has already read as JSON (so its grammar is known to be sound).
+ */
+function scan(text: string): { numbers: string[]; keys: number } {
+  const numbers: string[] = [];
+  let keys = 0;
+  const end = text.length;
+  let i = 0;
+  while (i < end) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      let close = text.indexOf('"', i + 1);
+      for (;;) {
+        let slashes = 0;
+        while (text.charCodeAt(close - 1 - slashes) === 92) slashes++;
+        if (slashes % 2 === 0) break;
+        close = text.indexOf('"', close + 1);
+      }
+      i = close + 1;
+      let next = text.charCodeAt(i);
+      while (next === 32 || next === 10 || next === 13 || next === 9) next = text.charCodeAt(++i);
+      if (next === 58) keys++;
+    } else if (c === 45 || (c >= 48 && c <= 57)) {
+      const from = i;
+      let d = text.charCodeAt(++i);
+      // digits, ".", "e", "E", "+", "-"
+      while ((d >= 48 && d <= 57) || d === 46 || d === 101 || d === 69 || d === 43 || d === 45)
+        d = text.charCodeAt(++i);
+      numbers.push(text.slice(from, i));
+    } else i++;
+  }
+  return { numbers, keys };
+}
+
+/**
+ * The engine's own parser, then every number put back as the text it was written with: the
+ * numbers of the text and of the parsed value come in the same order as long as no key is
+ * written twice and no key is an array index (which objects list first). Either shows as a
+ * count of keys that differs, or a key starting with a digit; then `NOT_JSON` is thrown.
+ */
+function byEngine(text: string): unknown {
+  const value = JSON.parse(text) as unknown;
+  const { numbers, keys: written } = scan(text);
+  let n = 0;
+  let keys = 0;
+  const walk = (v: unknown): unknown => {
+    if (typeof v === "number") return new ReadNumber(numbers[n++] as string);
+    if (typeof v !== "object" || v === null) return v;
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) v[i] = walk(v[i]);
+      return v;
+    }
+    const o = v as Record<string, unknown>;
+    for (const k in o) {
+      keys++;
+      const c = k.charCodeAt(0);
+      if (c >= 48 && c <= 57) throw NOT_JSON;
+      const inner = o[k];
+      if (typeof inner === "number" || (typeof inner === "object" && inner !== null)) o[k] = walk(inner);
+    }
+    return o;
+  };
+  const out = walk(value);
+  if (n !== numbers.length || keys !== written) throw NOT_JSON;
+  return out;
+}
+
+/**
  * The one decoder of reply texts. Numbers stay `LosslessNumber`s holding their source text,
  * so a record can tell 250 from 250.0 and keep the wallet exactly as the server wrote it.
  * Throws a SyntaxError on text that is not JSON.
  *
- * A reader of its own does the reading in one pass, several times faster than lossless-json on
- * a large reply. A text it refuses (or nests too deeply for it) is left to lossless-json, which
- * gives its own reading or its own error. A key written twice keeps its last value.
+ * The engine's parser with the number texts put back reads a large reply fastest, and the
+ * objects it makes are the quickest for the records to read. A text of a shape it cannot match
+ * (a key written twice, keys that are array indexes) goes to the reader of its own, and what
+ * that refuses (or what nests too deeply for it) to lossless-json, which gives its own reading
+ * or its own error. A key written twice keeps its last value.
  */
 export function decodeJson(text: string): unknown {
+  try {
+    return byEngine(text);
+  } catch {
+    // Not JSON, or a shape the engine's reading cannot be matched against: read it alone.
+  }
   try {
     return new Reader(text).read();
   } catch {
