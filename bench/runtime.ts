@@ -381,6 +381,7 @@ async function readRuns(browser: Browser, base: string, bytes: string) {
       )) as Record<string, number>,
     );
   }
+  if (process.env.BENCH_RUNS) console.log(JSON.stringify(runs.map((r) => Object.values(r).map(Math.round))));
   if (profiling) {
     const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
     console.log(`self time, 1 MB read x ${RUNS}:\n${topFunctions(profile)}`);

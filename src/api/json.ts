@@ -292,5 +292,14 @@ export { isLosslessNumber, LosslessNumber };
 
 /** True for a decoded JSON integer (no fraction, no exponent), e.g. 250 but not 250.0. */
 export function isJsonInteger(value: unknown): value is LosslessNumber {
-  return isLosslessNumber(value) && /^-?\d+$/.test(value.value);
+  if (!isLosslessNumber(value)) return false;
+  // Read often (every id and flag of a reply): a loop over the characters, not a pattern.
+  const source = value.value;
+  let i = source.charCodeAt(0) === 45 ? 1 : 0;
+  if (i === source.length) return false;
+  for (; i < source.length; i++) {
+    const c = source.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
 }
