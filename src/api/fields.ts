@@ -69,16 +69,18 @@ function numberSource(value: unknown): string | undefined {
 // Numbers
 
 /** A JSON integer (250; not 250.0, 2.5, "250" or null) read as a number. */
+function readWholeNumber(value: unknown): number | Failed {
+  const integral = isJsonInteger(value) || (typeof value === "number" && Number.isInteger(value));
+  if (!integral) return FAILED;
+  const n = Number(isLosslessNumber(value) ? value.value : value);
+  // Beyond 2^53 the id or amount would silently change; refuse it instead.
+  return Number.isSafeInteger(n) ? n : FAILED;
+}
+
 export const wholeNumber = field(
   z.unknown(),
   z.number(),
-  (value) => {
-    const integral = isJsonInteger(value) || (typeof value === "number" && Number.isInteger(value));
-    if (!integral) return FAILED;
-    const n = Number(isLosslessNumber(value) ? value.value : value);
-    // Beyond 2^53 the id or amount would silently change; refuse it instead.
-    return Number.isSafeInteger(n) ? n : FAILED;
-  },
+  readWholeNumber,
   (value) =>
     isJsonInteger(value) || (typeof value === "number" && Number.isInteger(value))
       ? "a whole number within ±9007199254740991"
@@ -296,12 +298,6 @@ function anchorAt(nowMs: number): Anchor {
 /** While a record is read: the one day its times of day are anchored to. */
 let readAnchor: Anchor | undefined;
 
-/** 0-9 for a decimal digit at `at` of `source`, else -1. */
-function digitAt(source: string, at: number): number {
-  const d = source.charCodeAt(at) - 48;
-  return d >= 0 && d <= 9 ? d : -1;
-}
-
 /**
  * Reads a "HH:mm" text as that time on today's date (the day it is read, from `Date.now()`),
  * in local time, as the pattern "dd/MM/yyyy HH:mm" reads today's date, a blank and the text:
@@ -310,23 +306,25 @@ function digitAt(source: string, at: number): number {
  * The times of one record read all fall on the day the read began.
  */
 export function parseTimeOfDay(source: string, now?: Date): Date | undefined {
-  let hours = digitAt(source, 0);
-  if (hours < 0) return undefined;
+  // Character codes less "0": a digit is 0-9, ":" is 10. Read thousands of times a reply, so
+  // written out rather than through helpers.
+  let hours = source.charCodeAt(0) - 48;
+  if (!(hours >= 0 && hours <= 9)) return undefined;
   let at = 1;
-  const h1 = digitAt(source, 1);
-  if (h1 >= 0) {
-    hours = hours * 10 + h1;
-    at = 2;
+  let c = source.charCodeAt(1) - 48;
+  if (c >= 0 && c <= 9) {
+    hours = hours * 10 + c;
+    c = source.charCodeAt(++at) - 48;
   }
-  if (source.charCodeAt(at) !== 58 /* : */) return undefined;
-  let minutes = digitAt(source, ++at);
-  if (minutes < 0) return undefined;
-  const m1 = digitAt(source, ++at);
-  if (m1 >= 0) {
-    minutes = minutes * 10 + m1;
-    at++;
+  if (c !== 10) return undefined;
+  let minutes = source.charCodeAt(++at) - 48;
+  if (!(minutes >= 0 && minutes <= 9)) return undefined;
+  c = source.charCodeAt(++at) - 48;
+  if (c >= 0 && c <= 9) {
+    minutes = minutes * 10 + c;
+    c = source.charCodeAt(++at) - 48;
   }
-  if (digitAt(source, at) >= 0 || hours > 23 || minutes > 59) return undefined;
+  if ((c >= 0 && c <= 9) || hours > 23 || minutes > 59) return undefined;
   const anchor = now ? anchorAt(now.getTime()) : (readAnchor ?? anchorAt(Date.now()));
   // On a plain day the time is the day's start plus its minutes, without a zone reckoning.
   if (anchor.plain) return new Date(anchor.start + (hours * 60 + minutes) * 60_000);
@@ -336,10 +334,13 @@ export function parseTimeOfDay(source: string, now?: Date): Date | undefined {
 }
 
 /** A "HH:mm" time of day read as a Date on the day of reading; written as that date-time in ISO 8601. */
+const readTimeOfDay = (value: unknown) =>
+  (typeof value === "string" ? parseTimeOfDay(value) : undefined) ?? FAILED;
+
 export const timeOfDay = field(
   z.unknown(),
   validDate,
-  (value) => (typeof value === "string" ? parseTimeOfDay(value) : undefined) ?? FAILED,
+  readTimeOfDay,
   'a time of day "HH:mm"',
   formatIsoDateTime,
 );
@@ -457,6 +458,11 @@ interface AnyDef {
   innerType?: z.core.$ZodType;
 }
 
+const OTHER = 0;
+const TEXT = 1;
+const WHOLE = 2;
+const TIME = 3;
+
 const defOf = (schema: z.core.$ZodType) => schema._zod.def as unknown as AnyDef;
 const compiled = new WeakMap<z.core.$ZodType, FastReader | null>();
 
@@ -487,13 +493,29 @@ function fastReader(schema: z.core.$ZodType): FastReader | null {
     const readers = keys.map((key) => fastReader(def.shape?.[key] as z.core.$ZodType));
     if (readers.every((read) => read !== null)) {
       const count = keys.length;
+      // The commonest fields are read in place rather than through a call per field.
+      const kinds = keys.map((key) => {
+        const field = def.shape?.[key];
+        return field === text ? TEXT : field === wholeNumber ? WHOLE : field === timeOfDay ? TIME : OTHER;
+      });
       reader = (value) => {
         if (typeof value !== "object" || value === null || Array.isArray(value)) return FAILED;
         const input = value as Record<string, unknown>;
         const out: Record<string, unknown> = {};
         for (let i = 0; i < count; i++) {
           const key = keys[i] as string;
-          const read = (readers[i] as FastReader)(input[key]);
+          const v = input[key];
+          const kind = kinds[i];
+          const read =
+            kind === TEXT
+              ? typeof v === "string"
+                ? v
+                : FAILED
+              : kind === WHOLE
+                ? readWholeNumber(v)
+                : kind === TIME
+                  ? readTimeOfDay(v)
+                  : (readers[i] as FastReader)(v);
           if (read === FAILED) return FAILED;
           out[key] = read;
         }
