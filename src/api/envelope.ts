@@ -41,7 +41,7 @@ export const CONNECTION_FAILED =
 /** Shown when the server answered with something that is not a reply (an error page, garbage). */
 export const REPLY_UNREADABLE = "The server sent a reply the app could not read. Please try again later.";
 
-/** The decoded reply object. Numbers are `LosslessNumber`s (see `decodeJson`). */
+/** The decoded reply object. Numbers are `LosslessNumber`s or plain numbers (see `decodeJson`). */
 export type ReplyObject = Record<string, unknown>;
 
 export type CodeTest = (code: unknown) => boolean;

@@ -2,12 +2,13 @@
  * Field codecs shared by every reply record.
  *
  * They read values produced by `decodeJson`, where every JSON number is a `LosslessNumber`
- * holding its source text. Each codec reads strictly (a missing key, a null or a value of
- * another type is a failure) unless its name says otherwise, and writes the value back into
- * the JSON form it came from, so one declaration gives both conversions of a record.
+ * holding its source text or, where that text is the number's own (250, not 250.0), a plain
+ * number. Each codec reads strictly (a missing key, a null or a value of another type is a
+ * failure) unless its name says otherwise, and writes the value back into the JSON form it
+ * came from, so one declaration gives both conversions of a record.
  *
- * Plain JavaScript numbers are accepted as well, so a record written with `toJson` (or a
- * value built by hand) can be read again; `decodeJson` itself never produces them.
+ * A plain number stands for the text `String(n)` gives, so a record written with `toJson`
+ * (or a value built by hand) can be read again.
  *
  * A failure's description names the key with its path and what was wrong, in one line:
  *   data.Normalgamelist[2].Sunday_close: missing, expected a time of day "HH:mm"

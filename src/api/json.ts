@@ -186,13 +186,28 @@ class Reader {
   }
 }
 
+/** Where the numbers that a plain number cannot stand for are, and how many keys each object has. */
+interface Scan {
+  /** The places, counted over every number of the text in order, of the numbers kept as text. */
+  oddAt: number[];
+  /** Their source texts. */
+  oddText: string[];
+  /** The number of keys of each object, in the order the objects open. */
+  keys: number[];
+}
+
 /**
- * The source texts of the numbers outside strings, in order, and the number of keys, in a
- * text the engine has already read as JSON (so its grammar is known to be sound).
+ * One pass over a text the engine has already read as JSON (so its grammar is known to be
+ * sound). A number is odd unless it is an integer of at most 15 digits other than -0: only
+ * then is the engine's number written exactly as the text (250 but not 250.0, 1e3 or -0).
  */
-function scan(text: string): { numbers: string[]; keys: number } {
-  const numbers: string[] = [];
-  let keys = 0;
+function scan(text: string): Scan {
+  const oddAt: number[] = [];
+  const oddText: string[] = [];
+  const keys: number[] = [];
+  // The objects around the position, as indexes into `keys`.
+  const open: number[] = [];
+  let numbers = 0;
   const end = text.length;
   let i = 0;
   while (i < end) {
@@ -206,64 +221,99 @@ function scan(text: string): { numbers: string[]; keys: number } {
         close = text.indexOf('"', close + 1);
       }
       i = close + 1;
-      let next = text.charCodeAt(i);
-      while (next === 32 || next === 10 || next === 13 || next === 9) next = text.charCodeAt(++i);
-      if (next === 58) keys++;
+    } else if (c === 58) {
+      // Outside strings a colon ends a key.
+      keys[open[open.length - 1] as number]!++;
+      i++;
+    } else if (c === 123) {
+      open.push(keys.length);
+      keys.push(0);
+      i++;
+    } else if (c === 125) {
+      open.pop();
+      i++;
     } else if (c === 45 || (c >= 48 && c <= 57)) {
       const from = i;
+      const first = c === 45 ? text.charCodeAt(++i) : c;
       let d = text.charCodeAt(++i);
-      // digits, ".", "e", "E", "+", "-"
-      while ((d >= 48 && d <= 57) || d === 46 || d === 101 || d === 69 || d === 43 || d === 45)
-        d = text.charCodeAt(++i);
-      numbers.push(text.slice(from, i));
+      while (d >= 48 && d <= 57) d = text.charCodeAt(++i);
+      let odd = i - from > (c === 45 ? 16 : 15) || (c === 45 && first === 48);
+      // A fraction or an exponent: ".", "e", "E" and what follows them.
+      if (d === 46 || d === 101 || d === 69) {
+        odd = true;
+        while ((d >= 48 && d <= 57) || d === 46 || d === 101 || d === 69 || d === 43 || d === 45)
+          d = text.charCodeAt(++i);
+      }
+      if (odd) {
+        oddAt.push(numbers);
+        oddText.push(text.slice(from, i));
+      }
+      numbers++;
     } else i++;
   }
-  return { numbers, keys };
+  return { oddAt, oddText, keys };
 }
 
 /**
- * The engine's own parser, then every number put back as the text it was written with: the
- * numbers of the text and of the parsed value come in the same order as long as no key is
- * written twice and no key is an array index (which objects list first). Either shows as a
- * count of keys that differs, or a key starting with a digit; then `NOT_JSON` is thrown.
+ * The engine's own parser, with each odd number put back as the text it was written with.
+ * The numbers of the text and of the parsed value come in the same order as long as the
+ * objects up to the last odd number write no key twice and no key that is an array index
+ * (which objects list first): each object is checked for both before its values are looked
+ * at, and anything else throws `NOT_JSON`. Objects after the last odd number are not visited.
  */
 function byEngine(text: string): unknown {
   const value = JSON.parse(text) as unknown;
-  const { numbers, keys: written } = scan(text);
+  const { oddAt, oddText, keys } = scan(text);
+  const odd = oddAt.length;
+  if (odd === 0) return value;
   let n = 0;
-  let keys = 0;
-  const walk = (v: unknown): unknown => {
-    if (typeof v === "number") return new ReadNumber(numbers[n++] as string);
+  let placed = 0;
+  let objects = 0;
+  const visit = (v: unknown): unknown => {
+    if (typeof v === "number") {
+      if (n++ !== oddAt[placed]) return v;
+      return new ReadNumber(oddText[placed++] as string);
+    }
     if (typeof v !== "object" || v === null) return v;
     if (Array.isArray(v)) {
-      for (let i = 0; i < v.length; i++) v[i] = walk(v[i]);
+      for (let i = 0; i < v.length && placed < odd; i++) {
+        const inner = v[i];
+        if (typeof inner === "number" || (typeof inner === "object" && inner !== null)) v[i] = visit(inner);
+      }
       return v;
     }
     const o = v as Record<string, unknown>;
+    let count = 0;
     for (const k in o) {
-      keys++;
       const c = k.charCodeAt(0);
       if (c >= 48 && c <= 57) throw NOT_JSON;
+      count++;
+    }
+    if (count !== keys[objects++]) throw NOT_JSON;
+    for (const k in o) {
+      if (placed === odd) break;
       const inner = o[k];
-      if (typeof inner === "number" || (typeof inner === "object" && inner !== null)) o[k] = walk(inner);
+      if (typeof inner === "number" || (typeof inner === "object" && inner !== null)) o[k] = visit(inner);
     }
     return o;
   };
-  const out = walk(value);
-  if (n !== numbers.length || keys !== written) throw NOT_JSON;
+  const out = visit(value);
+  if (placed !== odd) throw NOT_JSON;
   return out;
 }
 
 /**
- * The one decoder of reply texts. Numbers stay `LosslessNumber`s holding their source text,
- * so a record can tell 250 from 250.0 and keep the wallet exactly as the server wrote it.
- * Throws a SyntaxError on text that is not JSON.
+ * The one decoder of reply texts. Every number keeps the text it was written with, so a record
+ * can tell 250 from 250.0 and keep the wallet exactly as the server wrote it: a number is a
+ * `LosslessNumber` holding its source text, or a plain number where that number's own text is
+ * the source (an integer of up to 15 digits, other than -0). Throws a SyntaxError on text that
+ * is not JSON.
  *
- * The engine's parser with the number texts put back reads a large reply fastest, and the
- * objects it makes are the quickest for the records to read. A text of a shape it cannot match
- * (a key written twice, keys that are array indexes) goes to the reader of its own, and what
- * that refuses (or what nests too deeply for it) to lossless-json, which gives its own reading
- * or its own error. A key written twice keeps its last value.
+ * The engine's parser, with the other numbers put back as text, reads a large reply fastest,
+ * and the objects it makes are the quickest for the records to read. A text of a shape it
+ * cannot match (a key written twice, keys that are array indexes) goes to the reader of its
+ * own, and what that refuses (or what nests too deeply for it) to lossless-json, which gives
+ * its own reading or its own error. A key written twice keeps its last value.
  */
 export function decodeJson(text: string): unknown {
   try {
