@@ -293,6 +293,12 @@ describe("the fast reading path", () => {
 
   it.each([
     ["a full reply", `{"code":200,"data":{"list":[${market},${market.replace('"refer":null,', "")}]}}`],
+    [
+      "markets with exactly the record's keys, in its order and in another",
+      `{"code":200,"data":{"list":[${market.replace(',"unknown":1', "")},${market
+        .replace(',"unknown":1', "")
+        .replace('"name":"KALYAN","refer":null,', '"refer":"R1","name":"KALYAN",')}]}}`,
+    ],
     ["an empty list", '{"code":200,"data":{"list":[]}}'],
     [
       "a bad value deep in the list",

@@ -503,9 +503,15 @@ function fastReader(schema: z.core.$ZodType): FastReader | null {
         if (typeof value !== "object" || value === null || Array.isArray(value)) return FAILED;
         const input = value as Record<string, unknown>;
         const out: Record<string, unknown> = {};
+        // Most objects list the record's keys in its own order: their values are then taken
+        // in one go rather than looked up key by key.
+        const names = Object.keys(input);
+        let inOrder = names.length === count;
+        for (let i = 0; inOrder && i < count; i++) inOrder = names[i] === keys[i];
+        const values = inOrder ? Object.values(input) : undefined;
         for (let i = 0; i < count; i++) {
           const key = keys[i] as string;
-          const v = input[key];
+          const v = values ? values[i] : input[key];
           const kind = kinds[i];
           const read =
             kind === TEXT
