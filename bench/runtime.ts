@@ -1,7 +1,8 @@
 // Runtime benchmark of the home screen on a cheap phone. Prints figures, never pass/fail.
 //
 // Method (rerun with `npm run bench:runtime`; `-- --runs 3` for fewer runs, `-- --root DIR`
-// to measure another checkout's `dist/` and sources, `-- --only read` for the 1 MB read alone):
+// to measure another checkout's `dist/` and sources, `-- --only read` for the 1 MB read alone,
+// `-- --only paint` for the paint table alone, `-- --sizes 10,200` for some market counts only):
 // - The built app (`dist/`) is served by a small HTTP server of this script that answers the
 //   API from a script: a dashboard with N regular markets (all on the player's weekday, half
 //   still running, every result declared, 3 slider images) built with the records' test
@@ -20,6 +21,9 @@
 //   JSON values, values -> `Dashboardmodal` records) on a 1 MB dashboard, built from the
 //   sources into a page of its own and timed there with performance.now(), 4x throttled;
 //   beside it, for scale, the engine's JSON.parse of the same text without a reviver.
+// - `-- --save DIR` writes the CPU profile of each reply -> paint span to DIR/profile-N.cpuprofile;
+//   with `--trace` also a Chrome trace of the span and 1.5 s after it to DIR/trace-N.json, for
+//   the style / layout / script split (open either in DevTools; tracing slows the page).
 // - `-- --profile` prints, for each size, the functions with the most self time in the
 //   reply -> paint span (build with `vite build --minify false` for readable names), and
 //   those of the 1 MB reads (that page is then built unminified).
@@ -29,7 +33,7 @@
 //   and up the 200-market list, 3 rounds; every requestAnimationFrame interval is recorded.
 //   Frames over 20 ms, the median, p95 and worst interval.
 // The machine may be shared with other work: rerun for steady figures.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -261,6 +265,28 @@ function scriptTime(profile: CpuProfile): number {
   return us / 1000;
 }
 
+/** Starts a Chrome trace (`--save DIR --trace`); the function returned stops it and gives its JSON. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<string>> {
+  const events: unknown[] = [];
+  cdp.on("Tracing.dataCollected", (e: { value: unknown[] }) => events.push(...e.value));
+  await cdp.send("Tracing.start", {
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-devtools.timeline.stack",
+      ],
+    },
+    transferMode: "ReportEvents",
+  });
+  return async () => {
+    const done = new Promise<void>((ok) => cdp.once("Tracing.tracingComplete", () => ok()));
+    await cdp.send("Tracing.end");
+    await done;
+    return JSON.stringify({ traceEvents: events });
+  };
+}
+
 async function openPage(browser: Browser, url: string) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -296,10 +322,17 @@ async function paintRun(browser: Browser, srv: ReturnType<typeof serve>, base: s
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 1000 });
   await cdp.send("Profiler.start");
+  const saveDir = option("save");
+  const trace = saveDir && args.includes("--trace") ? await startTrace(cdp) : undefined;
   held.release();
   const painted = (await page.evaluate("window.__painted")) as { at: number; nodes: number };
   const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
   await page.waitForTimeout(1500);
+  if (saveDir) {
+    mkdirSync(saveDir, { recursive: true });
+    writeFileSync(join(saveDir, `profile-${markets}.cpuprofile`), JSON.stringify(profile));
+    if (trace) writeFileSync(join(saveDir, `trace-${markets}.json`), await trace());
+  }
   const result = (await page.evaluate(`(() => {
     const reply = performance.getEntriesByType("resource").find((e) => e.name.endsWith("/tarvikadmin/app/dashboard"));
     return { start: reply ? reply.responseEnd : 0, tasks: window.__longTasks };
@@ -401,6 +434,9 @@ async function idle(page: Page, cdp: CDPSession, seconds: number) {
   return { script: per("ScriptDuration"), style: per("RecalcStyleDuration"), layout: per("LayoutDuration") };
 }
 
+type Idle = Awaited<ReturnType<typeof idle>>;
+type Scroll = Awaited<ReturnType<typeof scroll>>;
+
 async function scroll(page: Page, cdp: CDPSession) {
   const box = await page.locator(".home-list").boundingBox();
   if (!box) throw new Error("no list to scroll");
@@ -485,7 +521,8 @@ async function main() {
       printRead(await readRuns(browser, base, dashboard(oneMb)));
       return;
     }
-    const sizes = [10, 200, 1000, oneMb];
+    const sizes = option("sizes")?.split(",").map(Number) ?? [10, 200, 1000, oneMb];
+    const paintOnly = option("only") === "paint";
     const table: Record<number, PaintRun[]> = {};
     for (const n of sizes) {
       table[n] = [];
@@ -495,13 +532,16 @@ async function main() {
         await context.close();
       }
     }
-    const reads = await readRuns(browser, base, dashboard(oneMb));
-
-    const { context, page, cdp } = await paintRun(browser, srv, base, 200);
-    await page.waitForTimeout(5000);
-    const still = await idle(page, cdp, 12);
-    const scrolled = await scroll(page, cdp);
-    await context.close();
+    let rest: { reads: Record<string, number>[]; still: Idle; scrolled: Scroll } | undefined;
+    if (!paintOnly) {
+      const reads = await readRuns(browser, base, dashboard(oneMb));
+      const { context, page, cdp } = await paintRun(browser, srv, base, 200);
+      await page.waitForTimeout(5000);
+      const still = await idle(page, cdp, 12);
+      const scrolled = await scroll(page, cdp);
+      await context.close();
+      rest = { reads, still, scrolled };
+    }
 
     console.log(
       `Home screen at ${VIEWPORT.width} x ${VIEWPORT.height}, CPU ${THROTTLE}x, median of ${RUNS} (${ROOT})`,
@@ -524,6 +564,8 @@ async function main() {
     ];
     const widths = head.map((_, c) => Math.max(...rows.map((r) => (r[c] ?? "").length)));
     for (const r of rows) console.log(`| ${r.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join(" | ")} |`);
+    if (!rest) return;
+    const { reads, still, scrolled } = rest;
     printRead(reads);
     console.log(
       `idle, 200 markets, per second: script ${ms(still.script)}, style ${ms(still.style)}, layout ${ms(still.layout)}`,

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/preact";
 import { useLayoutEffect } from "preact/hooks";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ChangeNotifier } from "./ChangeNotifier";
 import { useListenable } from "./useListenable";
 
@@ -46,5 +46,31 @@ describe("useListenable", () => {
     act(() => counter.bump());
     act(() => counter.bump());
     expect(screen.getByRole("status").textContent).toBe("2");
+  });
+
+  it("redraws once, in a later task, for the notifications of one task when asked to", async () => {
+    vi.useFakeTimers();
+    try {
+      const counter = new Counter();
+      let draws = 0;
+      function Later() {
+        useListenable(counter, { afterTask: true });
+        draws++;
+        return <output>{counter.count}</output>;
+      }
+      render(<Later />);
+      act(() => {
+        counter.bump();
+        counter.bump();
+      });
+      expect(screen.getByRole("status").textContent).toBe("0");
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByRole("status").textContent).toBe("2");
+      expect(draws).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

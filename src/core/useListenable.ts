@@ -1,22 +1,41 @@
 import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import type { ChangeNotifier } from "./ChangeNotifier";
 
+export interface ListenOptions {
+  /**
+   * Redraw in a task of its own after the notification (several notifications of one task
+   * give one redraw), not in the task that notified: a screen whose redraw is large then does
+   * not add it to the work of reading the reply that changed its holder.
+   */
+  afterTask?: boolean;
+}
+
 /**
  * Re-renders the calling component on every notification of the holder. The version drawn is
  * compared again once subscribed, so a notification between render and subscription (a child's
  * effect, a reply arriving in between) is not lost.
  */
-export function useListenable<T extends ChangeNotifier>(holder: T): T {
+export function useListenable<T extends ChangeNotifier>(holder: T, options: ListenOptions = {}): T {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const drawn = useRef(holder.version);
   drawn.current = holder.version;
+  const afterTask = options.afterTask ?? false;
   useLayoutEffect(() => {
-    const onChange = () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const redrawIfChanged = () => {
+      timer = undefined;
       if (holder.version !== drawn.current) rerender(undefined as never);
+    };
+    const onChange = () => {
+      if (!afterTask) redrawIfChanged();
+      else timer ??= setTimeout(redrawIfChanged, 0);
     };
     holder.addListener(onChange);
     onChange();
-    return () => holder.removeListener(onChange);
-  }, [holder]);
+    return () => {
+      holder.removeListener(onChange);
+      clearTimeout(timer);
+    };
+  }, [holder, afterTask]);
   return holder;
 }

@@ -51,8 +51,15 @@ async function showHome(answers: Answers = {}) {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(1000);
   });
+  await nextTask();
   return { navigator, spy };
 }
+
+/** The home screen redraws in the task after its holder notifies (a 0 ms timer, 1 ms on the fake clock). */
+const nextTask = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(1);
+  });
 
 const bodyIsLoading = () => document.querySelector(".home-body--loading") !== null;
 
@@ -83,6 +90,7 @@ describe("home screen", () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
     });
+    await nextTask();
     expect(spy.mock.calls.map((c) => c[3]).sort()).toEqual(["dashboard", "login/siteconfig"]);
     // The dashboard is held (the balance shows), but without the configuration the body and
     // the side menu stay on their indicators.
@@ -133,6 +141,7 @@ describe("home screen", () => {
     // A drawn card picks its strip colour: one pick, for the one card drawn again.
     const picks = vi.spyOn(Math, "random");
     act(() => homeprovider().notifyListeners());
+    await nextTask();
     const after = [...document.querySelectorAll(".gamecard")];
     expect(after.map((c) => c.getAttribute("data-running"))).toEqual(["false", "true"]);
     expect(picks).toHaveBeenCalledTimes(1);

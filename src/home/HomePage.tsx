@@ -89,6 +89,12 @@ interface MarketEntry {
 // Row heights before they are measured (margins included).
 const ROW_ESTIMATE_PX: Record<MarketEntry["kind"], number> = { card: 140, hidden: 10, display: 90 };
 const estimateHeight = (entry: MarketEntry) => ROW_ESTIMATE_PX[entry.kind];
+/**
+ * At least this much of the window lies above the market list when it is first drawn (top
+ * bar, list padding, the strip with a carousel at least 320 px screens wide, the tile rows),
+ * so its first paint draws only the cards that can be on screen.
+ */
+const ABOVE_MARKETS_PX = { betting: 60 + 10 + 97 + 70 + 10 + 70 + 5, display: 60 + 10 + 97 + 10 + 70 + 5 };
 const entryKey = (entry: MarketEntry, index: number) => `${entry.game.game_id}-${index}`;
 
 /**
@@ -112,7 +118,10 @@ function useMarketEntries(games: readonly Normalgamelist[], today: string, betti
 
 export function HomePage() {
   const ctx = useScreenContext();
-  const provider = useListenable(homeprovider());
+  // Redrawn in the task after a change, not in the one that read the reply: the first draw
+  // of the body (carousel, tiles, the first cards) and the reading of the dashboard are then
+  // two tasks of moderate length instead of one long one.
+  const provider = useListenable(homeprovider(), { afterTask: true });
   const [menuOpen, setMenuOpen] = useState(false);
   // The menu's entries are first drawn when it first opens: closed it is out of sight, and
   // drawing it with the first home screen would only lengthen that screen's first frame.
@@ -265,6 +274,7 @@ export function HomePage() {
                   items={entries}
                   itemKey={entryKey}
                   estimateHeight={estimateHeight}
+                  firstOffset={betting ? ABOVE_MARKETS_PX.betting : ABOVE_MARKETS_PX.display}
                   renderItem={renderMarket}
                 />
               ) : (

@@ -30,6 +30,7 @@ const ROW_PX = 100;
 
 function setup(list: Item[], renderItem = vi.fn((item: Item) => <p>{item.text}</p>)) {
   vi.spyOn(window, "innerHeight", "get").mockReturnValue(500);
+  window.dispatchEvent(new Event("resize"));
   const frames: FrameRequestCallback[] = [];
   vi.spyOn(window, "requestAnimationFrame").mockImplementation((cb) => frames.push(cb));
   const props = { itemKey: (item: Item) => item.id, estimateHeight: () => ROW_PX, renderItem };

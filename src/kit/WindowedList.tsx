@@ -15,7 +15,8 @@
  * handing the list the same object again reuses the row as drawn, so a redraw of the screen
  * does not redraw its rows; a new object (changed content) draws its row anew.
  *
- * The first paint draws a screen's height of rows; the frame after it fills the window. Then
+ * The first paint draws a screen's height of rows (less what `firstOffset` says lies above
+ * the list); the frame after it fills the window. Then
  * layout is read only in scroll and resize callbacks, coalesced to one read per frame, and a
  * new range is drawn only when the drawn rows no longer cover half a screen around the view.
  * Row heights are learnt with a ResizeObserver; rows not yet drawn count their estimate.
@@ -31,12 +32,28 @@ export interface WindowedListProps<T> {
   renderItem: (item: T, index: number) => ComponentChild;
   /** The expected height of a row (margins included) before it has been measured. */
   estimateHeight: (item: T, index: number) => number;
+  /**
+   * How much of the scroll container the content above the list takes at first (a lower
+   * bound), so the first paint draws only the rows that can be on screen.
+   */
+  firstOffset?: number;
   class?: string;
   style?: JSX.CSSProperties;
 }
 
 /** Height used before any layout is known (tests without layout, first render). */
 const FALLBACK_VIEW_PX = 915;
+
+// The window's height, read when this module loads and on every resize: reading it while a
+// new list is being drawn would lay out the document in the middle of that task.
+let viewHeight = FALLBACK_VIEW_PX;
+const readViewHeight = () => {
+  if (typeof innerHeight === "number" && innerHeight > 0) viewHeight = innerHeight;
+};
+if (typeof window !== "undefined") {
+  readViewHeight();
+  window.addEventListener("resize", readViewHeight);
+}
 
 export interface Range {
   start: number;
@@ -77,6 +94,7 @@ export function WindowedList<T>({
   itemKey,
   renderItem,
   estimateHeight,
+  firstOffset = 0,
   class: className,
   style,
 }: WindowedListProps<T>) {
@@ -91,11 +109,8 @@ export function WindowedList<T>({
   }, [items, itemKey]);
 
   const heights = keys.map((key, i) => measured.current.get(key) ?? estimateHeight(items[i] as T, i));
-  const [range, setRange] = useState<Range>(() => {
-    const view = typeof innerHeight === "number" && innerHeight > 0 ? innerHeight : FALLBACK_VIEW_PX;
-    // The first paint draws a screen's worth; the rest of the window follows in the next frame.
-    return rowsInBand(heights, 0, view);
-  });
+  // The first paint draws what can be on screen; the rest of the window follows in the next frame.
+  const [range, setRange] = useState<Range>(() => rowsInBand(heights, 0, viewHeight - firstOffset));
   // A shorter list (a new reply) may leave the range past its end.
   const start = Math.min(range.start, items.length);
   const end = Math.min(Math.max(range.end, start), items.length);
