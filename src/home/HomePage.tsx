@@ -7,6 +7,7 @@ import { Bell, Menu } from "lucide-preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useListenable } from "../core/useListenable";
 import {
+  Boldtextview,
   HexColor,
   Loading,
   Regular,
@@ -114,6 +115,47 @@ function useMarketEntries(games: readonly Normalgamelist[], today: string, betti
     known.current.set(game, entry);
     return entry;
   });
+}
+
+// The faces and sizes the body's texts use (tiles, quick links, cards), with a sample of the
+// characters they show.
+const BODY_FACES: readonly { piece: "regular" | "semibold" | "bold"; size: number; weight?: number }[] = [
+  { piece: "regular", size: 14 },
+  { piece: "regular", size: 12, weight: 700 },
+  { piece: "semibold", size: 12 },
+  { piece: "semibold", size: 14 },
+  { piece: "semibold", size: 15 },
+  { piece: "semibold", size: 16 },
+  { piece: "semibold", size: 30 },
+  { piece: "bold", size: 16 },
+];
+const FACE_SAMPLE = "Aa Mm 0123456789 -:*";
+
+/**
+ * An unseen line in each of the body's faces, laid out while the body waits for its replies:
+ * the first use of a face (its tables read, its glyphs shaped) is then paid during the wait,
+ * not in the first frame of the body.
+ */
+function BodyFaces() {
+  return (
+    <div class="home-faces" aria-hidden="true">
+      {BODY_FACES.map(({ piece, size, weight }) =>
+        piece === "regular" ? (
+          <Regular
+            key={`r${size}-${weight}`}
+            text={FACE_SAMPLE}
+            size={size}
+            color="#000000"
+            fontWeight={weight}
+          />
+        ) : piece === "semibold" ? (
+          <Semibold key={`s${size}`} text={FACE_SAMPLE} size={size} color="#000000" />
+        ) : (
+          <Boldtextview key={`b${size}`} text={FACE_SAMPLE} size={size} color="#000000" />
+        ),
+      )}
+    </div>
+  );
 }
 
 export function HomePage() {
@@ -289,6 +331,7 @@ export function HomePage() {
       ) : (
         <div class="home-body home-body--loading">
           <Loading />
+          <BodyFaces />
         </div>
       )}
 

@@ -38,6 +38,18 @@ export function colorFromValue(value: number): Color {
  * A text that is not hexadecimal throws a `FormatException`.
  */
 export function HexColor(text: string): Color {
+  let color = readColors.get(text);
+  if (!color) {
+    color = readColor(text);
+    readColors.set(text, color);
+  }
+  return color;
+}
+
+// Colour texts are fixed texts of the screens, drawn again and again: each is read once.
+const readColors = new Map<string, Color>();
+
+function readColor(text: string): Color {
   let hex = text.toUpperCase().replaceAll("#", "");
   if (hex.length === 6) hex = `FF${hex}`;
   if (!/^[0-9A-F]+$/.test(hex)) {

@@ -121,11 +121,18 @@ export function WindowedList<T>({
   useEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    const scroller = scrollParentOf(list);
+    // Found in the first frame's check, where styles are up to date, rather than here, where
+    // asking for a computed style could restyle the page just drawn.
+    let scroller: HTMLElement | null | undefined;
     let frame = 0;
     let filled = false;
+    const onScroll = () => schedule();
     const check = () => {
       frame = 0;
+      if (scroller === undefined) {
+        scroller = scrollParentOf(list);
+        (scroller ?? window).addEventListener("scroll", onScroll, { passive: true });
+      }
       const now = live.current;
       const view = scroller ? scroller.clientHeight : innerHeight;
       if (!(view > 0)) return;
@@ -141,13 +148,11 @@ export function WindowedList<T>({
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(check);
     };
-    const target: HTMLElement | Window = scroller ?? window;
-    target.addEventListener("scroll", schedule, { passive: true });
     window.addEventListener("resize", schedule);
     schedule();
 
     return () => {
-      target.removeEventListener("scroll", schedule);
+      if (scroller !== undefined) (scroller ?? window).removeEventListener("scroll", onScroll);
       window.removeEventListener("resize", schedule);
       if (frame !== 0) cancelAnimationFrame(frame);
     };
