@@ -28,12 +28,16 @@ interface Item {
 const items = (n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: i, text: `row ${i}` }));
 const ROW_PX = 100;
 
-function setup(list: Item[], renderItem = vi.fn((item: Item) => <p>{item.text}</p>)) {
+function setup(
+  list: Item[],
+  renderItem = vi.fn((item: Item) => <p>{item.text}</p>),
+  firstOffset: number | undefined = undefined,
+) {
   vi.spyOn(window, "innerHeight", "get").mockReturnValue(500);
   window.dispatchEvent(new Event("resize"));
   const frames: FrameRequestCallback[] = [];
   vi.spyOn(window, "requestAnimationFrame").mockImplementation((cb) => frames.push(cb));
-  const props = { itemKey: (item: Item) => item.id, estimateHeight: () => ROW_PX, renderItem };
+  const props = { itemKey: (item: Item) => item.id, estimateHeight: () => ROW_PX, renderItem, firstOffset };
   const view = render(
     <div data-testid="scroller" style={{ overflowY: "auto" }}>
       <WindowedList items={list} {...props} />
@@ -85,6 +89,16 @@ describe("WindowedList", () => {
     await s.scrollTo(50_100);
     expect(s.renderItem).not.toHaveBeenCalled();
     expect(s.shown()).toEqual(shown);
+  });
+
+  it("first draws only what fits below the content above it, then the rest of the window in order", async () => {
+    // 320 px of the 500 px window are taken above the list: rows 0 and 1 can be on screen.
+    const s = setup(items(1000), undefined, 320);
+    expect(s.shown()).toEqual(["row 0", "row 1"]);
+    expect(s.spacers()).toEqual([0, 998 * ROW_PX]);
+    await s.scrollTo(0);
+    expect(s.shown()).toEqual(items(10).map((i) => i.text));
+    expect(s.spacers()).toEqual([0, 990 * ROW_PX]);
   });
 
   it("draws a row once per item object and anew when the item changes", () => {
