@@ -171,6 +171,7 @@ function daysInMonth(year: number, month: number): number {
 
 /** The value of `count` decimal digits of `source` from `at`, or -1 where one is not a digit. */
 function fixedDigits(source: string, at: number, count: number): number {
+  if (at + count > source.length) return -1;
   let n = 0;
   for (let i = at; i < at + count; i++) {
     const d = source.charCodeAt(i) - 48;
@@ -207,15 +208,19 @@ export function parseIsoDateTime(source: string): Date | undefined {
     minute = fixedDigits(source, 14, 2);
     if ((t !== 84 && t !== 32) || hour < 0 || minute < 0 || source.charCodeAt(13) !== 58) return undefined;
     at = 16;
-    if (source.charCodeAt(at) === 58) {
+    // Every character is looked at only within the text (reading past its end would make the
+    // engine drop its optimised code).
+    if (at < length && source.charCodeAt(at) === 58) {
       second = fixedDigits(source, 17, 2);
       if (second < 0) return undefined;
       at = 19;
-      const dot = source.charCodeAt(at);
+      const dot = at < length ? source.charCodeAt(at) : 0;
       if (dot === 46 || dot === 44) {
         const from = ++at;
         let scale = 100;
-        for (let d = source.charCodeAt(at) - 48; d >= 0 && d <= 9; d = source.charCodeAt(++at) - 48) {
+        for (; at < length; at++) {
+          const d = source.charCodeAt(at) - 48;
+          if (!(d >= 0 && d <= 9)) break;
           ms += d * scale;
           scale /= 10;
         }
@@ -307,23 +312,25 @@ let readAnchor: Anchor | undefined;
  * The times of one record read all fall on the day the read began.
  */
 export function parseTimeOfDay(source: string, now?: Date): Date | undefined {
-  // Character codes less "0": a digit is 0-9, ":" is 10. Read thousands of times a reply, so
-  // written out rather than through helpers.
-  let hours = source.charCodeAt(0) - 48;
+  // Character codes less "0" (-1 past the end): a digit is 0-9, ":" is 10. Read thousands of
+  // times a reply, so written out rather than through helpers, and never past the end of the
+  // text (which would make the engine drop its optimised code).
+  const length = source.length;
+  let hours = length > 0 ? source.charCodeAt(0) - 48 : -1;
   if (!(hours >= 0 && hours <= 9)) return undefined;
   let at = 1;
-  let c = source.charCodeAt(1) - 48;
+  let c = at < length ? source.charCodeAt(at) - 48 : -1;
   if (c >= 0 && c <= 9) {
     hours = hours * 10 + c;
-    c = source.charCodeAt(++at) - 48;
+    c = ++at < length ? source.charCodeAt(at) - 48 : -1;
   }
   if (c !== 10) return undefined;
-  let minutes = source.charCodeAt(++at) - 48;
+  let minutes = ++at < length ? source.charCodeAt(at) - 48 : -1;
   if (!(minutes >= 0 && minutes <= 9)) return undefined;
-  c = source.charCodeAt(++at) - 48;
+  c = ++at < length ? source.charCodeAt(at) - 48 : -1;
   if (c >= 0 && c <= 9) {
     minutes = minutes * 10 + c;
-    c = source.charCodeAt(++at) - 48;
+    c = ++at < length ? source.charCodeAt(at) - 48 : -1;
   }
   if ((c >= 0 && c <= 9) || hours > 23 || minutes > 59) return undefined;
   const anchor = now ? anchorAt(now.getTime()) : (readAnchor ?? anchorAt(Date.now()));

@@ -198,13 +198,13 @@ interface Scan {
 
 /**
  * One pass over a text the engine has already read as JSON (so its grammar is known to be
- * sound). A number is odd unless it is an integer of at most 15 digits other than -0: only
- * then is the engine's number written exactly as the text (250 but not 250.0, 1e3 or -0).
+ * sound), filling `found`. A number is odd unless it is an integer of at most 15 digits other
+ * than -0: only then is the engine's number written exactly as the text (250 but not 250.0,
+ * 1e3 or -0). The caller makes `found`: an object made after the loop would be new to the
+ * engine's optimised loop and make it drop that code on every reply.
  */
-function scan(text: string): Scan {
-  const oddAt: number[] = [];
-  const oddText: string[] = [];
-  const keys: number[] = [];
+function scan(text: string, found: Scan): void {
+  const { oddAt, oddText, keys } = found;
   // The objects around the position, as indexes into `keys`.
   const open: number[] = [];
   let numbers = 0;
@@ -251,7 +251,6 @@ function scan(text: string): Scan {
       numbers++;
     } else i++;
   }
-  return { oddAt, oddText, keys };
 }
 
 /**
@@ -263,7 +262,9 @@ function scan(text: string): Scan {
  */
 function byEngine(text: string): unknown {
   const value = JSON.parse(text) as unknown;
-  const { oddAt, oddText, keys } = scan(text);
+  const found: Scan = { oddAt: [], oddText: [], keys: [] };
+  scan(text, found);
+  const { oddAt, oddText, keys } = found;
   const odd = oddAt.length;
   if (odd === 0) return value;
   let n = 0;
