@@ -506,16 +506,24 @@ function fastReader(schema: z.core.$ZodType): FastReader | null {
         const field = def.shape?.[key];
         return field === text ? TEXT : field === wholeNumber ? WHOLE : field === timeOfDay ? TIME : OTHER;
       });
+      // The values of the object being read, when it lists the keys in order (filled before
+      // any value is read, so a nested record never finds it in use).
+      const inOrder: unknown[] = new Array(count).fill(undefined);
       reader = (value) => {
         if (typeof value !== "object" || value === null || Array.isArray(value)) return FAILED;
         const input = value as Record<string, unknown>;
         const out: Record<string, unknown> = {};
         // Most objects list the record's keys in its own order: their values are then taken
-        // in one go rather than looked up key by key.
-        const names = Object.keys(input);
-        let inOrder = names.length === count;
-        for (let i = 0; inOrder && i < count; i++) inOrder = names[i] === keys[i];
-        const values = inOrder ? Object.values(input) : undefined;
+        // in one pass over the object rather than looked up key by key.
+        let n = 0;
+        for (const name in input) {
+          if (n === count || name !== keys[n]) {
+            n = -1;
+            break;
+          }
+          inOrder[n++] = input[name];
+        }
+        const values = n === count ? inOrder : undefined;
         for (let i = 0; i < count; i++) {
           const key = keys[i] as string;
           const v = values ? values[i] : input[key];
