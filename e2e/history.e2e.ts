@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { deflateSync } from "node:zlib";
 import { expect, test, topRoute } from "./fixtures";
 import { closeDialog, dialog, newPlayer, openFromMenu, openHome, pullDown, signIn } from "./steps";
 
@@ -10,6 +11,43 @@ const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
   "base64",
 );
+
+/** A PNG of `width` x `height` stored without compression, as large as a phone camera's photo. */
+function bigPng(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x++) rows.set([x % 256, y % 256, (x + y) % 256], row + 1 + x * 3);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows, { level: 0 })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
 
 test.describe("histories and support", () => {
   test("feedback with a picture: checks in order, sent, and the form cleared", async ({
@@ -66,6 +104,34 @@ test.describe("histories and support", () => {
     await submit.click();
     await closeDialog(page, "The picture must be a JPEG, PNG or WebP image.");
     await expect(screen.getByLabel("Message")).toHaveValue("");
+  });
+
+  test("a camera-sized picture is made small on the phone and sent", async ({ page, request, operator }) => {
+    const photo = bigPng(4000, 2000); // 24 MB, five times what the operator takes
+    await openHome(page, await signIn(request, operator.url));
+    await openFromMenu(page, "Contact us");
+    const screen = topRoute(page);
+    const chooser = page.waitForEvent("filechooser");
+    await screen.getByRole("button", { name: "Add a picture" }).click();
+    await (await chooser).setFiles({ name: "IMG_0001.png", mimeType: "image/png", buffer: photo });
+    await expect(screen.getByRole("img", { name: "Your pick" })).toBeVisible();
+    await screen.getByLabel("Message").fill("A photo of the receipt");
+    await screen.getByRole("button", { name: "Submit" }).click();
+    await closeDialog(page, "Thank you for your feedback");
+
+    // The operator has it as a JPEG under 1 MB, 1,600 px on its long side.
+    const name = /picture ([0-9a-f]{32}\.jpg)/.exec(operator.command("list-feedback"))?.[1];
+    expect(name).toBeDefined();
+    mkdirSync(test.info().outputDir, { recursive: true });
+    const file = test.info().outputPath("picture.jpg");
+    operator.command("save-feedback-picture", name!, file);
+    const jpeg = readFileSync(file);
+    expect(jpeg.length).toBeLessThanOrEqual(1024 * 1024);
+    // The first frame header (SOF0..SOF2) holds the height and the width.
+    const sof = jpeg.findIndex(
+      (b, i) => b === 0xff && i + 1 < jpeg.length && jpeg[i + 1]! >= 0xc0 && jpeg[i + 1]! <= 0xc2,
+    );
+    expect([jpeg.readUInt16BE(sof + 7), jpeg.readUInt16BE(sof + 5)]).toEqual([1600, 800]);
   });
 
   test("a top-up and a withdrawal are found in the histories; the approved withdrawal's receipt opens", async ({
