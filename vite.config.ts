@@ -1,7 +1,8 @@
 import { existsSync } from "node:fs";
 import preact from "@preact/preset-vite";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { pagePolicy } from "./operator/src/appPolicy";
 import { precompress } from "./scripts/precompress";
 
 // The phone build registers for push messages only when it carries the push service's settings.
@@ -28,10 +29,36 @@ self.addEventListener("activate", (event) => event.waitUntil((async () => {
   },
 };
 
-export default defineConfig({
+/**
+ * The page carries its Content-Security-Policy itself: the packaged app loads its files from the
+ * phone, where no header comes with them. (The development server's page goes without it: its
+ * module reloading needs what the policy refuses.)
+ */
+function policyInPage(mode: string): Plugin {
+  const adminRoot = loadEnv(mode, process.cwd(), "VITE_").VITE_ADMIN_ROOT?.trim() || undefined;
+  return {
+    name: "policy-in-page",
+    apply: "build",
+    transformIndexHtml: {
+      order: "pre",
+      handler() {
+        return [
+          {
+            tag: "meta",
+            attrs: { "http-equiv": "Content-Security-Policy", content: pagePolicy(adminRoot) },
+            injectTo: "head-prepend",
+          },
+        ];
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
     retireWorkerInDev,
+    policyInPage(mode),
     // The installable web app: its manifest, and a service worker that keeps the built shell,
     // screens, fonts and images so the app opens without a network. Requests to the operator
     // (everything under /tarvikadmin/) always go to the network. A new build's worker waits
@@ -73,4 +100,4 @@ export default defineConfig({
     precompress(),
   ],
   build: { outDir: "dist", target: "es2020", assetsInlineLimit: 0, manifest: true },
-});
+}));

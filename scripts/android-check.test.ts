@@ -1,7 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { manifestChecks, pluginChecks, type ReadFile } from "./android-check";
+import { pagePolicy } from "../operator/src/appPolicy";
+import { manifestChecks, pageChecks, pluginChecks, type ReadFile } from "./android-check";
 
 const root = resolve(import.meta.dirname, "..");
 const android = join(root, "android");
@@ -99,5 +100,31 @@ describe("the plugin list check", () => {
     ]);
     const extra = `${settings}\nproject(':x').projectDir = new File('../node_modules/capacitor-x/android')\n`;
     expect(listProblems(extra)).toEqual(["capacitor-x is in the Android project but no dependency"]);
+  });
+});
+
+describe("the packaged page's policy check", () => {
+  const root = "https://admin.example.com/tarvikadmin/";
+  const page = (policy: string) =>
+    `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, "&#39;")}"><meta charset="UTF-8" /></head></html>`;
+  const problems = (html: string | undefined) => pageChecks(html, root)[0]!.problems;
+
+  it("holds for the build's own policy and names a missing or different one", () => {
+    expect(problems(page(pagePolicy(root)))).toEqual([]);
+    expect(problems("<html><head></head></html>")).toEqual([
+      "the copied index.html has no policy meta element",
+    ]);
+    expect(problems(undefined)).toEqual(["app/src/main/assets/public/index.html is missing after sync"]);
+    expect(problems(page(pagePolicy(undefined)))[0]).toMatch(/^the copied page's policy is/);
+  });
+
+  it("names the operator's origin only for images and requests, and no header-only directive", () => {
+    const policy = pagePolicy(root);
+    expect(policy).toContain("img-src 'self' data: blob: https://admin.example.com;");
+    expect(policy).toContain("connect-src 'self' https://admin.example.com;");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).not.toContain("frame-ancestors");
+    // Without an operator address the page talks only to its own origin.
+    expect(pagePolicy(undefined)).toContain("connect-src 'self';");
   });
 });

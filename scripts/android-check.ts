@@ -10,6 +10,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DOMParser, type Element } from "@xmldom/xmldom";
 import capacitorConfig from "../capacitor.config";
+import { pagePolicy } from "../operator/src/appPolicy";
 import { highImportanceChannel } from "../src/platform/push";
 import { knownUpiApps } from "../src/platform/upi/knownApps";
 
@@ -236,6 +237,30 @@ function listRes(dir: string): string[] {
     .flatMap((d) => readdirSync(join(dir, d.name)).map((f) => `${d.name}/${f}`));
 }
 
+/** The Content-Security-Policy a page's meta element gives, its attribute text decoded; undefined without one. */
+export function metaPolicy(html: string): string | undefined {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  if (!meta) return undefined;
+  return meta[1]!
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, "&");
+}
+
+/** The page the packaged app loads carries the app's policy itself: no header comes with its files. */
+export function pageChecks(copiedPage: string | undefined, adminRoot: string | undefined): Check[] {
+  const policy = copiedPage === undefined ? undefined : metaPolicy(copiedPage);
+  return [
+    check("the packaged page carries the Content-Security-Policy", [
+      copiedPage === undefined && "app/src/main/assets/public/index.html is missing after sync",
+      copiedPage !== undefined && policy === undefined && "the copied index.html has no policy meta element",
+      policy !== undefined &&
+        policy !== pagePolicy(adminRoot) &&
+        `the copied page's policy is "${policy}", not "${pagePolicy(adminRoot)}"`,
+    ]),
+  ];
+}
+
 function main(): void {
   const rootDir = resolve(dirname(fileURLToPath(import.meta.url)), "..");
   const android = join(rootDir, "android");
@@ -273,6 +298,11 @@ function main(): void {
       ),
     ]),
   );
+
+  if (!syncProblem) {
+    const adminRoot = process.env.VITE_ADMIN_ROOT?.trim() || undefined;
+    checks.push(...pageChecks(read("app/src/main/assets/public/index.html"), adminRoot));
+  }
 
   for (const c of checks) {
     console.log(`${c.problems.length === 0 ? "ok  " : "FAIL"} ${c.name}`);

@@ -2,28 +2,10 @@ import { existsSync, readFileSync } from "node:fs";
 import { relative, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { appPolicy } from "./appPolicy.js";
 
 // The built app: precompressed files (.br/.gz written by the build) chosen by Accept-Encoding, hashed build
 // outputs cached for good, everything else revalidated, and the page's Content-Security-Policy.
-
-/** The policy of the app page: its own scripts, styles, fonts and worker; images also from the operator. */
-export function appPolicy(operatorOrigin: string): string {
-  const origin = operatorOrigin === "" ? "" : ` ${operatorOrigin}`;
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
-    `img-src 'self' data: blob:${origin}`,
-    "font-src 'self'",
-    `connect-src 'self'${origin}`,
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join("; ");
-}
 
 interface ManifestChunk {
   file?: string;
