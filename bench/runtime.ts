@@ -32,6 +32,10 @@
 // - Scroll: a touch scroll gesture (Input.synthesizeScrollGesture, touch, 1,200 px/s) down
 //   and up the 200-market list, 3 rounds; every requestAnimationFrame interval is recorded.
 //   Frames over 20 ms, the median, p95 and worst interval.
+// - Operator: the development operator's dashboard reply at 200 and 1,000 regular markets (a week's
+//   schedule and a month of results each), 100 requests one after the other on one kept-alive
+//   connection after 20 to warm up; p50 and p95 from request to last byte (`bench/operator-dashboard.ts`;
+//   `-- --only operator` for this alone).
 // The machine may be shared with other work: rerun for steady figures.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
@@ -50,6 +54,7 @@ import {
   sliderJson,
   userDetailsJson,
 } from "../src/home/records/records.fixtures";
+import { operatorDashboard, printOperatorDashboard } from "./operator-dashboard";
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -500,6 +505,10 @@ const median = (xs: number[]) => {
 const ms = (n: number) => `${Math.round(n).toLocaleString("en-US")} ms`;
 
 async function main() {
+  if (option("only") === "operator") {
+    printOperatorDashboard(await operatorDashboard());
+    return;
+  }
   const dist = join(ROOT, "dist");
   if (!existsSync(join(dist, "index.html"))) throw new Error(`no build in ${dist}: run vite build first`);
   const readDir = await buildReadPage();
@@ -575,6 +584,7 @@ async function main() {
         `(${((100 * scrolled.over20) / Math.max(1, scrolled.frames)).toFixed(1)} %), median ${ms(scrolled.median)}, ` +
         `p95 ${ms(scrolled.p95)}, worst ${ms(scrolled.worst)}`,
     );
+    printOperatorDashboard(await operatorDashboard());
   } finally {
     await browser.close();
     await srv.close();

@@ -6,8 +6,15 @@ export type Clock = () => Date;
 
 /** "yyyy-MM-dd HH:mm:ss" in local time, the date-time form the app reads. */
 export function localDateTime(iso: string | Date): string {
-  return format(typeof iso === "string" ? new Date(iso) : iso, "yyyy-MM-dd HH:mm:ss");
+  const d = typeof iso === "string" ? new Date(iso) : iso;
+  const year = d.getFullYear();
+  // Written out by hand for four-digit years (lists format thousands of these); date-fns for the
+  // rest, which also refuses an invalid date.
+  if (!(year >= 1000 && year <= 9999)) return format(d, "yyyy-MM-dd HH:mm:ss");
+  return `${year}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** "yyyy-MM-dd" of a moment in local time: the market day. */
 export function localDate(d: Date): string {

@@ -50,9 +50,24 @@ export function regularMarketList(db: Db, now: Date): Record<string, string | nu
     .all(REGULAR, today) as ResultRow[];
   const todayNumber = weekdayOf(now);
 
+  // Each market's days and today's result, looked up by market id (the first row wins, as it did
+  // when every market searched all rows).
+  const daysOf = new Map<number, Map<number, DayRow>>();
+  for (const d of days) {
+    let week = daysOf.get(d.market_id);
+    if (!week) {
+      week = new Map();
+      daysOf.set(d.market_id, week);
+    }
+    if (!week.has(d.weekday)) week.set(d.weekday, d);
+  }
+  const resultOf = new Map<number, ResultRow>();
+  for (const r of results) if (!resultOf.has(r.market_id)) resultOf.set(r.market_id, r);
+
   return markets.map((m) => {
-    const day = (n: number) => days.find((d) => d.market_id === m.id && d.weekday === n) ?? DAY_OFF;
-    const result = results.find((r) => r.market_id === m.id);
+    const week = daysOf.get(m.id);
+    const day = (n: number) => week?.get(n) ?? DAY_OFF;
+    const result = resultOf.get(m.id);
     const record: Record<string, string | number> = {
       game_id: m.id,
       game_name: m.name,
