@@ -9,7 +9,7 @@ import {
   verifyAgainstNothing,
   verifyPassword,
 } from "./auth.js";
-import type { Db } from "./db.js";
+import { type Db, isBusy } from "./db.js";
 import { recordCredit } from "./deposits.js";
 import { type Ctx, Refusal } from "./domain.js";
 import {
@@ -256,7 +256,12 @@ export function authenticate(ctx: Ctx, token: string): SignedIn {
   const player = session ? playerById(db, session.playerId) : undefined;
   if (!session || !player) throw new Refusal(401, SESSION_EXPIRED);
   if (player.status !== 1) throw new Refusal(403, MSG.blocked);
-  touchSession(db, session, ctx.now().toISOString());
+  try {
+    touchSession(db, session, ctx.now().toISOString());
+  } catch (err) {
+    // A note of activity is not worth waiting for while another process holds the write lock.
+    if (!isBusy(err)) throw err;
+  }
   return { player, session };
 }
 

@@ -1,8 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import { setTimeout as sleep } from "node:timers/promises";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { authenticate, SESSION_EXPIRED, type SignedIn } from "./accounts.js";
+import { isBusy } from "./db.js";
 import { type Ctx, Refusal } from "./domain.js";
 import type { Envelope } from "./envelope.js";
-import { type Body, bodyOf } from "./fields.js";
+import { type Body, bodyOf, text } from "./fields.js";
+import { idempotencyKey, once, requestHash } from "./idempotency.js";
 
 // The HTTP side of the API: paths, the token check and the shape of an endpoint. Routes stay thin: they read
 // the fields, call a domain function and wrap its result with `ok`; a thrown Refusal becomes the error envelope.
@@ -40,11 +43,75 @@ export function installTokenCheck(api: FastifyInstance, ctx: Ctx): void {
 
 export type Handler = (req: FastifyRequest, body: Body) => Envelope | Promise<Envelope>;
 
+declare module "fastify" {
+  interface FastifyInstance {
+    /** How long a request may wait, in total, for another process to release the database's write lock. */
+    busyWaitMs: number;
+  }
+}
+
+export const BUSY_MESSAGE = "The service is busy right now. Please try again in a moment.";
+
+/**
+ * Runs a request's work again, after a growing pause that leaves the event loop free, while another process
+ * holds the database's write lock; past the budget it is refused with 503. Each step of the work is its own
+ * transaction, so a step that met the lock wrote nothing.
+ */
+async function whileBusy<T>(run: () => T | Promise<T>, budgetMs: number): Promise<T> {
+  const start = Date.now();
+  let pause = 20;
+  for (;;) {
+    try {
+      return await run();
+    } catch (err) {
+      if (!isBusy(err)) throw err;
+      const left = budgetMs - (Date.now() - start);
+      if (left <= 0) throw new Refusal(503, BUSY_MESSAGE);
+      await sleep(Math.min(left, pause * (0.5 + Math.random())));
+      pause = Math.min(pause * 2, 400);
+    }
+  }
+}
+
+type Run = (req: FastifyRequest, body: Body, reply: FastifyReply) => Envelope | Promise<Envelope>;
+
+function post(api: FastifyInstance, path: string, run: Run): void {
+  api.post(`/${path}`, async (req, reply) => {
+    const body = bodyOf(req.body);
+    const envelope = await whileBusy(() => run(req, body, reply), api.busyWaitMs);
+    return reply.code(200).type("application/json; charset=utf-8").send(envelope);
+  });
+}
+
 /** An API endpoint: POST, the envelope answered with HTTP 200 (refusals are thrown as Refusal). */
 export function endpoint(api: FastifyInstance, path: string, handler: Handler): void {
-  api.post(`/${path}`, async (req, reply) => {
-    const envelope = await handler(req, bodyOf(req.body));
-    return reply.code(200).type("application/json; charset=utf-8").send(envelope);
+  post(api, path, handler);
+}
+
+/**
+ * An endpoint that moves money. With an Idempotency-Key header the first accepted request of the player with
+ * that key is kept with its reply, in the transaction that moved the money, and a repeat gets that reply (and
+ * the header `idempotent-replayed: true`) without running again. Without the header it is a plain endpoint.
+ * The handler does its writing synchronously.
+ */
+export function moneyEndpoint(
+  api: FastifyInstance,
+  ctx: Ctx,
+  path: string,
+  handler: (req: FastifyRequest, body: Body) => Envelope,
+): void {
+  post(api, path, (req, body, reply) => {
+    const key = idempotencyKey(req.headers["idempotency-key"]);
+    if (key === undefined) return handler(req, body);
+    const { player } = signedIn(req);
+    const fields = Object.fromEntries(Object.keys(body).map((k) => [k, text(body, k)]));
+    const { envelope, replayed } = once(
+      ctx.db,
+      { playerId: player.id, key, hash: requestHash(path, fields), nowMs: ctx.now().getTime() },
+      () => handler(req, body),
+    );
+    if (replayed) reply.header("idempotent-replayed", "true");
+    return envelope;
   });
 }
 

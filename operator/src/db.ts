@@ -326,6 +326,22 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       ALTER TABLE bids ADD COLUMN rate_stake INTEGER CHECK (rate_stake > 0);
       ALTER TABLE bids ADD COLUMN rate_payout INTEGER CHECK (rate_payout > 0);
     `),
+
+  // Money requests sent with an Idempotency-Key: the reply of the first accepted one, per player and key,
+  // written in the transaction that moved the money; a repeat is answered with it.
+  (db) =>
+    db.exec(`
+      -- request_hash: SHA-256 of the path and the form fields, so a key reused for other fields is told apart.
+      CREATE TABLE idempotent_replies (
+        player_id     INTEGER NOT NULL REFERENCES players(id) ON DELETE CASCADE,
+        idem_key      TEXT NOT NULL,
+        request_hash  TEXT NOT NULL,
+        reply         TEXT NOT NULL,
+        created_at_ms INTEGER NOT NULL,
+        PRIMARY KEY (player_id, idem_key)
+      ) WITHOUT ROWID;
+      CREATE INDEX idempotent_replies_by_age ON idempotent_replies(created_at_ms);
+    `),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -346,13 +362,24 @@ export function migrate(db: Db): void {
   }
 }
 
-/** Opens (creating the folder and file if needed) and migrates the database. */
-export function openDatabase(path: string): Db {
+/** Whether an error is SQLite's "the database is locked by another connection" (its write lock, a snapshot). */
+export function isBusy(err: unknown): boolean {
+  return err instanceof Database.SqliteError && err.code.startsWith("SQLITE_BUSY");
+}
+
+/**
+ * Opens (creating the folder and file if needed) and migrates the database. `busyTimeoutMs` is how long a
+ * statement waits, blocking the process, for another connection's write lock before failing as busy: the
+ * command line waits long, the server only briefly (it waits again without blocking, see api.ts).
+ */
+export function openDatabase(path: string, { busyTimeoutMs = 5000 }: { busyTimeoutMs?: number } = {}): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
+  // Migrations wait their turn like the command line does, whatever the caller's wait.
   db.pragma("busy_timeout = 5000");
   migrate(db);
+  db.pragma(`busy_timeout = ${Math.max(0, Math.trunc(busyTimeoutMs))}`);
   return db;
 }

@@ -190,6 +190,7 @@ describe("CORS", () => {
     expect(pre.statusCode).toBe(204);
     expect(pre.headers["access-control-allow-origin"]).toBe("https://localhost");
     expect(String(pre.headers["access-control-allow-headers"])).toMatch(/x-auth-token/);
+    expect(String(pre.headers["access-control-allow-headers"])).toMatch(/idempotency-key/);
     expect(String(pre.headers["access-control-allow-methods"])).toMatch(/POST/);
 
     const post = await h.app.inject({

@@ -10,10 +10,10 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
-import { ADMIN_PREFIX, API_PREFIX, installTokenCheck } from "./api.js";
+import { ADMIN_PREFIX, API_PREFIX, BUSY_MESSAGE, installTokenCheck } from "./api.js";
 import { haveApp, serveApp } from "./appFiles.js";
 import { DEFAULT_CORS_ORIGINS } from "./config.js";
-import { openDatabase } from "./db.js";
+import { isBusy, openDatabase } from "./db.js";
 import { type Ctx, Refusal } from "./domain.js";
 import { DEFAULT_DEMO_PASSWORD } from "./env.js";
 import { errorReply } from "./envelope.js";
@@ -58,7 +58,16 @@ export interface ServerOptions {
    * framework's `trustProxy`: true, or the proxies' addresses). Off by default: the socket's address.
    */
   trustProxy?: boolean | string | string[];
+  /**
+   * How long a request may wait in all for another process (the command line) to release the database's write
+   * lock before it is refused with 503; 2 s by default.
+   */
+  busyWaitMs?: number;
 }
+
+/** How long one statement of the server blocks waiting for another connection's write lock; then it waits again without blocking. */
+const BUSY_TIMEOUT_MS = 10;
+const DEFAULT_BUSY_WAIT_MS = 2000;
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** The longest text field of a multipart body; a longer one is refused, never cut. */
@@ -137,7 +146,7 @@ function listenOrigin(app: FastifyInstance): string {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
   const print = opts.print ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const db = openDatabase(opts.dbPath);
+  const db = openDatabase(opts.dbPath, { busyTimeoutMs: BUSY_TIMEOUT_MS });
   try {
     await seedIfEmpty(db, { now: now(), demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD });
   } catch (err) {
@@ -176,6 +185,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // A path that is not valid percent-encoding, and the like.
     frameworkErrors: (err, req, reply) => sendError(req, reply, 400, friendlyMessage(err)),
   });
+  app.decorate("busyWaitMs", opts.busyWaitMs ?? DEFAULT_BUSY_WAIT_MS);
   app.addHook("onClose", async () => {
     db.close();
   });
@@ -201,7 +211,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         reply.header("access-control-allow-methods", "GET, POST, OPTIONS");
         reply.header(
           "access-control-allow-headers",
-          "x-auth-token, content-type, accept, access-control-allow-origin",
+          "x-auth-token, content-type, accept, access-control-allow-origin, idempotency-key",
         );
         reply.header("access-control-max-age", "600");
       }
@@ -211,6 +221,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(errorReply(err.code, err.message));
+    // Another process held the write lock past the request's wait (outside the endpoints' own waiting).
+    if (isBusy(err)) return sendError(req, reply, 503, BUSY_MESSAGE);
     // The multipart reader fails with plain errors while reading a broken body: that is bad input.
     const brokenForm =
       err.statusCode === undefined &&

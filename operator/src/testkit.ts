@@ -19,14 +19,15 @@ export interface Harness {
   printed: string[];
   /**
    * POST form fields to an API path ("login", "dashboard/..."), from the client address `from` (127.0.0.1 by
-   * default); answers the HTTP status and the JSON.
+   * default), with any further request headers; answers the HTTP status, the reply headers and the JSON.
    */
   post(
     path: string,
     fields?: Record<string, string>,
     token?: string,
     from?: string,
-  ): Promise<{ http: number; json: Reply }>;
+    headers?: Record<string, string>,
+  ): Promise<{ http: number; json: Reply; headers: Record<string, unknown> }>;
   login(mobile?: string, password?: string): Promise<string>;
   /** OTPs written to the OTP log, oldest first. */
   otps(): { mobile: string; otp: string; at: string }[];
@@ -60,7 +61,7 @@ export async function harness(
     print: (line) => printed.push(line),
     ...extra,
   });
-  const post: Harness["post"] = async (path, fields = {}, token, from) => {
+  const post: Harness["post"] = async (path, fields = {}, token, from, extraHeaders = {}) => {
     const res = await app.inject({
       method: "POST",
       ...(from === undefined ? {} : { remoteAddress: from }),
@@ -68,10 +69,11 @@ export async function harness(
       headers: {
         "content-type": "application/x-www-form-urlencoded",
         ...(token === undefined ? {} : { "x-auth-token": token }),
+        ...extraHeaders,
       },
       payload: new URLSearchParams(fields).toString(),
     });
-    return { http: res.statusCode, json: res.json() };
+    return { http: res.statusCode, json: res.json(), headers: res.headers };
   };
   return {
     app,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { endpoint, signedIn } from "../api.js";
+import { endpoint, moneyEndpoint, signedIn } from "../api.js";
 import { addAmount } from "../deposits.js";
 import type { Ctx } from "../domain.js";
 import { ok } from "../envelope.js";
@@ -8,7 +8,7 @@ import { updateUserBank } from "../payouts.js";
 import { withdrawAmount } from "../withdrawals.js";
 
 export function walletRoutes(api: FastifyInstance, ctx: Ctx): void {
-  endpoint(api, "dashboard/Addamount", (req, body) => {
+  moneyEndpoint(api, ctx, "dashboard/Addamount", (req, body) => {
     const deposit = addAmount(ctx, signedIn(req).player, text(body, "Amount"), text(body, "payment_app"));
     const credited = deposit.auto_approved === 1;
     return ok(credited ? "Amount added to your wallet" : "Deposit recorded, waiting for approval", {
@@ -17,7 +17,7 @@ export function walletRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  endpoint(api, "dashboard/Withdrawamount", (req, body) => {
+  moneyEndpoint(api, ctx, "dashboard/Withdrawamount", (req, body) => {
     const withdrawal = withdrawAmount(ctx, signedIn(req).player, text(body, "Amount"), text(body, "Type"));
     return ok("Withdraw request received", { ptx_id: withdrawal.ptx_id });
   });
