@@ -127,13 +127,14 @@ describe("handleReply", () => {
   });
 
   it.each([
-    [
-      "a failed send",
-      "TypeError: fetch failed",
-      CONNECTION_FAILED,
-      "JSON value expected but got 'T' at position 0",
-    ],
+    ["a failed send", "TypeError: fetch failed", CONNECTION_FAILED, 'JSON: unexpected "T" at position 0'],
     ["an error page", "<html><body>502 Bad Gateway</body></html>", REPLY_UNREADABLE, "502 Bad Gateway"],
+    [
+      "a reply nested 10,000 deep",
+      `{"code":200,"data":${"[".repeat(10_000)}${"]".repeat(10_000)}}`,
+      REPLY_UNREADABLE,
+      "JSON: nested deeper than 512 at position 530",
+    ],
   ])(
     "shows %s as a sentence for the player, the parser's words in the log only",
     (_, text, shown, logged) => {

@@ -1,5 +1,5 @@
-import { isLosslessNumber, parse, stringify } from "lossless-json";
 import { config } from "../config";
+import { decodeJson, encodeJson, isLosslessNumber } from "../core/json";
 
 /**
  * The diagnostic log. Every line passes through here: secret values are masked before the
@@ -33,10 +33,8 @@ export function isSecretKey(key: string): boolean {
 
 /* ---------- masking ---------- */
 
-// JSON inside log values is read the way replies are (numbers keep their written form), so a
-// masked reply is written back exactly as it came apart from the secrets.
-const decodeJson = (text: string): unknown => parse(text);
-const encodeJson = (value: unknown): string => stringify(value) ?? "null";
+// JSON inside log values is read with the replies' own reader (numbers keep their written
+// form), so a masked reply is written back exactly as it came apart from the secrets.
 
 const keyAlternatives = [...secretKeys]
   .sort((a, b) => b.length - a.length)
