@@ -4,12 +4,17 @@ import {
   anyValue,
   isoDateTime,
   isoDateTimeAsDay,
+  isoDayAndDateTime,
   jsonRecord,
+  list,
+  mapped,
   number,
   numberText,
+  optionalNullable,
   parseTimeOfDay,
   RecordReadError,
   readsFast,
+  record,
   text,
   textOrEmpty,
   timeOfDay,
@@ -19,8 +24,8 @@ import { decodeJson, encodeJson } from "./json";
 
 /** Reads `{"v": <valueJson>}` (or `{}` when undefined) through one field codec. */
 function readField(codec: z.ZodMiniType, valueJson: string | undefined) {
-  const record = jsonRecord(z.object({ v: codec }));
-  return record.read(decodeJson(valueJson === undefined ? "{}" : `{"v": ${valueJson}}`));
+  const reader = jsonRecord(record({ v: codec }));
+  return reader.read(decodeJson(valueJson === undefined ? "{}" : `{"v": ${valueJson}}`));
 }
 
 function value(codec: z.ZodMiniType, valueJson: string | undefined): unknown {
@@ -73,10 +78,10 @@ describe("number codecs", () => {
     ["250.0", "250.0"],
     ["-0.50", "-0.50"],
   ])("numberText keeps %s as the server wrote it and writes it back unchanged", (json, expected) => {
-    const record = jsonRecord(z.object({ v: numberText }));
-    const read = record.fromJson(decodeJson(`{"v":${json}}`));
+    const reader = jsonRecord(record({ v: numberText }));
+    const read = reader.fromJson(decodeJson(`{"v":${json}}`));
     expect(read.v).toBe(expected);
-    expect(encodeJson(record.toJson(read))).toBe(`{"v":${json}}`);
+    expect(encodeJson(reader.toJson(read))).toBe(`{"v":${json}}`);
   });
 
   it.each([['"250"'], ["null"], [undefined]])("numberText refuses %s", (json) => {
@@ -162,11 +167,11 @@ describe("isoDateTime", () => {
   });
 
   it("writes ISO 8601 that reads back to the same moment; the day variant writes yyyy-MM-dd", () => {
-    const record = jsonRecord(z.object({ at: isoDateTime, day: isoDateTimeAsDay }));
-    const read = record.fromJson(decodeJson('{"at":"2024-01-05 14:30:15","day":"2024-01-05 14:30:15"}'));
-    const written = record.toJson(read);
+    const reader = jsonRecord(record({ at: isoDateTime, day: isoDateTimeAsDay }));
+    const read = reader.fromJson(decodeJson('{"at":"2024-01-05 14:30:15","day":"2024-01-05 14:30:15"}'));
+    const written = reader.toJson(read);
     expect(written.day).toBe("2024-01-05");
-    expect(record.fromJson(written).at).toEqual(new Date(2024, 0, 5, 14, 30, 15));
+    expect(reader.fromJson(written).at).toEqual(new Date(2024, 0, 5, 14, 30, 15));
   });
 });
 
@@ -196,8 +201,8 @@ describe("times of one record", () => {
   it("fall on the day the read began, even when midnight passes during the read", () => {
     let clock = new Date(2024, 4, 17, 23, 59, 59, 999).getTime();
     vi.spyOn(Date, "now").mockImplementation(() => clock++);
-    const record = jsonRecord(z.object({ open: timeOfDay, close: timeOfDay }));
-    const read = record.fromJson(decodeJson('{"open":"09:30","close":"15:00"}'));
+    const reader = jsonRecord(record({ open: timeOfDay, close: timeOfDay }));
+    const read = reader.fromJson(decodeJson('{"open":"09:30","close":"15:00"}'));
     expect(read).toEqual({ open: new Date(2024, 4, 17, 9, 30), close: new Date(2024, 4, 17, 15, 0) });
     vi.restoreAllMocks();
   });
@@ -226,8 +231,8 @@ describe("times of day across time zones", () => {
 });
 
 describe("record reading failures", () => {
-  const Inner = z.object({ Sunday_close: timeOfDay, PASSWORD: text });
-  const Outer = jsonRecord(z.object({ data: z.object({ Normalgamelist: z.array(Inner) }) }));
+  const Inner = record({ Sunday_close: timeOfDay, PASSWORD: text });
+  const Outer = jsonRecord(record({ data: record({ Normalgamelist: list(Inner) }) }));
   const item = '{"Sunday_close":"15:00","PASSWORD":""}';
 
   it.each([
@@ -270,7 +275,7 @@ describe("record reading failures", () => {
 
 describe("the fast reading path", () => {
   // Both paths must agree on every value: the fast one only skips the schema machinery.
-  const Market = z.object({
+  const Market = record({
     id: wholeNumber,
     name: text,
     refer: textOrEmpty,
@@ -281,14 +286,44 @@ describe("the fast reading path", () => {
     day: isoDateTimeAsDay,
     extra: anyValue,
   });
-  const Reply = z.object({ code: wholeNumber, data: z.object({ list: z.array(Market) }) });
+  const Reply = record({ code: wholeNumber, data: record({ list: list(Market) }) });
   const market =
     '{"id":1,"name":"KALYAN","refer":null,"wallet":250.0,"rate":9.5,"close":"09:30:15",' +
     '"at":"2024-01-02 10:00:00","day":"2024-05-17","extra":null,"unknown":1}';
 
   it("covers records of objects, lists and field codecs", () => {
     expect(readsFast(Reply)).toBe(true);
-    expect(readsFast(z.object({ n: z.optional(z.nullable(wholeNumber)) }))).toBe(false);
+    expect(readsFast(record({ n: optionalNullable(wholeNumber) }))).toBe(true);
+    // Only what is declared with the record pieces: the schema library's own objects are read by it alone.
+    expect(readsFast(z.object({ id: wholeNumber }))).toBe(false);
+    expect(readsFast(record({ inner: z.object({ id: wholeNumber }) }))).toBe(false);
+  });
+
+  const Rated = record(
+    { a: optionalNullable(wholeNumber), b: optionalNullable(wholeNumber), at: isoDayAndDateTime },
+    { test: (d) => (d.a ?? d.b ?? null) !== null, message: "missing id, expected a or b" },
+  );
+  const Moved = mapped(
+    Rated,
+    (w) => ({ id: w.a ?? w.b, day: w.at.day, at: w.at.at }),
+    ({ id, day, at }) => ({ a: id, at: { day, at } }),
+  );
+
+  it.each([
+    ['{"a":1,"at":"2024-03-05 10:30:00"}'],
+    ['{"a":null,"b":2,"at":"2024-03-05T10:30:00"}'],
+    ['{"b":2,"at":"2024-03-05 10:30:00+05:30"}'],
+    ['{"a":null,"at":"2024-03-05 10:30:00"}'],
+    ['{"a":"1","at":"2024-03-05 10:30:00"}'],
+    ['{"a":1,"at":"2024-03-05"}'],
+    ['{"a":1,"at":"2024-02-30 10:30:00"}'],
+  ])("reads optional keys, a record rule and a mapped record as the schema does: %s", (json) => {
+    for (const schema of [Rated, Moved]) {
+      const fast = jsonRecord(schema).read(decodeJson(json));
+      const bySchema = z.safeParse(schema, decodeJson(json), { reportInput: true });
+      expect(fast.ok).toBe(bySchema.success);
+      if (fast.ok) expect(fast.value).toStrictEqual(bySchema.data);
+    }
   });
 
   it.each([

@@ -33,8 +33,15 @@ function fail(payload: { issues: unknown[] }, input: unknown, expected: string):
 const FAILED: unique symbol = Symbol("failed");
 type Failed = typeof FAILED;
 
-/** Each field codec's reading alone, without the schema's payload; the fast path calls it. */
-const fieldReaders = new WeakMap<z.core.$ZodType, (value: unknown) => unknown>();
+/** A piece's reading alone: the value read, or `FAILED`. */
+type FastReader = (value: unknown) => unknown;
+
+/**
+ * The direct reader of every field codec and of every record piece declared with `record`,
+ * `list`, `optionalNullable` or `mapped` below, by its schema. The fast path is made of these
+ * alone: it never looks inside the schema library's objects.
+ */
+const readers = new WeakMap<z.core.$ZodType, FastReader>();
 
 /**
  * A field codec from its reader (the value read, or `FAILED`), what a refusal expected, and
@@ -55,7 +62,7 @@ function field<In extends z.core.SomeType, Out extends z.core.SomeType>(
     },
     encode,
   });
-  fieldReaders.set(codec, read);
+  readers.set(codec, read);
   return codec;
 }
 
@@ -281,6 +288,44 @@ export const isoDateTimeAsDay = field(
   (date) => format(date, "yyyy-MM-dd"),
 );
 
+/** Local midnight of the "yyyy-MM-dd" a text starts with (already known to be a real day). */
+function startOfDayText(source: string): Date {
+  const year = fixedDigits(source, 0, 4);
+  const day = new Date(year, fixedDigits(source, 5, 2) - 1, fixedDigits(source, 8, 2));
+  // The constructor takes years 0-99 as 1900-1999.
+  if (year < 100) day.setFullYear(year, day.getMonth(), day.getDate());
+  return day;
+}
+
+/**
+ * A date-time text read once into two values: `at`, the whole text as `isoDateTime` reads it,
+ * and `day`, the text before its first blank read the same way (so the local midnight of the
+ * date when a blank stands before the time, and the moment itself when there is no blank).
+ */
+function readDayAndTime(value: unknown): { day: Date; at: Date } | Failed {
+  if (typeof value !== "string") return FAILED;
+  const at = parseIsoDateTime(value);
+  if (at === undefined) return FAILED;
+  const blank = value.indexOf(" ");
+  // In a text that reads, a blank can only stand between the date and the time.
+  const day =
+    blank < 0
+      ? new Date(at.getTime())
+      : blank === 10
+        ? startOfDayText(value)
+        : parseIsoDateTime(value.slice(0, blank));
+  return day === undefined ? FAILED : { day, at };
+}
+
+/** A date-time read as its day and its moment (see `readDayAndTime`); written as the moment. */
+export const isoDayAndDateTime = field(
+  z.unknown(),
+  z.object({ day: validDate, at: validDate }),
+  readDayAndTime,
+  "a date-time",
+  ({ at }) => formatIsoDateTime(at),
+);
+
 const DAY_MS = 86_400_000;
 
 /** The day a time of day is anchored to: its local start, when it is a plain 24-hour day. */
@@ -445,127 +490,158 @@ export interface JsonRecord<S extends z.core.$ZodType> {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The fast reading path
+// Record pieces and the fast reading path
 //
-// A record of objects, lists and the field codecs above is read by calling the codecs' own
-// decode functions directly, without the schema machinery around them: the same checks in
-// the same order, many times faster on a long list. The first failure gives up, and the
-// schema then reads the value again to describe every problem. Schemas of any other kind
-// are read by the schema alone.
+// A record is declared with the pieces below: each makes the schema (strict reading with the
+// one-line description of a failure, and the writing conversion) and, beside it, a direct
+// reader that calls the field codecs' own readers without the schema machinery: the same
+// checks in the same order, many times faster on a long list. The first failure gives up, and
+// the schema then reads the value again to describe every problem. A schema made in any other
+// way (a plain `z.object`) is read by the schema alone.
 
-type FastReader = (value: unknown) => unknown;
-
-interface AnyDef {
-  type: string;
-  checks?: unknown[];
-  in?: z.core.$ZodType;
-  transform?: (value: unknown, payload: { value: unknown; issues: unknown[] }) => unknown;
-  shape?: Record<string, z.core.$ZodType>;
-  catchall?: unknown;
-  element?: z.core.$ZodType;
-  innerType?: z.core.$ZodType;
-}
-
-const OTHER = 0;
 const TEXT = 1;
 const WHOLE = 2;
 const TIME = 3;
 
-const defOf = (schema: z.core.$ZodType) => schema._zod.def as unknown as AnyDef;
-const compiled = new WeakMap<z.core.$ZodType, FastReader | null>();
-
-/** A codec whose input is any value (possibly absent): its decode function reads alone. */
-function takesAnyValue(input: z.core.$ZodType | undefined): boolean {
-  if (!input) return false;
-  const def = defOf(input);
-  if (def.type === "optional") return def.innerType !== undefined && defOf(def.innerType).type === "unknown";
-  return def.type === "unknown";
+/** The direct reader of `schema`, when it and everything inside it was declared with these pieces. */
+function fastReader(schema: z.core.$ZodType): FastReader | null {
+  return readers.get(schema) ?? null;
 }
 
-function fastReader(schema: z.core.$ZodType): FastReader | null {
-  const known = compiled.get(schema);
-  if (known !== undefined) return known;
-  const def = defOf(schema);
-  let reader: FastReader | null = fieldReaders.get(schema) ?? null;
-  if (reader || def.checks?.length) {
-    // A field codec reads alone; a schema with checks is left to the schema.
-  } else if (def.type === "pipe" && typeof def.transform === "function" && takesAnyValue(def.in)) {
-    const decode = def.transform;
-    reader = (value) => {
-      const payload = { value, issues: [] as unknown[] };
-      const out = decode(value, payload);
-      return payload.issues.length === 0 ? out : FAILED;
-    };
-  } else if (def.type === "object" && def.shape && def.catchall === undefined) {
-    const keys = Object.keys(def.shape);
-    const readers = keys.map((key) => fastReader(def.shape?.[key] as z.core.$ZodType));
-    if (readers.every((read) => read !== null)) {
-      const count = keys.length;
-      // The commonest fields are read in place rather than through a call per field.
-      const kinds = keys.map((key) => {
-        const field = def.shape?.[key];
-        return field === text ? TEXT : field === wholeNumber ? WHOLE : field === timeOfDay ? TIME : OTHER;
-      });
-      // The values of the object being read, when it lists the keys in order (filled before
-      // any value is read, so a nested record never finds it in use).
-      const inOrder: unknown[] = new Array(count).fill(undefined);
-      reader = (value) => {
-        if (typeof value !== "object" || value === null || Array.isArray(value)) return FAILED;
-        const input = value as Record<string, unknown>;
-        const out: Record<string, unknown> = {};
-        // Most objects list the record's keys in its own order: their values are then taken
-        // in one pass over the object rather than looked up key by key.
-        let n = 0;
-        for (const name in input) {
-          if (n === count || name !== keys[n]) {
-            n = -1;
-            break;
-          }
-          inOrder[n++] = input[name];
-        }
-        const values = n === count ? inOrder : undefined;
-        for (let i = 0; i < count; i++) {
-          const key = keys[i] as string;
-          const v = values ? values[i] : input[key];
-          const kind = kinds[i];
-          const read =
-            kind === TEXT
-              ? typeof v === "string"
-                ? v
-                : FAILED
-              : kind === WHOLE
-                ? readWholeNumber(v)
-                : kind === TIME
-                  ? readTimeOfDay(v)
-                  : (readers[i] as FastReader)(v);
-          if (read === FAILED) return FAILED;
-          out[key] = read;
-        }
-        return out;
-      };
+/** A record check beyond its fields: the description of a failure is `message`. */
+export interface RecordRule<T> {
+  test: (value: T) => boolean;
+  message: string;
+}
+
+/**
+ * An object record: every key of `shape` read by its piece, other keys dropped, in the
+ * shape's order. With `rule`, the record read must also pass its test.
+ */
+export function record<Shape extends z.core.$ZodShape>(
+  shape: Shape,
+  rule?: RecordRule<z.output<z.ZodMiniObject<Shape>>>,
+): z.ZodMiniObject<Shape> {
+  const plain = z.object(shape);
+  const schema = rule ? plain.check(z.refine(rule.test, { message: rule.message })) : plain;
+  const keys = Object.keys(shape);
+  const parts = keys.map((key) => fastReader(shape[key] as z.core.$ZodType));
+  if (!parts.every((read) => read !== null)) return schema;
+  const count = keys.length;
+  // The commonest fields are read in place rather than through a call per field.
+  const kinds = keys.map((key) => {
+    const piece = shape[key];
+    return piece === text ? TEXT : piece === wholeNumber ? WHOLE : piece === timeOfDay ? TIME : 0;
+  });
+  const test = rule?.test as ((value: unknown) => boolean) | undefined;
+  // The values of the object being read, when it lists the keys in order (filled before any
+  // value is read, so a nested record never finds it in use).
+  const inOrder: unknown[] = new Array(count).fill(undefined);
+  readers.set(schema, (value) => {
+    if (typeof value !== "object" || value === null || Array.isArray(value)) return FAILED;
+    const input = value as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    // Most objects list the record's keys in its own order: their values are then taken in
+    // one pass over the object rather than looked up key by key.
+    let n = 0;
+    for (const name in input) {
+      if (n === count || name !== keys[n]) {
+        n = -1;
+        break;
+      }
+      inOrder[n++] = input[name];
     }
-  } else if (def.type === "array" && def.element) {
-    const element = fastReader(def.element);
-    if (element) {
-      reader = (value) => {
-        if (!Array.isArray(value)) return FAILED;
-        const out: unknown[] = new Array(value.length);
-        for (let i = 0; i < value.length; i++) {
-          const read = element(value[i]);
-          if (read === FAILED) return FAILED;
-          out[i] = read;
-        }
-        return out;
-      };
+    const values = n === count ? inOrder : undefined;
+    for (let i = 0; i < count; i++) {
+      const key = keys[i] as string;
+      const v = values ? values[i] : input[key];
+      const kind = kinds[i];
+      const read =
+        kind === TEXT
+          ? typeof v === "string"
+            ? v
+            : FAILED
+          : kind === WHOLE
+            ? readWholeNumber(v)
+            : kind === TIME
+              ? readTimeOfDay(v)
+              : (parts[i] as FastReader)(v);
+      if (read === FAILED) return FAILED;
+      // An absent optional key stays absent.
+      if (read !== undefined) out[key] = read;
     }
+    return test && !test(out) ? FAILED : out;
+  });
+  return schema;
+}
+
+/** A list whose every item is read by `item`. */
+export function list<Item extends z.core.$ZodType>(item: Item): z.ZodMiniArray<Item> {
+  const schema = z.array(item);
+  const element = fastReader(item);
+  if (element) {
+    readers.set(schema, (value) => {
+      if (!Array.isArray(value)) return FAILED;
+      const out: unknown[] = new Array(value.length);
+      for (let i = 0; i < value.length; i++) {
+        const read = element(value[i]);
+        if (read === FAILED) return FAILED;
+        out[i] = read;
+      }
+      return out;
+    });
   }
-  compiled.set(schema, reader);
-  return reader;
+  return schema;
+}
+
+/** A key that may be absent (and then stays absent) or null; any other value is read by `inner`. */
+export function optionalNullable<Inner extends z.core.$ZodType>(inner: Inner) {
+  const schema = z.optional(z.nullable(inner));
+  const read = fastReader(inner);
+  if (read) readers.set(schema, (value) => (value === undefined || value === null ? value : read(value)));
+  return schema;
+}
+
+/**
+ * A record read by `inner` and then turned into another form by `decode` (which may change
+ * the value it is given: it is always a fresh one); `encode` turns it back for writing.
+ */
+export function mapped<Inner extends z.core.$ZodType, Out>(
+  inner: Inner,
+  decode: (value: z.core.output<Inner>) => Out,
+  encode: (value: Out) => z.core.output<Inner>,
+) {
+  const schema = z.codec(inner, z.custom<Out>(), {
+    decode: (value) => decode(value),
+    encode: (value) => encode(value),
+  });
+  const read = fastReader(inner);
+  if (read) {
+    readers.set(schema, (value) => {
+      const out = read(value);
+      return out === FAILED ? FAILED : decode(out as z.core.output<Inner>);
+    });
+  }
+  return schema;
 }
 
 /** Whether `schema` is read by the fast path (tests compare both paths on it). */
 export function readsFast(schema: z.core.$ZodType): boolean {
   return fastReader(schema) !== null;
+}
+
+/** The fast path's reading of `json` alone, or undefined where it gives up (tests). */
+export function readFastOnly(schema: z.core.$ZodType, json: unknown): { value: unknown } | undefined {
+  const read = fastReader(schema);
+  if (!read) return undefined;
+  const outer = readAnchor;
+  readAnchor = anchorAt(Date.now());
+  try {
+    const value = read(json);
+    return value === FAILED ? undefined : { value };
+  } finally {
+    readAnchor = outer;
+  }
 }
 
 export function jsonRecord<S extends z.core.$ZodType>(schema: S): JsonRecord<S> {

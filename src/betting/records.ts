@@ -3,11 +3,21 @@
  * ("dashboard/Starlinegamelist", "dashboard/galidisswar_games_name") and the game rates
  * ("dashboard/gamerates"). Every key is required with its type unless a default is named.
  */
-import * as z from "zod/mini";
-import { isoDateTime, jsonRecord, text, textOrEmpty, timeOfDay, wholeNumber } from "../api/fields";
+import type * as z from "zod/mini";
+import {
+  isoDateTime,
+  jsonRecord,
+  list,
+  optionalNullable,
+  record,
+  text,
+  textOrEmpty,
+  timeOfDay,
+  wholeNumber,
+} from "../api/fields";
 
 /** One Starline or Gali Desawar game; "open_time" is held as that time on the day of reading. */
-const GameSchema = z.object({
+const GameSchema = record({
   game_id: wholeNumber,
   game_name: text,
   game_name_hindi: text,
@@ -24,7 +34,7 @@ const GameSchema = z.object({
 });
 
 function gameListReply<S extends z.core.$ZodType>(game: S) {
-  return z.object({ status: text, code: wholeNumber, message: text, data: z.array(game) });
+  return record({ status: text, code: wholeNumber, message: text, data: list(game) });
 }
 
 export type starlinegamelist = z.output<typeof GameSchema>;
@@ -53,10 +63,10 @@ export const GalidesawargameModal = StarlinegameModal;
 /** The keys that may carry the rate record's id, in the order they are tried. */
 export const RATE_ID_KEYS = ["gamerate_id", "Starline_gamerate_id", "Galidisswar_gamerate_id"] as const;
 
-const optionalId = z.optional(z.nullable(wholeNumber));
+const optionalId = optionalNullable(wholeNumber);
 
-const RatesSchema = z
-  .object({
+const RatesSchema = record(
+  {
     gamerate_id: optionalId,
     Starline_gamerate_id: optionalId,
     Galidisswar_gamerate_id: optionalId,
@@ -75,12 +85,12 @@ const RatesSchema = z
     Full_Sangam_Value_1: textOrEmpty,
     Full_Sangam_Value_2: textOrEmpty,
     update_at: isoDateTime,
-  })
-  .check(
-    z.refine((d) => RATE_ID_KEYS.some((key) => d[key] !== undefined && d[key] !== null), {
-      message: `missing id, expected a whole number in ${RATE_ID_KEYS.join(", ")}`,
-    }),
-  );
+  },
+  {
+    test: (d) => RATE_ID_KEYS.some((key) => d[key] !== undefined && d[key] !== null),
+    message: `missing id, expected a whole number in ${RATE_ID_KEYS.join(", ")}`,
+  },
+);
 
 /** The rates of one market family; only the "_Value_1" texts are shown. */
 export type Data = z.output<typeof RatesSchema>;
@@ -95,6 +105,6 @@ export function rateId(rates: Data): number {
   throw new Error("rate record without an id");
 }
 
-const GameratesmodalSchema = z.object({ status: text, code: wholeNumber, message: text, data: RatesSchema });
+const GameratesmodalSchema = record({ status: text, code: wholeNumber, message: text, data: RatesSchema });
 export type Gameratesmodal = z.output<typeof GameratesmodalSchema>;
 export const Gameratesmodal = jsonRecord(GameratesmodalSchema);

@@ -2,10 +2,10 @@
  * The bid-history reply ("dashboard/Bidhistory"): the player's bids of one market type.
  * Every key must be present with its type; `game_type` and `time` may be null (read as "").
  */
-import * as z from "zod/mini";
-import { isoDateTime, jsonRecord, text, textOrEmpty, wholeNumber } from "../../api/fields";
+import type * as z from "zod/mini";
+import { isoDateTime, jsonRecord, list, record, text, textOrEmpty, wholeNumber } from "../../api/fields";
 
-const BidhistorydataSchema = z.object({
+const BidhistorydataSchema = record({
   bid_id: wholeNumber,
   bid_tx_id: text,
   user_id: text,
@@ -24,11 +24,11 @@ const BidhistorydataSchema = z.object({
   time: textOrEmpty,
 });
 
-const BidhistoryModalSchema = z.object({
+const BidhistoryModalSchema = record({
   status: text,
   code: wholeNumber,
   message: text,
-  data: z.array(BidhistorydataSchema),
+  data: list(BidhistorydataSchema),
 });
 
 export type Bidhistorydata = z.output<typeof BidhistorydataSchema>;

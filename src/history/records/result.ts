@@ -2,10 +2,10 @@
  * The result-chart reply ("dashboard/Resulthistory"): the past results of one market, in the
  * order the chart shows them. Every key must be present with its type.
  */
-import * as z from "zod/mini";
-import { isoDateTime, jsonRecord, text, wholeNumber } from "../../api/fields";
+import type * as z from "zod/mini";
+import { isoDateTime, jsonRecord, list, record, text, wholeNumber } from "../../api/fields";
 
-const ResultDatumSchema = z.object({
+const ResultDatumSchema = record({
   result_id: wholeNumber,
   game_id: wholeNumber,
   /** Open result, may be empty; on a regular market its panna followed by its digit. */
@@ -18,11 +18,11 @@ const ResultDatumSchema = z.object({
   update_at: isoDateTime,
 });
 
-const ResultHistoryModelSchema = z.object({
+const ResultHistoryModelSchema = record({
   status: text,
   code: wholeNumber,
   message: text,
-  data: z.array(ResultDatumSchema),
+  data: list(ResultDatumSchema),
 });
 
 export type ResultDatum = z.output<typeof ResultDatumSchema>;

@@ -2,10 +2,10 @@
  * The winning-history reply ("dashboard/Winninghistory"): the player's wins of one market type.
  * Every key must be present with its type; an `Amount` sent as text makes the reply unreadable.
  */
-import * as z from "zod/mini";
-import { isoDateTime, jsonRecord, text, wholeNumber } from "../../api/fields";
+import type * as z from "zod/mini";
+import { isoDateTime, jsonRecord, list, record, text, wholeNumber } from "../../api/fields";
 
-const DatumSchema = z.object({
+const DatumSchema = record({
   Wining_id: wholeNumber,
   user_id: text,
   /** Points won. */
@@ -21,11 +21,11 @@ const DatumSchema = z.object({
   CUSTOMER_NAME: text,
 });
 
-const WinningHistoryModelSchema = z.object({
+const WinningHistoryModelSchema = record({
   status: text,
   code: wholeNumber,
   message: text,
-  data: z.array(DatumSchema),
+  data: list(DatumSchema),
 });
 
 /** One win. */

@@ -2,10 +2,10 @@
  * The notification list reply ("dashboard/Usernotificationlist").
  * A date that does not read or a non-integer id makes the whole reply unreadable.
  */
-import * as z from "zod/mini";
-import { isoDateTime, jsonRecord, text, wholeNumber } from "../../api/fields";
+import type * as z from "zod/mini";
+import { isoDateTime, jsonRecord, list, record, text, wholeNumber } from "../../api/fields";
 
-const NotificationlistDatumSchema = z.object({
+const NotificationlistDatumSchema = record({
   Notification_id: wholeNumber,
   /** The text shown to the player. */
   message: text,
@@ -15,11 +15,11 @@ const NotificationlistDatumSchema = z.object({
   date: isoDateTime,
 });
 
-const NotificationmodalSchema = z.object({
+const NotificationmodalSchema = record({
   status: text,
   code: wholeNumber,
   message: text,
-  data: z.array(NotificationlistDatumSchema),
+  data: list(NotificationlistDatumSchema),
 });
 
 /** One notification. */

@@ -5,10 +5,10 @@
  * included, but must still be present. One bad key makes the whole reply unreadable.
  * Apply an accepted reply to the app-wide values with `applySiteConfig` (./applyConfig).
  */
-import * as z from "zod/mini";
-import { anyValue, isoDateTime, jsonRecord, text, timeOfDay, wholeNumber } from "../../api/fields";
+import type * as z from "zod/mini";
+import { anyValue, isoDateTime, jsonRecord, record, text, timeOfDay, wholeNumber } from "../../api/fields";
 
-const ConfigSchema = z.object({
+const ConfigSchema = record({
   conf_id: wholeNumber,
   mail_id: text,
   terms_and_conditions: text,
@@ -65,7 +65,7 @@ const ConfigSchema = z.object({
   All_gali_game_onoff: wholeNumber,
 });
 
-const ContactSchema = z.object({
+const ContactSchema = record({
   contect_id: wholeNumber,
   mobile_no: text,
   telegram_mobile: text,
@@ -85,7 +85,7 @@ const ContactSchema = z.object({
   update_at: isoDateTime,
 });
 
-const PaymentDetailsSchema = z.object({
+const PaymentDetailsSchema = record({
   paymentdetails_id: wholeNumber,
   account_holder_name: text,
   account_no: text,
@@ -99,13 +99,13 @@ const PaymentDetailsSchema = z.object({
   rezorpay_key: text,
 });
 
-const DataSchema = z.object({
+const DataSchema = record({
   Config: ConfigSchema,
   contact: ContactSchema,
   Payment_details: PaymentDetailsSchema,
 });
 
-const SightconfigModalSchema = z.object({
+const SightconfigModalSchema = record({
   status: text,
   code: wholeNumber,
   message: text,

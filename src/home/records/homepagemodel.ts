@@ -8,12 +8,14 @@
  *   const reply = Dashboardmodal.fromJson(decodeJson(text)); // throws RecordReadError
  *   const result = Dashboardmodal.read(decodeJson(text));    // { ok, value } | { ok: false, error }
  */
-import * as z from "zod/mini";
+import type * as z from "zod/mini";
 import {
   isoDateTime,
   isoDateTimeAsDay,
   jsonRecord,
+  list,
   numberText,
+  record,
   text,
   textOrEmpty,
   timeOfDay,
@@ -21,7 +23,7 @@ import {
   wholeNumber,
 } from "../../api/fields";
 
-const UserDetailsSchema = z.object({
+const UserDetailsSchema = record({
   ID: wholeNumber,
   CUSTOMER_NAME: text,
   CUSTOMER_MOBILE_NO: text,
@@ -52,7 +54,7 @@ const UserDetailsSchema = z.object({
   Phone_pay: text,
 });
 
-const SliderimageSchema = z.object({
+const SliderimageSchema = record({
   slide_id: wholeNumber,
   /** Full URL of the image. */
   image: text,
@@ -61,7 +63,7 @@ const SliderimageSchema = z.object({
   update_at: isoDateTime,
 });
 
-const NormalgamelistSchema = z.object({
+const NormalgamelistSchema = record({
   game_id: wholeNumber,
   game_name: text,
   game_name_hindi: text,
@@ -102,19 +104,19 @@ const NormalgamelistSchema = z.object({
   date: isoDateTimeAsDay,
 });
 
-const DataSchema = z.object({
+const DataSchema = record({
   userDetails: UserDetailsSchema,
-  Sliderimage: z.array(SliderimageSchema),
+  Sliderimage: list(SliderimageSchema),
   is_Starline: truthValue,
   is_galidisswa: truthValue,
   is_payment: truthValue,
   rezorpay: text,
   is_upi: text,
   is_cashfree: text,
-  Normalgamelist: z.array(NormalgamelistSchema),
+  Normalgamelist: list(NormalgamelistSchema),
 });
 
-const DashboardmodalSchema = z.object({
+const DashboardmodalSchema = record({
   status: text,
   code: wholeNumber,
   message: text,

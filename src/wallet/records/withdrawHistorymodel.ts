@@ -3,32 +3,19 @@
  * player's deposits (UPI, bonuses, operator credits) or withdrawal requests.
  * Every key must be present with its type; an `Amount` sent as text makes the reply unreadable.
  */
-import * as z from "zod/mini";
-import { formatIsoDateTime, jsonRecord, parseIsoDateTime, text, wholeNumber } from "../../api/fields";
+import type * as z from "zod/mini";
+import {
+  formatIsoDateTime,
+  isoDayAndDateTime,
+  jsonRecord,
+  list,
+  mapped,
+  record,
+  text,
+  wholeNumber,
+} from "../../api/fields";
 
-const validDate = z.date();
-
-/**
- * `date` is read twice: the day (the text before its first blank, so local midnight) for the
- * filter, and the whole date-time for display. Written back as both, under "date" and "datetime".
- */
-const recordedAt = z.codec(z.unknown(), z.object({ day: validDate, at: validDate }), {
-  decode: (value, payload) => {
-    const at = typeof value === "string" ? parseIsoDateTime(value) : undefined;
-    const day = typeof value === "string" ? parseIsoDateTime(value.split(" ")[0] ?? "") : undefined;
-    if (at && day) return { day, at };
-    payload.issues.push({
-      code: "custom",
-      input: value,
-      params: { expected: "a date-time" },
-      message: "a date-time",
-    });
-    return z.NEVER;
-  },
-  encode: ({ at }) => formatIsoDateTime(at),
-});
-
-const WireDatumSchema = z.object({
+const WireDatumSchema = record({
   payment_id: wholeNumber,
   /** Transaction id, shown after "Txn. ID : ". */
   ptx_id: text,
@@ -50,7 +37,11 @@ const WireDatumSchema = z.object({
   /** Deposit approval mode code. */
   auto_approved: text,
   auto_approved_status: text,
-  date: recordedAt,
+  /**
+   * Read once into two values: the day (the text before its first blank, so local midnight)
+   * for the filter, and the whole date-time for display. Written back under "date" and "datetime".
+   */
+  date: isoDayAndDateTime,
 });
 
 type WireDatum = z.output<typeof WireDatumSchema>;
@@ -61,16 +52,25 @@ type DatumFields = Omit<WireDatum, "date"> & {
   datetime: Date;
 };
 
-const DatumSchema = z.codec(WireDatumSchema, z.custom<DatumFields>(), {
-  decode: ({ date, ...rest }) => ({ ...rest, date: date.day, datetime: date.at }),
-  encode: ({ date, datetime, ...rest }) => ({ ...rest, date: { day: date, at: datetime } }),
-});
+// The row read is a fresh object: its "date" is replaced in place and "datetime" added after it,
+// rather than copying every row of a long history once more.
+const DatumSchema = mapped(
+  WireDatumSchema,
+  (wire) => {
+    const { day, at } = wire.date;
+    const row = wire as unknown as DatumFields;
+    row.date = day;
+    row.datetime = at;
+    return row;
+  },
+  ({ date, datetime, ...rest }) => ({ ...rest, date: { day: date, at: datetime } }),
+);
 
-const WithdrawHistoryModelSchema = z.object({
+const WithdrawHistoryModelSchema = record({
   status: text,
   code: wholeNumber,
   message: text,
-  data: z.array(DatumSchema),
+  data: list(DatumSchema),
 });
 
 const rowRecord = jsonRecord(DatumSchema);
