@@ -1,22 +1,30 @@
 import { describe, expect, it } from "vitest";
-import { findViolations } from "./layers";
+import { findOperatorViolations, findViolations } from "./layers";
 
 const check = (files: Record<string, string>) =>
   findViolations(new Map(Object.entries(files))).map((v) => `${v.from} -> ${v.to}`);
+
+const reasons = (files: Record<string, string>, find = findViolations) =>
+  find(new Map(Object.entries(files))).map((v) => v.reason);
 
 describe("import direction", () => {
   it.each([
     ["api/Api.ts", 'import { appprint } from "../log/log";', []],
     ["log/log.ts", 'import { decodeJson } from "../api/json";', ["log/log.ts -> api/json"]],
     ["shell/App.tsx", 'import type { Util } from "../session/Util";', ["shell/App.tsx -> session/Util"]],
-    ["shell/routes.tsx", 'export { x } from "../home/records";', ["shell/routes.tsx -> home/records"]],
+    ["shell/routes.ts", 'export { x } from "../home/records";', ["shell/routes.ts -> home/records"]],
     [
-      "shell/routes.tsx",
+      "shell/routes.ts",
       'type T = import("../home/records").UserDetails;',
-      ["shell/routes.tsx -> home/records"],
+      ["shell/routes.ts -> home/records"],
     ],
-    ["shell/routes.tsx", 'const m = () => import("../home/screens");', []],
-    ["shell/other.tsx", 'const m = () => import("../home/screens");', ["shell/other.tsx -> home/screens"]],
+    ["shell/routes.ts", 'const m = () => import("../home/screens");', ["shell/routes.ts -> home/screens"]],
+    ["screenTable.tsx", 'const m = () => import("./home/screens");', []],
+    [
+      "home/HomePage.tsx",
+      'import { screenTable } from "../screenTable";',
+      ["home/HomePage.tsx -> screenTable"],
+    ],
     ["config.ts", 'import "./kit/kit.css";', ["config.ts -> kit/kit.css"]],
     ["kit/text.tsx", 'import { values } from "../values";', []],
     ["wallet/Withdraw.tsx", 'import { UserDetails } from "../home/records";', []],
@@ -35,5 +43,119 @@ describe("import direction", () => {
   it("names the line of the upward import", () => {
     const [v] = findViolations(new Map([["api/a.ts", 'import "./b";\n\nimport { x } from "../kit";']]));
     expect(v).toMatchObject({ from: "api/a.ts", to: "kit", line: 3 });
+  });
+});
+
+describe("import circles", () => {
+  it.each([
+    [
+      "two modules of one layer",
+      { "kit/a.ts": 'import { b } from "./b";', "kit/b.ts": 'import { a } from "./a";' },
+      ["import circle: kit/a.ts -> kit/b.ts -> kit/a.ts"],
+    ],
+    [
+      "through import(), a re-export and a folder's index",
+      {
+        "home/screens.tsx": 'export { HomePage } from "./HomePage";',
+        "home/HomePage.tsx": 'import { cards } from "./cards";',
+        "home/cards.tsx": 'const s = () => import("./screens");',
+      },
+      ["import circle: home/HomePage.tsx -> home/cards.tsx -> home/screens.tsx -> home/HomePage.tsx"],
+    ],
+    [
+      "through a type import",
+      { "kit/index.ts": 'export * from "./a";', "kit/a.ts": 'type K = import("../kit").K;' },
+      ["import circle: kit/a.ts -> kit/index.ts -> kit/a.ts"],
+    ],
+    [
+      "a module importing itself",
+      { "kit/a.ts": 'import { a } from "./a";' },
+      ["import circle: kit/a.ts -> kit/a.ts"],
+    ],
+    [
+      "an import that goes on downwards is no circle",
+      {
+        "kit/a.ts": 'import { b } from "./b";',
+        "kit/b.ts": 'import { c } from "../core/c";',
+        "core/c.ts": "",
+      },
+      [],
+    ],
+    [
+      "a test importing its module is no circle",
+      { "kit/a.ts": 'import { b } from "./b";', "kit/b.test.ts": 'import { a } from "./a";' },
+      [],
+    ],
+  ])("%s", (_, files, expected) => {
+    expect(reasons(files)).toEqual(expected);
+  });
+
+  it("reports each circle once, from its first module", () => {
+    const found = findViolations(
+      new Map([
+        ["kit/b.ts", 'import { c } from "./c";'],
+        ["kit/c.ts", 'import { a } from "./a";'],
+        ["kit/a.ts", '\nimport { b } from "./b";'],
+      ]),
+    );
+    expect(found).toEqual([
+      {
+        from: "kit/a.ts",
+        to: "kit/b.ts",
+        line: 2,
+        reason: "import circle: kit/a.ts -> kit/b.ts -> kit/c.ts -> kit/a.ts",
+      },
+    ]);
+  });
+});
+
+describe("operator layers", () => {
+  const operator = (files: Record<string, string>) => reasons(files, findOperatorViolations);
+
+  it.each([
+    ["a route calls a domain function", { "routes/home.ts": 'import { home } from "../home.js";' }, []],
+    ["a domain module uses a store", { "home.ts": 'import { markets } from "./markets.js";' }, []],
+    ["a store uses the database", { "ledger.ts": 'import type { Db } from "./db.js";' }, []],
+    ["the server mounts the routes", { "server.ts": 'import { home } from "./routes/home.js";' }, []],
+    [
+      "a store reaching up to a domain module",
+      { "ledger.ts": 'import { Refusal } from "./domain.js";' },
+      ["ledger may not import domain (a higher layer)"],
+    ],
+    [
+      "a domain module reaching the HTTP side",
+      { "betting.ts": 'import { ok } from "./api.js";' },
+      ["betting may not import api (a higher layer)"],
+    ],
+    [
+      "a domain module reaching a route",
+      { "home.ts": 'import { homeRoutes } from "./routes/home.js";' },
+      ["only server.ts imports routes/"],
+    ],
+    [
+      "the entry point reaching a route",
+      { "main.ts": 'import { homeRoutes } from "./routes/home.js";' },
+      ["only server.ts imports routes/"],
+    ],
+    [
+      "a module named in no layer",
+      { "reports.ts": 'import type { Db } from "./db.js";' },
+      ["reports is in no layer (name it in OPERATOR_LAYERS, scripts/layers.ts)"],
+    ],
+    [
+      "two domain modules importing each other",
+      {
+        "accounts.ts": 'import { r } from "./recovery.js";',
+        "recovery.ts": 'import { a } from "./accounts.js";',
+      },
+      ["import circle: accounts.ts -> recovery.ts -> accounts.ts"],
+    ],
+    [
+      "tests and the test kit",
+      { "home.test.ts": 'import "./testkit.js";', "testkit.ts": 'import "./server.js";' },
+      [],
+    ],
+  ])("%s", (_, files, expected) => {
+    expect(operator(files)).toEqual(expected);
   });
 });

@@ -1,14 +1,24 @@
 /**
- * The import-direction check of the app's sources: every module sits in a layer and imports
- * only from its own layer or the ones below it.
+ * The import check of the app's and the operator's sources: every module sits in a layer and
+ * imports only from its own layer or the ones below it, and no modules import each other in a
+ * circle (static imports, re-exports, `import()` and `import("x").T` all count).
  *
- *   npx tsx scripts/layers.ts          # prints each upward import, exits 1 when there is one
+ *   npx tsx scripts/layers.ts          # prints each refused import, exits 1 when there is one
  *
- * From the bottom: core -> platform -> log and session store -> api -> route-parameter records
- * -> kit -> shell -> session (Util and the dialogs) -> features -> the entry point.
- * Two rules on top of the order:
- * - a feature reaches another feature only through that feature's `records` folder;
- * - `shell/routes.tsx` loads each feature's screens with `import()`: the one way down-to-up.
+ * The app (`src/`), from the bottom: core -> platform -> log and session store -> api ->
+ * route-parameter records -> kit -> shell (navigator, route names and `Routesapp`) -> session
+ * (Util and the dialogs) -> features -> the entry point with the screen table (`main.tsx`,
+ * `screenTable.tsx`, which loads each feature's screens with `import()`). A feature reaches
+ * another feature only through that feature's `records` folder.
+ *
+ * The operator (`operator/src/`), from the bottom: helpers without state (clock, money, the
+ * envelope, the app files, fixed data, the environment) -> `db.ts` -> the stores (players,
+ * auth, otp, ledger, settings, markets, throttle, uploads) -> `domain.ts` (`Ctx`, `Refusal`) ->
+ * the domain modules (accounts, recovery, home, betting, ..., admin, seed) -> the HTTP side
+ * (`api.ts`, `fields.ts`) -> `routes/` -> `server.ts` -> the entry points (`main.ts`,
+ * `cli.ts`). Nothing but `server.ts` imports `routes/`, and every module must be named in a
+ * layer, so a new one is placed on purpose.
+ *
  * Tests, fixtures and test helpers are not checked.
  */
 import { readdirSync, readFileSync } from "node:fs";
@@ -16,7 +26,7 @@ import { dirname, join, posix, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
 
-/** Layers from the bottom; a name is a folder under src/ or a module directly in it. */
+/** Layers of the app from the bottom; a name is a folder under src/ or a module directly in it. */
 export const LAYERS: readonly (readonly string[])[] = [
   ["core", "config", "values"],
   ["platform"],
@@ -29,8 +39,35 @@ export const LAYERS: readonly (readonly string[])[] = [
 ];
 /** Rank of every folder that is not named above: the features. */
 const FEATURE_RANK = LAYERS.length;
-const ENTRY = "main";
-const LAZY_SCREENS_LOADER = "shell/routes.tsx";
+/** The top: the entry point and the table that binds each route to its lazily loaded screen. */
+const TOP = ["main", "screenTable"];
+
+/** Layers of the operator from the bottom; a name is a module of operator/src/ or the routes folder. */
+export const OPERATOR_LAYERS: readonly (readonly string[])[] = [
+  ["appFiles", "banners", "clock", "config", "env", "envelope", "money", "window"],
+  ["db"],
+  ["auth", "ledger", "markets", "otp", "players", "settings", "throttle", "uploads"],
+  ["domain"],
+  [
+    "accounts",
+    "admin",
+    "betting",
+    "deposits",
+    "feedback",
+    "games",
+    "histories",
+    "home",
+    "payouts",
+    "recovery",
+    "seed",
+    "withdrawals",
+  ],
+  ["api", "fields"],
+  ["routes"],
+  ["server"],
+  ["cli", "main"],
+];
+const OPERATOR_ROUTES_IMPORTER = "server";
 
 export interface ImportRef {
   specifier: string;
@@ -70,15 +107,15 @@ function isUnchecked(path: string): boolean {
   return /\.(test|fixtures)\.tsx?$/.test(path) || /(^|\/)(test|testing)\//.test(path);
 }
 
-/** The top folder (or root module, without extension) of a path relative to src/. */
+/** The top folder (or root module, without extension) of a path relative to its root. */
 function unitOf(path: string): string {
   const parts = path.split("/");
-  return parts.length === 1 ? parts[0]!.replace(/\.tsx?$/, "") : parts[0]!;
+  return parts.length === 1 ? parts[0]!.replace(/\.(tsx?|js)$/, "") : parts[0]!;
 }
 
 function rankOf(path: string): number {
   const unit = unitOf(path);
-  if (unit === ENTRY) return FEATURE_RANK + 1;
+  if (TOP.includes(unit)) return FEATURE_RANK + 1;
   const index = LAYERS.findIndex((layer) => layer.includes(unit));
   return index < 0 ? FEATURE_RANK : index;
 }
@@ -93,14 +130,21 @@ function isRecords(path: string): boolean {
   return parts.length > 1 && parts[1] === "records";
 }
 
-/** The module `specifier` names from `from` (both relative to src/), or undefined for a package. */
+/** The path `specifier` names from `from` (both relative to the root), or undefined for a package. */
 function resolve(from: string, specifier: string): string | undefined {
   if (!specifier.startsWith(".")) return undefined;
   const target = posix.normalize(posix.join(posix.dirname(from), specifier));
   return target.startsWith("..") ? undefined : target;
 }
 
-/** The upward imports among the given sources (paths relative to src/, "/" separated). */
+/** The source file among `files` that an import of `path` loads (`./a.js` is `a.ts`, `./kit` is `kit/index.ts`). */
+function fileOf(files: ReadonlyMap<string, string>, path: string): string | undefined {
+  const base = path.replace(/\.js$/, "");
+  const candidates = [path, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`];
+  return candidates.find((candidate) => files.has(candidate));
+}
+
+/** The upward imports among the app's sources (paths relative to src/, "/" separated). */
 export function findViolations(files: ReadonlyMap<string, string>): Violation[] {
   const violations: Violation[] = [];
   for (const [from, text] of files) {
@@ -108,18 +152,154 @@ export function findViolations(files: ReadonlyMap<string, string>): Violation[] 
     for (const ref of importsOf(from, text)) {
       const to = resolve(from, ref.specifier);
       if (to === undefined) continue;
-      const fromRank = rankOf(from);
-      const toRank = rankOf(to);
       const note = (reason: string) => violations.push({ from, to, line: ref.line, reason });
-      if (toRank > fromRank) {
-        const lazyScreens = from === LAZY_SCREENS_LOADER && ref.dynamic && isFeature(to);
-        if (!lazyScreens) note(`${unitOf(from)} may not import ${unitOf(to)} (a higher layer)`);
-      } else if (isFeature(from) && isFeature(to) && unitOf(from) !== unitOf(to) && !isRecords(to)) {
+      if (rankOf(to) > rankOf(from)) note(`${unitOf(from)} may not import ${unitOf(to)} (a higher layer)`);
+      else if (isFeature(from) && isFeature(to) && unitOf(from) !== unitOf(to) && !isRecords(to))
         note(`a feature reaches ${unitOf(to)} only through ${unitOf(to)}/records`);
+    }
+  }
+  return [...violations, ...findCircles(files)];
+}
+
+function operatorRankOf(path: string): number {
+  const unit = unitOf(path);
+  return OPERATOR_LAYERS.findIndex((layer) => layer.includes(unit));
+}
+
+function isOperatorUnchecked(path: string): boolean {
+  return /\.test\.ts$/.test(path) || path === "testkit.ts";
+}
+
+/** The refused imports among the operator's sources (paths relative to operator/src/). */
+export function findOperatorViolations(files: ReadonlyMap<string, string>): Violation[] {
+  const violations: Violation[] = [];
+  for (const [from, text] of files) {
+    if (isOperatorUnchecked(from)) continue;
+    const fromRank = operatorRankOf(from);
+    if (fromRank < 0) {
+      const reason = `${unitOf(from)} is in no layer (name it in OPERATOR_LAYERS, scripts/layers.ts)`;
+      violations.push({ from, to: from, line: 1, reason });
+      continue;
+    }
+    for (const ref of importsOf(from, text)) {
+      const to = resolve(from, ref.specifier);
+      if (to === undefined) continue;
+      const note = (reason: string) => violations.push({ from, to, line: ref.line, reason });
+      const toRank = operatorRankOf(to);
+      if (unitOf(to) === "routes" && unitOf(from) !== "routes" && unitOf(from) !== OPERATOR_ROUTES_IMPORTER)
+        note(`only ${OPERATOR_ROUTES_IMPORTER}.ts imports routes/`);
+      else if (toRank > fromRank) note(`${unitOf(from)} may not import ${unitOf(to)} (a higher layer)`);
+    }
+  }
+  return [...violations, ...findCircles(files, isOperatorUnchecked)];
+}
+
+/**
+ * The import circles among the checked sources: one violation per group of modules that reach
+ * each other, naming one circle through it, from its first module in path order.
+ */
+export function findCircles(
+  files: ReadonlyMap<string, string>,
+  unchecked: (path: string) => boolean = isUnchecked,
+): Violation[] {
+  const edges = new Map<string, { to: string; line: number }[]>();
+  for (const [from, text] of files) {
+    if (unchecked(from)) continue;
+    const out: { to: string; line: number }[] = [];
+    for (const ref of importsOf(from, text)) {
+      const path = resolve(from, ref.specifier);
+      const to = path === undefined ? undefined : fileOf(files, path);
+      if (to !== undefined && !unchecked(to)) out.push({ to, line: ref.line });
+    }
+    edges.set(from, out);
+  }
+  const violations: Violation[] = [];
+  for (const group of stronglyConnected(edges)) {
+    const start = [...group].sort()[0]!;
+    const circle = circleThrough(start, group, edges);
+    if (!circle) continue;
+    const first = edges.get(start)!.find((edge) => edge.to === circle[1])!;
+    violations.push({
+      from: start,
+      to: circle[1]!,
+      line: first.line,
+      reason: `import circle: ${circle.join(" -> ")}`,
+    });
+  }
+  return violations;
+}
+
+/** Tarjan's strongly connected components (iterative, so a deep graph does not overflow the stack). */
+function stronglyConnected(edges: ReadonlyMap<string, readonly { to: string }[]>): Set<string>[] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const groups: Set<string>[] = [];
+  let next = 0;
+  for (const root of edges.keys()) {
+    if (index.has(root)) continue;
+    const work: { node: string; edge: number }[] = [{ node: root, edge: 0 }];
+    index.set(root, next);
+    low.set(root, next++);
+    stack.push(root);
+    onStack.add(root);
+    while (work.length > 0) {
+      const frame = work[work.length - 1]!;
+      const out = edges.get(frame.node) ?? [];
+      if (frame.edge < out.length) {
+        const to = out[frame.edge++]!.to;
+        if (!index.has(to)) {
+          index.set(to, next);
+          low.set(to, next++);
+          stack.push(to);
+          onStack.add(to);
+          work.push({ node: to, edge: 0 });
+        } else if (onStack.has(to)) low.set(frame.node, Math.min(low.get(frame.node)!, index.get(to)!));
+        continue;
+      }
+      work.pop();
+      const parent = work[work.length - 1];
+      if (parent) low.set(parent.node, Math.min(low.get(parent.node)!, low.get(frame.node)!));
+      if (low.get(frame.node) === index.get(frame.node)) {
+        const group = new Set<string>();
+        let member: string;
+        do {
+          member = stack.pop()!;
+          onStack.delete(member);
+          group.add(member);
+        } while (member !== frame.node);
+        groups.push(group);
       }
     }
   }
-  return violations;
+  return groups;
+}
+
+/** A shortest circle from `start` back to itself inside `group`, or undefined when there is none. */
+function circleThrough(
+  start: string,
+  group: ReadonlySet<string>,
+  edges: ReadonlyMap<string, readonly { to: string }[]>,
+): string[] | undefined {
+  const cameFrom = new Map<string, string>();
+  const queue = [start];
+  for (let at = 0; at < queue.length; at++) {
+    const node = queue[at]!;
+    for (const { to } of edges.get(node) ?? []) {
+      if (!group.has(to)) continue;
+      if (to === start) {
+        const path = [start];
+        for (let back = node; back !== start; back = cameFrom.get(back) ?? start) path.splice(1, 0, back);
+        return [...path, start];
+      }
+      if (!cameFrom.has(to)) {
+        cameFrom.set(to, node);
+        queue.push(to);
+      }
+    }
+  }
+  return undefined;
 }
 
 function readSources(root: string): Map<string, string> {
@@ -137,12 +317,21 @@ function readSources(root: string): Map<string, string> {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const src = join(dirname(fileURLToPath(import.meta.url)), "..", "src");
-  const violations = findViolations(readSources(src));
-  for (const v of violations) console.error(`src/${v.from}:${v.line} imports src/${v.to}: ${v.reason}`);
-  if (violations.length > 0) {
-    console.error(`${violations.length} upward import(s); see the layer order in scripts/layers.ts`);
+  const repo = join(dirname(fileURLToPath(import.meta.url)), "..");
+  const checks = [
+    { root: "src", find: findViolations },
+    { root: "operator/src", find: findOperatorViolations },
+  ];
+  let refused = 0;
+  for (const { root, find } of checks) {
+    for (const v of find(readSources(join(repo, root)))) {
+      console.error(`${root}/${v.from}:${v.line} imports ${root}/${v.to}: ${v.reason}`);
+      refused++;
+    }
+  }
+  if (refused > 0) {
+    console.error(`${refused} refused import(s); see the layer order in scripts/layers.ts`);
     process.exit(1);
   }
-  console.log("layers: every import goes downwards");
+  console.log("layers: every import goes downwards and none goes round in a circle");
 }

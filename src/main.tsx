@@ -6,14 +6,16 @@ import "./styles.css";
 import { isNative } from "./platform/native";
 import { firebase } from "./platform/push";
 import { registerServiceWorker } from "./platform/serviceWorker";
+import { preloadScreens, screenTable } from "./screenTable";
 import { App } from "./shell/App";
 import { bindBack } from "./shell/back";
 import { appNavigator, Route } from "./shell/Navigator";
 import { openNotificationsFromTap } from "./shell/notificationTap";
-import { preloadScreens } from "./shell/routes";
+import { bindScreens } from "./shell/routes";
 import { SplashScreen } from "./shell/SplashScreen";
 
 function main(): void {
+  bindScreens(screenTable);
   // Push set-up runs on its own; when it fails the app goes on without push messages.
   firebase(() => openNotificationsFromTap()).catch((err: unknown) =>
     console.log("push set-up failed:", String(err)),

@@ -4,11 +4,15 @@ import { resetConfigForTests } from "../config";
 import { setLogSink } from "../log/log";
 import { setReachability } from "../platform/network";
 import { resetStores } from "../platform/storage";
+import { screenTable } from "../screenTable";
 import { settleLazyLoads } from "../shell/lazy";
 import { messageBar } from "../shell/messageBar";
+import { bindScreens } from "../shell/routes";
 import { installNetworkGuard, takeReached } from "./network";
 
 installNetworkGuard();
+// The routes open the real screens, as in the app.
+bindScreens(screenTable);
 
 afterEach(async () => {
   cleanup();
