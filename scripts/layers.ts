@@ -44,7 +44,7 @@ const TOP = ["main", "screenTable"];
 
 /** Layers of the operator from the bottom; a name is a module of operator/src/ or the routes folder. */
 export const OPERATOR_LAYERS: readonly (readonly string[])[] = [
-  ["appFiles", "banners", "clock", "config", "env", "envelope", "money", "window"],
+  ["appFiles", "appPolicy", "banners", "clock", "config", "env", "envelope", "money", "window"],
   ["db"],
   ["auth", "ledger", "markets", "otp", "players", "settings", "throttle", "uploads"],
   ["domain"],
