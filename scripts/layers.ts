@@ -57,6 +57,7 @@ export const OPERATOR_LAYERS: readonly (readonly string[])[] = [
     "games",
     "histories",
     "home",
+    "idempotency",
     "payouts",
     "recovery",
     "seed",
