@@ -1,64 +1,257 @@
 /**
- * The app-wide values: process-wide texts written from the dashboard and site-configuration
- * replies (see home/records/applyConfig.ts) and by a few operations (bids, deposits,
- * withdrawals lower or raise `walletBalance`), read directly by the screens.
+ * The app-wide values: process-wide texts set from the dashboard and site-configuration replies
+ * and by a few operations (a bid list lowers `walletBalance`, an auto-approved deposit raises
+ * it, a withdrawal holds its points), read by the screens.
  *
- * They are plain mutable texts, not observable: a screen that shows one re-renders when the
- * holder that changed it notifies its listeners.
+ * One observable holder for the whole run. Its fields are read-only to everyone else: they
+ * change only through the named operations below, which the state holders call once the server
+ * has accepted what they sent, and each change notifies the listeners. A piece of screen that
+ * shows a value subscribes with `useListenable(values)`, so a change of the balance redraws
+ * exactly the pieces that show it, wherever they are in the screen stack.
  *
- *   import { values } from "../values";
- *   values.walletBalance = "250";
+ *   const { walletBalance } = useListenable(values);   // in a component
+ *   values.debitBid(sum);                              // in a holder, after the bid list was accepted
  */
+import { format } from "date-fns";
 import { config } from "./config";
+import { ChangeNotifier } from "./core/ChangeNotifier";
 
-export interface AppValues {
-  /** The player's balance as the server wrote it ("250", "250.5"); "0" until the dashboard arrives. */
-  walletBalance: string;
-  /** The player's own UPI id ("CUSTOMER_UPI"). */
-  customerUpi: string;
-  /** Limits, each a whole number as text. */
-  minimumDeposit: string;
-  maximumDeposit: string;
-  minimumWithdraw: string;
-  maximumWithdraw: string;
-  minimumBidAmount: string;
-  maxBidAmount: string;
-  /** Withdrawal window opening, "hh:mm a " with a trailing blank, e.g. "09:30 AM ". */
-  withdrawOpenTime: string;
-  /** Withdrawal window closing, "hh:mm a" with no trailing blank, e.g. "05:00 PM". */
-  withdrawCloseTime: string;
-  whatsappNumber: string;
-  supportEmail: string;
-  shareText: string;
-  appLink: string;
-  /** Payee UPI id of deposits; the operator's default (a build setting) until configured. */
-  otherUpi: string;
+/** The player's payout details on file (the dashboard's record keys); "" where none is saved. */
+export interface PayoutDetails {
+  readonly Phone_pay: string;
+  readonly Google_pay: string;
+  readonly Paytm: string;
+  readonly Bank_account_no: string;
+  readonly Bank_ifse_code: string;
+  readonly Bank_holder_name: string;
 }
 
-function initialValues(): AppValues {
-  return {
-    walletBalance: "0",
-    customerUpi: "",
-    minimumDeposit: "",
-    maximumDeposit: "",
-    minimumWithdraw: "",
-    maximumWithdraw: "",
-    minimumBidAmount: "",
-    maxBidAmount: "",
-    withdrawOpenTime: "",
-    withdrawCloseTime: "",
-    whatsappNumber: "",
-    supportEmail: "",
-    shareText: "",
-    appLink: "",
-    otherUpi: config.defaultUpiId,
+/** What an accepted dashboard gives the values: its player record (the dashboard's `UserDetails` fits). */
+export interface DashboardPlayer extends PayoutDetails {
+  readonly CUSTOMER_UPI: string;
+  /** The balance exactly as the server wrote it. */
+  readonly WALLET: string;
+}
+
+/** What an accepted site configuration gives the values (its `data`, as the reply record reads it). */
+export interface SiteSettings {
+  readonly Config: {
+    readonly minimum_deposite: number;
+    readonly maximum_deposit: number;
+    readonly minimum_withdraw: number;
+    readonly maximum_withdraw: number;
+    readonly minimum_bid_amount: number;
+    readonly max_bid_amount: number;
+    readonly withraw_open_time: Date;
+    readonly withdraw_close_time: Date;
+    readonly share_text: string;
+    readonly app_link: string;
   };
+  readonly contact: { readonly whatsapp_number: string; readonly email_1: string };
+  readonly Payment_details: { readonly other_upi: string };
+}
+
+/**
+ * Who fetched the configuration. The home screen's holder copies the share text alone, the
+ * app link and the payee UPI id; the login holder joins the share text and the app link on
+ * two lines into `shareText` and leaves `appLink` and `otherUpi` as they are.
+ */
+export type SiteConfigSource = "home" | "login";
+
+/** What a saved payout method carries; the fields that do not apply to its kind are "". */
+export interface SavedPayout {
+  /** The wallet number of kinds 1 to 3. */
+  number: string;
+  account: string;
+  holderName: string;
+  ifsc: string;
+}
+
+/** The record key of the wallet number of each wallet kind (1 PhonePe, 2 Google Pay, 3 Paytm). */
+const WALLET_KEYS: Record<string, "Phone_pay" | "Google_pay" | "Paytm"> = {
+  "1": "Phone_pay",
+  "2": "Google_pay",
+  "3": "Paytm",
+};
+const BANK_KIND = "4";
+
+const NO_PAYOUT: PayoutDetails = {
+  Phone_pay: "",
+  Google_pay: "",
+  Paytm: "",
+  Bank_account_no: "",
+  Bank_ifse_code: "",
+  Bank_holder_name: "",
+};
+
+/** What the operations write (every value and `payout`): writable in this module only. */
+type Fields = {
+  -readonly [K in Exclude<keyof AppValues, keyof ChangeNotifier> as AppValues[K] extends
+    | string
+    | PayoutDetails
+    ? K
+    : never]: AppValues[K];
+};
+
+export class AppValues extends ChangeNotifier {
+  /** The player's balance as the server wrote it ("250", "250.5"); "0" until the dashboard arrives. */
+  readonly walletBalance: string = "0";
+  /** The player's own UPI id ("CUSTOMER_UPI"), the payout method "UPI" of a withdrawal. */
+  readonly customerUpi: string = "";
+  /** Limits, each a whole number as text. */
+  readonly minimumDeposit: string = "";
+  readonly maximumDeposit: string = "";
+  readonly minimumWithdraw: string = "";
+  readonly maximumWithdraw: string = "";
+  readonly minimumBidAmount: string = "";
+  readonly maxBidAmount: string = "";
+  /** Withdrawal window opening, "hh:mm a " with a trailing blank, e.g. "09:30 AM ". */
+  readonly withdrawOpenTime: string = "";
+  /** Withdrawal window closing, "hh:mm a" with no trailing blank, e.g. "05:00 PM". */
+  readonly withdrawCloseTime: string = "";
+  readonly whatsappNumber: string = "";
+  readonly supportEmail: string = "";
+  readonly shareText: string = "";
+  readonly appLink: string = "";
+  /** Payee UPI id of deposits; the operator's default (a build setting) until configured. */
+  readonly otherUpi: string = config.defaultUpiId;
+  /**
+   * The payout details of the last accepted dashboard, with what the payout page saved since.
+   * Replaced as a whole on every change, so a screen may keep the object it was opened with.
+   */
+  readonly payout: PayoutDetails = NO_PAYOUT;
+
+  /** An accepted dashboard: the player's UPI id, balance and payout details. */
+  setFromDashboard(player: DashboardPlayer): void {
+    write(this, {
+      customerUpi: player.CUSTOMER_UPI,
+      walletBalance: player.WALLET,
+      payout: {
+        Phone_pay: player.Phone_pay,
+        Google_pay: player.Google_pay,
+        Paytm: player.Paytm,
+        Bank_account_no: player.Bank_account_no,
+        Bank_ifse_code: player.Bank_ifse_code,
+        Bank_holder_name: player.Bank_holder_name,
+      },
+    });
+  }
+
+  /**
+   * An accepted site configuration: the six limits, the withdrawal window ("hh:mm a " with a
+   * trailing blank, "hh:mm a"), the contacts and the share text; from home also the app link
+   * and the payee UPI id. All of it at once, with one notification.
+   */
+  setFromSiteConfig(settings: SiteSettings, source: SiteConfigSource): void {
+    const { Config, contact, Payment_details } = settings;
+    write(this, {
+      minimumDeposit: String(Config.minimum_deposite),
+      minimumWithdraw: String(Config.minimum_withdraw),
+      maximumDeposit: String(Config.maximum_deposit),
+      maximumWithdraw: String(Config.maximum_withdraw),
+      maxBidAmount: String(Config.max_bid_amount),
+      minimumBidAmount: String(Config.minimum_bid_amount),
+      withdrawOpenTime: format(Config.withraw_open_time, "hh:mm a "),
+      withdrawCloseTime: format(Config.withdraw_close_time, "hh:mm a"),
+      whatsappNumber: contact.whatsapp_number,
+      supportEmail: contact.email_1,
+      ...(source === "home"
+        ? { shareText: Config.share_text, appLink: Config.app_link, otherUpi: Payment_details.other_upi }
+        : { shareText: `${Config.share_text}\n${Config.app_link}` }),
+    });
+  }
+
+  /**
+   * An accepted bid list lowers the balance by its sum, written as the server writes it: an
+   * integer balance stays integer text ("100" - 30 = "70"), a decimal one stays decimal
+   * ("100.5" - 30 = "70.5", "100.0" - 30 = "70.0").
+   */
+  debitBid(sum: bigint): void {
+    write(this, { walletBalance: loweredBalance(this.walletBalance, sum) });
+  }
+
+  /** A deposit the server credited at once raises the balance by its amount. */
+  creditDeposit(amount: number): void {
+    write(this, { walletBalance: balanceAfter(this.walletBalance, amount) });
+  }
+
+  /** An accepted withdrawal holds its points: the balance drops by the amount. */
+  holdWithdrawal(amount: number): void {
+    write(this, { walletBalance: balanceAfter(this.walletBalance, -amount) });
+  }
+
+  /** The UPI id the profile update saved. */
+  setCustomerUpi(upi: string): void {
+    write(this, { customerUpi: upi });
+  }
+
+  /**
+   * A payout method the server saved: the wallet number of kinds "1" to "3" (PhonePe, Google
+   * Pay, Paytm), or the account, holder and IFSC code of kind "4" (bank).
+   */
+  savePayoutMethod(kind: string, saved: SavedPayout): void {
+    const walletKey = WALLET_KEYS[kind];
+    if (walletKey) {
+      write(this, { payout: { ...this.payout, [walletKey]: saved.number } });
+    } else if (kind === BANK_KIND) {
+      write(this, {
+        payout: {
+          ...this.payout,
+          Bank_account_no: saved.account,
+          Bank_holder_name: saved.holderName,
+          Bank_ifse_code: saved.ifsc,
+        },
+      });
+    }
+  }
+
+  /** The values live for the whole run: disposing them would silence every screen. */
+  override dispose(): void {}
+}
+
+const samePayout = (a: PayoutDetails, b: PayoutDetails) =>
+  (Object.keys(a) as (keyof PayoutDetails)[]).every((key) => a[key] === b[key]);
+
+/** The one writer: applies the changes and notifies once, only when something changed. */
+function write(holder: AppValues, next: Partial<Fields>): void {
+  const changed = (Object.keys(next) as (keyof Fields)[]).some((key) => {
+    const before = holder[key];
+    const after = next[key]!;
+    return typeof before === "string" ? before !== after : !samePayout(before, after as PayoutDetails);
+  });
+  if (!changed) return;
+  Object.assign(holder, next);
+  holder.notifyListeners();
+}
+
+const INTEGER_TEXT = /^-?\d+$/;
+
+function loweredBalance(balance: string, sum: bigint): string {
+  const trimmed = balance.trim();
+  if (INTEGER_TEXT.test(trimmed)) return (BigInt(trimmed) - sum).toString();
+  const n = Number(trimmed) - Number(sum);
+  return Number.isInteger(n) ? `${n}.0` : String(n);
+}
+
+const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** The balance text after adding `change` (negative to take away), to the paisa; unchanged when unreadable. */
+function balanceAfter(balance: string, change: number): string {
+  const trimmed = balance.trim();
+  if (!DECIMAL_TEXT.test(trimmed) || !Number.isFinite(change)) return balance;
+  return String(Math.round((Number(trimmed) + change) * 100) / 100);
 }
 
 /** The one set of app-wide values for the whole run. */
-export const values: AppValues = initialValues();
+export const values = new AppValues();
 
-/** Puts every value back to its initial text (tests; the app itself never resets them). */
+/** Puts every value back to its initial text and notifies (tests; the app itself never resets them). */
 export function resetValues(): void {
-  Object.assign(values, initialValues());
+  const fresh = Object.entries(new AppValues()).filter(([, v]) => typeof v === "string" || v === NO_PAYOUT);
+  write(values, Object.fromEntries(fresh) as Partial<Fields>);
+}
+
+/** Sets values directly, as if replies had set them (tests). */
+export function setValuesForTests(next: Partial<Fields>): void {
+  write(values, next);
 }

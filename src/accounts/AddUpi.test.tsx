@@ -4,7 +4,7 @@ import { Api } from "../api/Api";
 import { setLogSink } from "../log/log";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
-import { resetValues, values } from "../values";
+import { resetValues, setValuesForTests, values } from "../values";
 import { AddUpictr } from "./screens";
 
 vi.mock("../platform/push", () => ({ deviceToken: async () => "" }));
@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 it("shows the UPI id, edits it only after Change UPI and keeps it once the update is accepted", async () => {
-  values.customerUpi = "old@okbank";
+  setValuesForTests({ customerUpi: "old@okbank" });
   const post = vi
     .spyOn(Api, "postrequest")
     .mockResolvedValue(JSON.stringify({ code: 200, status: "success", message: "ok" }));
@@ -53,7 +53,7 @@ it("shows the UPI id, edits it only after Change UPI and keeps it once the updat
 });
 
 it("a refused update leaves the UPI id on file as it was", async () => {
-  values.customerUpi = "old@okbank";
+  setValuesForTests({ customerUpi: "old@okbank" });
   vi.spyOn(Api, "postrequest").mockResolvedValue(
     JSON.stringify({
       code: 422,

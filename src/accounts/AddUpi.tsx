@@ -21,15 +21,10 @@ export function AddUpi({ holder }: { holder: LoginRepository }) {
   // Filled with the UPI id on file when the page is first shown.
   const [upi] = useState(() => new TextController(values.customerUpi));
   const [upiEditable, setUpiEditable] = useState(false);
-  const [, rebuild] = useState(0);
 
-  const update = async () => {
-    const typed = upi.text;
+  const update = () => {
     setUpiEditable(false);
-    if (await holder.doupdate(ctx, "", "", typed, "")) {
-      values.customerUpi = typed;
-      rebuild((n) => n + 1);
-    }
+    void holder.updateUpi(ctx, upi.text);
   };
   const busy = holder.status === Status.Authenticating;
 
@@ -60,7 +55,7 @@ export function AddUpi({ holder }: { holder: LoginRepository }) {
           <BusyButton
             class="upi-submit"
             busy={busy}
-            onTap={() => void update()}
+            onTap={update}
             label="Update UPI"
             height={45}
             width={140}

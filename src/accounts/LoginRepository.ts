@@ -14,12 +14,13 @@ import { encodeJson } from "../api/json";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { firstRefusal, type Rule } from "../core/rules";
 import { Status } from "../core/Status";
-import { applySiteConfig, SightconfigModal } from "../home/records";
+import { SightconfigModal } from "../home/records";
 import { appprint, logLine } from "../log/log";
 import { deviceToken } from "../platform/push";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 import { Routesapp } from "../shell/routes";
+import { values } from "../values";
 
 /** The message of the transport's own reply when the internet is unreachable. */
 export const NO_INTERNET = "No Internet !!";
@@ -386,6 +387,16 @@ export class LoginRepository extends ChangeNotifier {
     );
   }
 
+  /**
+   * The UPI page's save: the profile update with the UPI id alone. Once the server accepted it
+   * the id is the player's `customerUpi`, the "UPI" payout method of a withdrawal.
+   */
+  async updateUpi(ctx: ScreenContext, upi: string): Promise<boolean> {
+    const saved = await this.doupdate(ctx, "", "", upi, "");
+    if (saved) values.setCustomerUpi(upi);
+    return saved;
+  }
+
   /** Shows or hides both password fields of the registration screen. */
   dovisable(): void {
     this.passwordHidden = !this.passwordHidden;
@@ -416,7 +427,7 @@ export class LoginRepository extends ChangeNotifier {
         const record = SightconfigModal.fromJson(reply);
         this.message = "";
         this.siteConfig = record;
-        applySiteConfig(record, "login");
+        values.setFromSiteConfig(record.data, "login");
         this.siteConfigLoaded = true;
       });
       if (result.outcome === "refused") {

@@ -5,8 +5,8 @@ import { Status } from "../core/Status";
 import { setLogSink } from "../log/log";
 import { Util } from "../session/Util";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
-import { resetValues, values } from "../values";
-import { bidListWireForm, loweredBalance, pointsSum } from "./bidRules";
+import { resetValues, setValuesForTests, values } from "../values";
+import { bidListWireForm, pointsSum } from "./bidRules";
 import { GamePlayController, LOW_WALLET } from "./GamePlayController";
 
 /** Home, game type selection and bid entry, as the player reaches a bid. */
@@ -28,9 +28,7 @@ let names: () => (string | undefined)[];
 beforeEach(() => {
   setLogSink(() => {});
   resetValues();
-  values.minimumBidAmount = "10";
-  values.maxBidAmount = "1000";
-  values.walletBalance = "500";
+  setValuesForTests({ minimumBidAmount: "10", maxBidAmount: "1000", walletBalance: "500" });
   errors = [];
   successes = [];
   vi.spyOn(Util, "error").mockImplementation((c, message) => {
@@ -156,15 +154,6 @@ describe("bid list arithmetic", () => {
     );
   });
 
-  it.each([
-    ["100", "70"],
-    ["100.5", "70.5"],
-    ["100.0", "70.0"],
-    ["30", "0"],
-  ])("a balance of %s less 30 is %s", (balance, after) => {
-    expect(loweredBalance(balance, pointsSum(["10", "20"]))).toBe(after);
-  });
-
   it("sums as 64-bit integers", () => {
     expect(pointsSum(["9007199254740993", "1"])).toBe(9007199254740994n);
   });
@@ -187,7 +176,7 @@ describe("submitting the bid list", () => {
 
   it("a wallet of 50 for bids of 10, 20 and 30: low-wallet dialog, nothing sent, list kept", async () => {
     const post = vi.spyOn(Api, "postrequest").mockResolvedValue(ok);
-    values.walletBalance = "50";
+    setValuesForTests({ walletBalance: "50" });
     addThree();
     await holder.doSubmit(ctx, "SINGLE DIGIT", 2, 7);
     expect(post).not.toHaveBeenCalled();
@@ -198,7 +187,7 @@ describe("submitting the bid list", () => {
 
   it("a wallet of 60: one request with the fields in order; on success the list empties and both screens close", async () => {
     const post = vi.spyOn(Api, "postrequest").mockResolvedValue(ok);
-    values.walletBalance = "60";
+    setValuesForTests({ walletBalance: "60" });
     addThree();
     expect(await holder.doSubmit(ctx, "SINGLE DIGIT", 2, 7)).toBe(true);
     expect(post).toHaveBeenCalledTimes(1);

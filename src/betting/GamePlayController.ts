@@ -18,15 +18,7 @@ import { logLine } from "../log/log";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 import { values } from "../values";
-import {
-  BID_RULES,
-  bidListWireForm,
-  DIALOG_RULES,
-  loweredBalance,
-  MarketType,
-  pointsSum,
-  walletCovers,
-} from "./bidRules";
+import { BID_RULES, bidListWireForm, DIALOG_RULES, MarketType, pointsSum, walletCovers } from "./bidRules";
 
 export const LOW_WALLET = "Your Wallet Amount Is Low\nAdd Amount in Wallet";
 
@@ -185,7 +177,7 @@ export class GamePlayController extends ChangeNotifier {
         const message = replyMessage(reply);
         if (isCode200(reply.code)) {
           this.emptyBidList();
-          values.walletBalance = loweredBalance(values.walletBalance, sum);
+          values.debitBid(sum);
           this.notifyListeners();
           if (!this.isDisposed) {
             closeTwoScreens(ctx);

@@ -119,12 +119,12 @@ function GameCard({ game, marketType }: { game: starlinegamelist; marketType: nu
   );
 }
 
-/** The balance; a bid list sent from a screen opened here lowers it, so it is read again whenever the stack changes. */
+/** The balance, redrawn whenever it changes (a bid list sent from a screen opened here lowers it). */
 function WalletPoints() {
-  useListenable(useScreenContext().navigator);
+  const { walletBalance } = useListenable(values);
   return (
     <span class="starline__wallet">
-      <Semibold text={`${values.walletBalance} Pts.`} size={16} color="#FFFFFF" />
+      <Semibold text={`${walletBalance} Pts.`} size={16} color="#FFFFFF" />
     </span>
   );
 }

@@ -6,6 +6,7 @@
 import { format } from "date-fns";
 import { useEffect, useReducer, useState } from "preact/hooks";
 import { Status } from "../core/Status";
+import { useListenable } from "../core/useListenable";
 import {
   Backbtn,
   digitsOnly,
@@ -85,6 +86,16 @@ export function numberLength(gameType: string): number {
   }
 }
 
+/** The balance in the title bar, redrawn whenever it changes. */
+function WalletBalance() {
+  const { walletBalance } = useListenable(values);
+  return (
+    <span class="bid-entry__wallet">
+      <Semibold text={`₹${walletBalance}`} size={16} color="#FFFFFF" />
+    </span>
+  );
+}
+
 function Field({ label, children }: { label: string; children: preact.ComponentChildren }) {
   return (
     // biome-ignore lint/a11y/noLabelWithoutControl: the field inside is the control
@@ -100,7 +111,9 @@ export function SGWalletHistory(props: BidEntryParams & { holder: GamePlayContro
   const ctx = useScreenContext();
   const [session, setSession] = useState<1 | 2>(1);
   const [todayDate, setTodayDate] = useState("");
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Picking Open when only Close is possible leaves `session` as it was; this redraw puts the
+  // radios back in step with it.
+  const [, redrawSession] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     if (initialSession(props, Date.now()) === 2) setSession(2);
@@ -110,7 +123,7 @@ export function SGWalletHistory(props: BidEntryParams & { holder: GamePlayContro
   }, []);
 
   const submit = async () => {
-    if (await holder.doSubmit(ctx, gameType, marketType, Number(props.gameId))) rebuild(0);
+    await holder.doSubmit(ctx, gameType, marketType, Number(props.gameId));
   };
 
   const addBid = () => {
@@ -139,9 +152,7 @@ export function SGWalletHistory(props: BidEntryParams & { holder: GamePlayContro
       <div class="title-bar bid-entry__bar">
         <Backbtn />
         <Semibold text={upper} size={16} color="#FFFFFF" alignStart />
-        <span class="bid-entry__wallet">
-          <Semibold text={`₹${values.walletBalance}`} size={16} color="#FFFFFF" />
-        </span>
+        <WalletBalance />
       </div>
       <div class="bid-entry__body">
         <div class="bid-entry__banner">
@@ -161,8 +172,7 @@ export function SGWalletHistory(props: BidEntryParams & { holder: GamePlayContro
                       checked={session === value}
                       onChange={() => {
                         setSession(chooseSession(value, props, Date.now()));
-                        // A jump back to Close leaves the state as it was: redraw so the radio follows.
-                        rebuild(0);
+                        redrawSession(0);
                       }}
                     />
                     <Regular text={value === 1 ? "Open" : "Close"} size={14} color="#000000" />

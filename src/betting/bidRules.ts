@@ -1,6 +1,6 @@
 /**
  * The rules one bid must pass before it joins the bid list, the wire form of a bid list and
- * the wallet arithmetic of a submission. Pure functions of their input and the app-wide values.
+ * the wallet check of a submission. Pure functions of their input and the app-wide values.
  */
 import type { Rule } from "../core/rules";
 import { values } from "../values";
@@ -126,16 +126,4 @@ export function walletCovers(balance: string, sum: bigint): boolean {
   if (INTEGER_TEXT.test(balance.trim())) return BigInt(balance.trim()) >= sum;
   const n = Number(balance);
   return Number.isNaN(n) || n >= Number(sum);
-}
-
-/**
- * The balance lowered by the sum, written as the server wrote it: an integer balance stays
- * integer text ("100" - 30 = "70"), a decimal one stays decimal ("100.5" - 30 = "70.5",
- * "100.0" - 30 = "70.0").
- */
-export function loweredBalance(balance: string, sum: bigint): string {
-  const trimmed = balance.trim();
-  if (INTEGER_TEXT.test(trimmed)) return (BigInt(trimmed) - sum).toString();
-  const n = Number(trimmed) - Number(sum);
-  return Number.isInteger(n) ? `${n}.0` : String(n);
 }

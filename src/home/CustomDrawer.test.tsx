@@ -6,7 +6,7 @@ import { MemoryStore, resetStores, setStore } from "../platform/storage";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
 import { getuser } from "../store/store";
-import { resetValues, values } from "../values";
+import { resetValues, setValuesForTests } from "../values";
 import { CustomDrawer } from "./CustomDrawer";
 import { UserDetails } from "./records";
 import { type JsonFields, userDetailsJson } from "./records/records.fixtures";
@@ -99,8 +99,8 @@ describe("side menu", () => {
   });
 
   it("shares the share text, the referral code and the app link; an empty code keeps ': '", async () => {
-    values.shareText = "Play with me";
-    values.appLink = "https://example.com/app";
+    setValuesForTests({ shareText: "Play with me" });
+    setValuesForTests({ appLink: "https://example.com/app" });
     const { onClose } = openMenu({ REFERAL_CODE: "" });
     fireEvent.click(screen.getByRole("button", { name: "Share With Friends" }));
     expect(onClose).toHaveBeenCalledTimes(1);

@@ -9,11 +9,20 @@ import { shareText } from "../platform/device";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
-import { buildShareText, type UserDetails } from "./records";
+import { values } from "../values";
+import type { UserDetails } from "./records";
 import "./home.css";
 
 /** `BETTING` value that leaves the money, payout and history entries out of the menu. */
 export const MENU_WITHOUT_MONEY = 2;
+
+/**
+ * The text of "Share With Friends": shareText + ": " + the referral code + "\n" + appLink. An
+ * empty referral code still leaves the colon and the blank.
+ */
+function buildShareText(player: Pick<UserDetails, "REFERAL_CODE">): string {
+  return `${values.shareText}: ${player.REFERAL_CODE}\n${values.appLink}`;
+}
 
 /** A menu entry: its label, its icon's file name and what a tap opens. */
 interface MenuEntry {

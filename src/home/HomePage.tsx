@@ -70,12 +70,12 @@ function homepagebtnswithrow({ label, image, onTap }: { label: string; image: st
 const Tile = homepagebtnswithrow;
 
 /**
- * The balance text. Screens opened from home change it (a bid list lowers it) while home
- * waits below them, so it is read again whenever the screen stack changes.
+ * The balance text: redrawn on its own whenever the balance changes, also while home waits
+ * below the screen that changed it (a bid list lowers it).
  */
 function WalletBalance() {
-  useListenable(useScreenContext().navigator);
-  return <Regular text={`  ₹${values.walletBalance}   `} size={12} color="#FFFFFF" fontWeight={700} />;
+  const { walletBalance } = useListenable(values);
+  return <Regular text={`  ₹${walletBalance}   `} size={12} color="#FFFFFF" fontWeight={700} />;
 }
 
 /** One row of the market list: what it shows is settled when the screen draws. */

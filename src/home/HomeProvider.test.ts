@@ -72,19 +72,6 @@ describe("homeprovider", () => {
     first.notifyListeners();
     expect(notified).toBe(true);
   });
-
-  it("starts empty and loading notifications", () => {
-    const p = new HomeProvider();
-    expect([p.today, p.gameList, p.sliderList, p.dashboardReply, p.siteConfig, p.siteConfigLoaded]).toEqual([
-      "",
-      [],
-      [],
-      undefined,
-      undefined,
-      false,
-    ]);
-    expect([p.notificationLoading, p.notificationReply, p.notificationList]).toEqual([true, undefined, []]);
-  });
 });
 
 describe("getdata", () => {

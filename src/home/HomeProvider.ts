@@ -17,9 +17,8 @@ import { isLosslessNumber } from "../api/json";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { logLine } from "../log/log";
 import type { ScreenContext } from "../shell/Navigator";
+import { values } from "../values";
 import {
-  applyDashboardValues,
-  applySiteConfig,
   Dashboardmodal,
   type Normalgamelist,
   type NotificationlistDatum,
@@ -49,7 +48,7 @@ export class HomeProvider extends ChangeNotifier {
 
   /**
    * Fetches the dashboard. An accepted reply replaces the player record, the lists and the
-   * app-wide `customerUpi` and `walletBalance`; a refusal changes nothing; an unreadable reply
+   * app-wide `customerUpi`, `walletBalance` and payout details; a refusal changes nothing; an unreadable reply
    * is logged and changes nothing. A failed request (no reply at all) does not notify again.
    */
   async getdata(): Promise<void> {
@@ -80,7 +79,7 @@ export class HomeProvider extends ChangeNotifier {
     }
     const dashboard = read.value;
     this.dashboardReply = dashboard;
-    applyDashboardValues(dashboard);
+    values.setFromDashboard(dashboard.data.userDetails);
     this.sliderList = dashboard.data.Sliderimage;
     this.gameList = dashboard.data.Normalgamelist;
   }
@@ -104,7 +103,7 @@ export class HomeProvider extends ChangeNotifier {
         const read = SightconfigModal.read(reply);
         if (!read.ok) return;
         this.siteConfig = read.value;
-        applySiteConfig(read.value, "home");
+        values.setFromSiteConfig(read.value.data, "home");
         this.siteConfigLoaded = true;
       },
       new FormData(),

@@ -6,25 +6,25 @@
 
 /**
  * The player of the last dashboard reply, as the profile, withdraw and payout screens read it.
- * Mutable: the payout page writes what it saved into the very record the dashboard holds.
+ * Read only: what a payout page saves goes to the app-wide values (`values.payout`).
  */
 export interface UserDetailsParam {
-  ID: number;
-  CUSTOMER_NAME: string;
-  CUSTOMER_MOBILE_NO: string;
-  CUSTOMER_EMAIL: string;
-  CUSTOMER_UPI: string;
-  REFERAL_CODE: string;
-  is_notification: string;
-  BETTING: number;
+  readonly ID: number;
+  readonly CUSTOMER_NAME: string;
+  readonly CUSTOMER_MOBILE_NO: string;
+  readonly CUSTOMER_EMAIL: string;
+  readonly CUSTOMER_UPI: string;
+  readonly REFERAL_CODE: string;
+  readonly is_notification: string;
+  readonly BETTING: number;
   /** The balance exactly as the server wrote it. */
-  WALLET: string;
-  Bank_account_no: string;
-  Bank_ifse_code: string;
-  Bank_holder_name: string;
-  Google_pay: string;
-  Paytm: string;
-  Phone_pay: string;
+  readonly WALLET: string;
+  readonly Bank_account_no: string;
+  readonly Bank_ifse_code: string;
+  readonly Bank_holder_name: string;
+  readonly Google_pay: string;
+  readonly Paytm: string;
+  readonly Phone_pay: string;
 }
 
 /** The site settings the Starline and Gali Desawar screen reads: the two family switches. */

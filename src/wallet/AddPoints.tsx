@@ -16,7 +16,7 @@ import type { ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
 import { values } from "../values";
-import { type AmountReposistory, balanceAfter, decimalOf } from "./AmountReposistory";
+import type { AmountReposistory } from "./AmountReposistory";
 import { AmountTiles, FIELD_WIDTH } from "./parts";
 import { depositRules } from "./rules";
 import "./wallet.css";
@@ -88,8 +88,8 @@ export function depositPayment(amount: string) {
 }
 
 /**
- * Records the deposit (`dopayment`); when the server credited it at once, the balance shown
- * rises by the amount. Runs on after the screen has gone: its dialogs show over the next one.
+ * Records the deposit (`dopayment`); when the server credited it at once, the holder raises the
+ * balance by the amount. Runs on after the screen has gone: its dialogs show over the next one.
  */
 export async function dopayment(
   ctx: ScreenContext,
@@ -97,12 +97,7 @@ export async function dopayment(
   amount: TextController,
   appName: string,
 ): Promise<void> {
-  const ok = await holder.Add_Amount(ctx, amount.text, appName);
-  if (!ok) return;
-  if (holder.autoApproved) {
-    values.walletBalance = balanceAfter(values.walletBalance, decimalOf(amount.text) ?? Number.NaN);
-  }
-  amount.clear();
+  if (await holder.Add_Amount(ctx, amount.text, appName)) amount.clear();
 }
 
 /** Pays through the chosen app (`_onTap`) and acts on the status the app answers. */
@@ -138,6 +133,8 @@ export async function payWith(
 
 export function add_point({ holder }: { holder: AmountReposistory }) {
   const ctx = useScreenContext();
+  // The balance and the limits it shows.
+  useListenable(values);
   const [amount] = useState(() => new TextController());
   const [installed] = useState(() => new InstalledApps());
 

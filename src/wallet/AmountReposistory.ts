@@ -6,6 +6,7 @@ import { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
+import { values } from "../values";
 
 export const AmountTexts = {
   deposited: "Amound Added Successfully",
@@ -69,7 +70,7 @@ export class AmountReposistory extends ChangeNotifier {
     return this.status === Status.Authenticated && this.message === "";
   }
 
-  /** Records a deposit paid through the named UPI app. */
+  /** Records a deposit paid through the named UPI app; one credited at once raises the balance. */
   Add_Amount(ctx: ScreenContext, amount: string, paymentApp: string): Promise<boolean> {
     return this.send(
       ctx,
@@ -80,13 +81,15 @@ export class AmountReposistory extends ChangeNotifier {
       ],
       (data) => {
         this.autoApproved = autoApproveOf(data) !== "";
+        // Credited at once: the balance shown rises by the amount; a pending deposit waits.
+        if (this.autoApproved) values.creditDeposit(decimalOf(amount) ?? Number.NaN);
         this.notifyListeners();
         Util.success(ctx, AmountTexts.deposited);
       },
     );
   }
 
-  /** Asks for a withdrawal of the amount to the payout method ("1" to "5"). */
+  /** Asks for a withdrawal of the amount to the payout method ("1" to "5"); accepted, its points are held. */
   Withdraw_fund(ctx: ScreenContext, amount: string, method: string): Promise<boolean> {
     return this.send(
       ctx,
@@ -95,7 +98,10 @@ export class AmountReposistory extends ChangeNotifier {
         ["Amount", amount],
         ["Type", method],
       ],
-      () => Util.success(ctx, AmountTexts.withdrawn),
+      () => {
+        values.holdWithdrawal(decimalOf(amount) ?? Number.NaN);
+        Util.success(ctx, AmountTexts.withdrawn);
+      },
     );
   }
 }
@@ -104,11 +110,4 @@ export class AmountReposistory extends ChangeNotifier {
 export function decimalOf(text: string): number | null {
   const trimmed = text.trim();
   return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(trimmed) ? Number(trimmed) : null;
-}
-
-/** The balance text after adding `change` (negative to take away), to the paisa; unchanged when unreadable. */
-export function balanceAfter(balance: string, change: number): string {
-  const current = decimalOf(balance);
-  if (current === null || !Number.isFinite(change)) return balance;
-  return String(Math.round((current + change) * 100) / 100);
 }

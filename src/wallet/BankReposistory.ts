@@ -5,6 +5,7 @@ import { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
+import { values } from "../values";
 
 /** The state holder of the payout details page: saves a wallet number or a bank account. */
 export class BankReposistory extends ChangeNotifier {
@@ -13,7 +14,7 @@ export class BankReposistory extends ChangeNotifier {
 
   /**
    * Saves the details of the kind ("1" to "4"); fields that do not apply are sent as "".
-   * True when the server accepted them.
+   * True when the server accepted them; they are then the player's payout details on file.
    */
   async addbankdetails(
     ctx: ScreenContext,
@@ -35,6 +36,7 @@ export class BankReposistory extends ChangeNotifier {
     let saved = "";
     const result = handleReply(text, (_data, reply) => {
       saved = replyMessage(reply);
+      values.savePayoutMethod(kind, { number, account: accountNo, holderName, ifsc });
     });
     this.status = result.status;
     this.message = result.message;

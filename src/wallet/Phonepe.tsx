@@ -1,7 +1,7 @@
 /**
  * The payout details page: the PhonePe, Google Pay or Paytm wallet number (kinds 1–3) or the
- * bank account (kind 4). What is saved is written into the player record the page was opened
- * with, the one the dashboard holds, so a Withdraw screen opened next offers the method.
+ * bank account (kind 4). What the server saved becomes the player's payout details on file
+ * (`values.payout`), so a Withdraw screen opened next offers the method.
  */
 import { Landmark } from "lucide-preact";
 import { useState } from "preact/hooks";
@@ -21,10 +21,10 @@ import {
 } from "../kit";
 import type { KeyboardKind } from "../kit/fields";
 import type { InputFilter } from "../kit/inputFilters";
-import type { UserDetailsParam } from "../records";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
+import { values } from "../values";
 import type { BankReposistory } from "./BankReposistory";
 import { FIELD_WIDTH } from "./parts";
 import { bankRules, needsConfirmation, walletNumberRules } from "./rules";
@@ -67,26 +67,19 @@ function passes<T>(ctx: ScreenContext, rules: readonly Rule<T>[], form: T): bool
   return refusal === null;
 }
 
-export function Phonepe({
-  holder,
-  payoutKind,
-  userDetails,
-}: {
-  holder: BankReposistory;
-  payoutKind: number;
-  userDetails: UserDetailsParam;
-}) {
+export function Phonepe({ holder, payoutKind }: { holder: BankReposistory; payoutKind: number }) {
   const ctx = useScreenContext();
+  // A save changes the details on file: the confirm field goes once an account is saved.
+  const { payout } = useListenable(values);
   const kind = PAYOUT_KINDS[payoutKind] ?? PAYOUT_KINDS[1]!;
   const walletKey = kind.key;
   const [c] = useState(() => ({
-    number: new TextController(walletKey ? userDetails[walletKey] : ""),
-    account: new TextController(walletKey ? "" : userDetails.Bank_account_no),
+    number: new TextController(walletKey ? payout[walletKey] : ""),
+    account: new TextController(walletKey ? "" : payout.Bank_account_no),
     confirm: new TextController(),
-    ifsc: new TextController(walletKey ? "" : userDetails.Bank_ifse_code),
-    holder: new TextController(walletKey ? "" : userDetails.Bank_holder_name),
+    ifsc: new TextController(walletKey ? "" : payout.Bank_ifse_code),
+    holder: new TextController(walletKey ? "" : payout.Bank_holder_name),
   }));
-  const [, rebuild] = useState(0);
   // The confirm field comes and goes as the account number is typed.
   useListenable(c.account);
 
@@ -94,10 +87,7 @@ export function Phonepe({
     if (walletKey) {
       const number = c.number.text;
       if (!passes(ctx, walletNumberRules, { number })) return;
-      if (await holder.addbankdetails(ctx, String(payoutKind), number, "", "", "")) {
-        userDetails[walletKey] = number;
-        rebuild((n) => n + 1);
-      }
+      await holder.addbankdetails(ctx, String(payoutKind), number, "", "", "");
       return;
     }
     const form = {
@@ -105,19 +95,13 @@ export function Phonepe({
       confirm: c.confirm.text,
       ifsc: c.ifsc.text,
       holder: c.holder.text,
-      saved: userDetails.Bank_account_no,
+      saved: payout.Bank_account_no,
     };
     if (!passes(ctx, bankRules, form)) return;
-    if (await holder.addbankdetails(ctx, "4", "", form.account, form.holder, form.ifsc)) {
-      userDetails.Bank_account_no = form.account;
-      userDetails.Bank_holder_name = form.holder;
-      userDetails.Bank_ifse_code = form.ifsc;
-      c.confirm.clear();
-      rebuild((n) => n + 1);
-    }
+    if (await holder.addbankdetails(ctx, "4", "", form.account, form.holder, form.ifsc)) c.confirm.clear();
   };
   const busy = holder.status === Status.Authenticating;
-  const showConfirm = needsConfirmation({ account: c.account.text, saved: userDetails.Bank_account_no });
+  const showConfirm = needsConfirmation({ account: c.account.text, saved: payout.Bank_account_no });
 
   return (
     <div class="screen card-page" data-screen="Phonepe">
@@ -130,7 +114,8 @@ export function Phonepe({
               <Landmark size={20} color="#1F1F39" aria-hidden="true" />
               <Regular text="Your Wallet" size={12} color="#000000" fontWeight={600} />
             </div>
-            <button type="button" class="tap wal-link" onClick={() => rebuild((n) => n + 1)}>
+            {/* Changes nothing on screen: the fields are always editable. */}
+            <button type="button" class="tap wal-link">
               <Regular
                 text={walletKey ? "Change Number" : "Change Bank Details"}
                 size={12}

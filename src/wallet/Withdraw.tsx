@@ -5,30 +5,28 @@
 import { useLayoutEffect, useState } from "preact/hooks";
 import { firstRefusal } from "../core/rules";
 import { Status } from "../core/Status";
+import { useListenable } from "../core/useListenable";
 import { Addpointinput, Boldtextview, BusyButton, Disc, Regular, TextController, TitleBar } from "../kit";
-import type { UserDetailsParam } from "../records";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
 import { values } from "../values";
-import { type AmountReposistory, balanceAfter, decimalOf } from "./AmountReposistory";
+import type { AmountReposistory } from "./AmountReposistory";
 import { AmountTiles } from "./parts";
 import { offeredMethods, withdrawRules } from "./rules";
 import "./wallet.css";
 
 const noFilters: never[] = [];
 
-export function Withdraw({
-  holder,
-  userDetails,
-}: {
-  holder: AmountReposistory;
-  userDetails: UserDetailsParam;
-}) {
+export function Withdraw({ holder }: { holder: AmountReposistory }) {
   const ctx = useScreenContext();
+  // The balance, the limits and the UPI id it shows.
+  useListenable(values);
   const [amount] = useState(() => new TextController());
   const [selectedMethod, setSelectedMethod] = useState(0);
-  const [, rebuild] = useState(0);
+  // The wallet and bank methods are those on file when the screen opened; the UPI id is read
+  // at every redraw.
+  const [payout] = useState(() => values.payout);
 
   // Every rebuild after an accepted request empties the amount field.
   useLayoutEffect(() => {
@@ -46,14 +44,10 @@ export function Withdraw({
       Util.error(ctx, refusal);
       return;
     }
-    const typed = amount.text;
-    if (await holder.Withdraw_fund(ctx, typed, String(selectedMethod))) {
-      values.walletBalance = balanceAfter(values.walletBalance, -(decimalOf(typed) ?? Number.NaN));
-      rebuild((n) => n + 1);
-    }
+    await holder.Withdraw_fund(ctx, amount.text, String(selectedMethod));
   };
   const busy = holder.status === Status.Authenticating;
-  const methods = offeredMethods(userDetails, values.customerUpi);
+  const methods = offeredMethods(payout, values.customerUpi);
 
   return (
     <div class="screen card-page" data-screen="Withdraw">

@@ -5,7 +5,7 @@ import { Status } from "../core/Status";
 import { setLogSink } from "../log/log";
 import { Util } from "../session/Util";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
-import { AmountReposistory, balanceAfter } from "./AmountReposistory";
+import { AmountReposistory } from "./AmountReposistory";
 import { BankReposistory } from "./BankReposistory";
 import { bankRules, depositRules, offeredMethods, withdrawRules } from "./rules";
 
@@ -219,16 +219,6 @@ describe("amount checks", () => {
 
   it("leaves a limit the configuration has not given yet to the server", () => {
     expect(firstRefusal(depositRules, { amount: "5", min: "", max: "" })).toBeNull();
-  });
-
-  it.each([
-    ["150", 500, "650"],
-    ["250.5", 0.25, "250.75"],
-    ["0.1", 0.2, "0.3"],
-    ["1200", -500, "700"],
-    ["", 500, ""],
-  ])("balance %s changed by %s -> %s", (balance, change, after) => {
-    expect(balanceAfter(balance, change)).toBe(after);
   });
 });
 

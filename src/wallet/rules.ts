@@ -1,5 +1,5 @@
 import type { Rule } from "../core/rules";
-import type { UserDetailsParam } from "../records";
+import type { PayoutDetails } from "../values";
 import { decimalOf } from "./AmountReposistory";
 
 /** The quick-amount tiles: the label shown and the text it puts into the amount field. */
@@ -57,7 +57,7 @@ export interface PayoutMethod {
 
 /** The payout methods with details on file, in the order they are offered. */
 export function offeredMethods(
-  user: Pick<UserDetailsParam, "Phone_pay" | "Google_pay" | "Paytm" | "Bank_account_no">,
+  user: Pick<PayoutDetails, "Phone_pay" | "Google_pay" | "Paytm" | "Bank_account_no">,
   customerUpi: string,
 ): PayoutMethod[] {
   const all: [number, string, string][] = [

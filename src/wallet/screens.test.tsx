@@ -15,7 +15,7 @@ import type { UserDetailsParam } from "../records";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
-import { resetValues, values } from "../values";
+import { resetValues, setValuesForTests, values } from "../values";
 import { Add_Point_CTR, Phonepectr, Withdraw_CTR } from "./screens";
 
 const app = (name: string): UpiApp => ({ name, packageName: `pkg.${name}`, icon: `data:,${name}` });
@@ -71,12 +71,19 @@ const user = (over: Partial<UserDetailsParam> = {}): UserDetailsParam => ({
   ...over,
 });
 
+/** The player of an accepted dashboard, whose payout details are then the ones on file. */
+function onFile(over: Partial<UserDetailsParam> = {}): UserDetailsParam {
+  const player = user(over);
+  values.setFromDashboard(player);
+  return player;
+}
+
 let dashboard: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   setLogSink(() => {});
   resetValues();
-  Object.assign(values, {
+  setValuesForTests({
     minimumDeposit: "100",
     maximumDeposit: "50000",
     minimumWithdraw: "500",
@@ -179,7 +186,7 @@ describe("add points", () => {
   ])(
     "success with Auto_approve %o: home opens, the deposit is recorded, balance 150 -> %s",
     async (auto, after) => {
-      values.walletBalance = "150";
+      setValuesForTests({ walletBalance: "150" });
       const post = vi
         .spyOn(Api, "postrequest")
         .mockResolvedValue(
@@ -220,10 +227,10 @@ describe("withdraw", () => {
   const accepted = json({ code: 200, status: "success", message: "ok" });
 
   it("offers the methods on file; Bank sends Type 4; an accepted request lowers the balance and empties the field", async () => {
-    values.walletBalance = "1200";
-    values.customerUpi = "me@okbank";
+    const player = onFile({ Bank_account_no: "001234567890" });
+    setValuesForTests({ walletBalance: "1200", customerUpi: "me@okbank" });
     const post = vi.spyOn(Api, "postrequest").mockResolvedValue(accepted);
-    mount(() => <Withdraw_CTR userDetails={user({ Bank_account_no: "001234567890" })} />);
+    mount(() => <Withdraw_CTR userDetails={player} />);
     expect(screen.getAllByRole("radio").map((r) => r.parentElement?.textContent)).toEqual(["Bank", "UPI"]);
 
     fireEvent.click(screen.getByRole("button", { name: "500" }));
@@ -250,12 +257,13 @@ describe("withdraw", () => {
   });
 
   it("a second tap while the request runs sends nothing more and lowers the balance once", async () => {
-    values.walletBalance = "1200";
+    const player = onFile({ Paytm: "9123456780" });
+    setValuesForTests({ walletBalance: "1200" });
     let answer: (text: string) => void = () => {};
     const post = vi
       .spyOn(Api, "postrequest")
       .mockImplementation(() => new Promise<string>((resolve) => (answer = resolve)));
-    mount(() => <Withdraw_CTR userDetails={user({ Paytm: "9123456780" })} />);
+    mount(() => <Withdraw_CTR userDetails={player} />);
     fireEvent.click(screen.getByRole("button", { name: "500" }));
     fireEvent.click(screen.getByRole("radio", { name: "Paytm" }));
     const submit = screen.getByRole("button", { name: "Submit" });
@@ -270,11 +278,12 @@ describe("withdraw", () => {
   });
 
   it("a refused request keeps the balance and the amount", async () => {
-    values.walletBalance = "1200";
+    const player = onFile({ Paytm: "9123456780" });
+    setValuesForTests({ walletBalance: "1200" });
     vi.spyOn(Api, "postrequest").mockResolvedValue(
       json({ code: 422, status: "error", message: "Too late." }),
     );
-    mount(() => <Withdraw_CTR userDetails={user({ Paytm: "9123456780" })} />);
+    mount(() => <Withdraw_CTR userDetails={player} />);
     fireEvent.click(screen.getByRole("button", { name: "500" }));
     fireEvent.click(screen.getByRole("radio", { name: "Paytm" }));
     fireEvent.click(screen.getByRole("button", { name: "Submit" }));
@@ -288,9 +297,9 @@ describe("withdraw", () => {
 describe("payout details", () => {
   const saved = json({ code: 200, status: "success", message: "Saved" });
 
-  it("kind 2 opens with the saved number under the title GPay and writes a new one into the record", async () => {
+  it("kind 2 opens with the number on file under the title GPay and a saved one is then on file", async () => {
     const post = vi.spyOn(Api, "postrequest").mockResolvedValue(saved);
-    const record = user({ Google_pay: "9123456780" });
+    const record = onFile({ Google_pay: "9123456780" });
     mount(() => <Phonepectr payoutKind={2} userDetails={record} />);
     expect(screen.getByText("GPay")).toBeTruthy();
     const field = screen.getByLabelText("Add Number") as HTMLInputElement;
@@ -306,7 +315,22 @@ describe("payout details", () => {
       ["Bank_holder_name", ""],
       ["Bank_ifse_code", ""],
     ]);
-    expect(record.Google_pay).toBe("9000000001");
+    expect(values.payout.Google_pay).toBe("9000000001");
+    // The dashboard's own record is left as the server sent it.
+    expect(record.Google_pay).toBe("9123456780");
+  });
+
+  it("a refused save leaves the details on file as they were", async () => {
+    vi.spyOn(Api, "postrequest").mockResolvedValue(json({ code: 422, status: "error", message: "No." }));
+    const record = onFile({ Paytm: "9123456780" });
+    mount(() => <Phonepectr payoutKind={3} userDetails={record} />);
+    const field = screen.getByLabelText("Add Number") as HTMLInputElement;
+    field.value = "9000000001";
+    fireEvent.input(field);
+    fireEvent.click(screen.getByRole("button", { name: "Add Number" }));
+    await flush();
+    expect(dialogText().at(-1)).toContain("No.");
+    expect(values.payout.Paytm).toBe("9123456780");
   });
 
   it("a second tap while the details are being saved sends nothing more", async () => {
@@ -314,7 +338,7 @@ describe("payout details", () => {
     const post = vi
       .spyOn(Api, "postrequest")
       .mockImplementation(() => new Promise<string>((resolve) => (answer = resolve)));
-    mount(() => <Phonepectr payoutKind={3} userDetails={user({ Paytm: "9123456780" })} />);
+    mount(() => <Phonepectr payoutKind={3} userDetails={onFile({ Paytm: "9123456780" })} />);
     const add = screen.getByRole("button", { name: "Add Number" });
     fireEvent.click(add);
     await flush();
@@ -327,7 +351,7 @@ describe("payout details", () => {
 
   it("kind 4 without an account asks for four fields and sends nothing while the numbers differ", async () => {
     const post = vi.spyOn(Api, "postrequest").mockResolvedValue(saved);
-    const record = user();
+    const record = onFile();
     mount(() => <Phonepectr payoutKind={4} userDetails={record} />);
     const fill = (label: string, text: string) => {
       const el = screen.getByLabelText(label) as HTMLInputElement;
@@ -347,11 +371,18 @@ describe("payout details", () => {
     fill("Confirm Account Number", "001234567890");
     fireEvent.click(screen.getByRole("button", { name: "Add details" }));
     await flush();
-    expect(record).toMatchObject({
+    expect(values.payout).toMatchObject({
       Bank_account_no: "001234567890",
       Bank_ifse_code: "SBIN0001234",
       Bank_holder_name: "Demo",
     });
+    expect(record.Bank_account_no).toBe("");
+    // Saved: the confirmation is not asked for again.
     expect(screen.getAllByRole("textbox")).toHaveLength(3);
+    cleanup();
+
+    // The Withdraw screen opened next offers the bank.
+    mount(() => <Withdraw_CTR userDetails={record} />);
+    expect(screen.getAllByRole("radio").map((r) => r.parentElement?.textContent)).toEqual(["Bank"]);
   });
 });

@@ -1,6 +1,8 @@
 /**
  * The wallet screens as the routes open them: each wrapper gives its screen a fresh holder for
- * the visit and disposes it when the screen leaves.
+ * the visit and disposes it when the screen leaves. The Withdraw and payout screens read the
+ * payout details on file from the app-wide values (`values.payout`), which hold what a payout
+ * page saved since the dashboard's player record was read.
  */
 import { holderScope } from "../core/holderScope";
 import type { UserDetailsParam } from "../records";

@@ -3,7 +3,7 @@
  *
  * Every key must be present with its type; keys typed "any" accept every value, null
  * included, but must still be present. One bad key makes the whole reply unreadable.
- * Apply an accepted reply to the app-wide values with `applySiteConfig` (./applyConfig).
+ * Apply an accepted reply to the app-wide values with `values.setFromSiteConfig(reply.data, ...)`.
  */
 import type * as z from "zod/mini";
 import { anyValue, isoDateTime, jsonRecord, record, text, timeOfDay, wholeNumber } from "../../api/fields";
