@@ -4,7 +4,7 @@ import {
   findSession,
   hashPassword,
   type SessionRef,
-  sessionExists,
+  sessionLive,
   touchSession,
   verifyAgainstNothing,
   verifyPassword,
@@ -148,7 +148,8 @@ async function createPlayer(ctx: Ctx, input: Registration): Promise<string> {
   // password was hashed.
   return db.transaction(() => {
     const referrer = referrerOf(db, mobile, referBy);
-    const at = now().toISOString();
+    const moment = now();
+    const at = moment.toISOString();
     const id = Number(
       db
         .prepare(
@@ -177,7 +178,7 @@ async function createPlayer(ctx: Ctx, input: Registration): Promise<string> {
         at,
       });
     }
-    return createSession(db, id, at);
+    return createSession(db, id, moment);
   })();
 }
 
@@ -234,13 +235,13 @@ export async function signIn(ctx: Ctx, input: SignIn, address: string): Promise<
   })();
   if (player.status !== 1) throw new Refusal(403, MSG.blocked);
   return db.transaction(() => {
-    const at = now().toISOString();
+    const moment = now();
     db.prepare("UPDATE players SET fcm = ?, last_active_at = ? WHERE id = ?").run(
       input.fcm.trim(),
-      at,
+      moment.toISOString(),
       player.id,
     );
-    return createSession(db, player.id, at);
+    return createSession(db, player.id, moment);
   })();
 }
 
@@ -249,15 +250,19 @@ export interface SignedIn {
   session: SessionRef;
 }
 
-/** The active player behind an auth token (and a note that they were active now). */
+/**
+ * The active player behind an auth token (and a note that they were active now). An expired session is
+ * refused as an unknown token is.
+ */
 export function authenticate(ctx: Ctx, token: string): SignedIn {
   const { db } = ctx;
-  const session = token ? findSession(db, token) : undefined;
+  const now = ctx.now();
+  const session = token ? findSession(db, token, now) : undefined;
   const player = session ? playerById(db, session.playerId) : undefined;
   if (!session || !player) throw new Refusal(401, SESSION_EXPIRED);
   if (player.status !== 1) throw new Refusal(403, MSG.blocked);
   try {
-    touchSession(db, session, ctx.now().toISOString());
+    touchSession(db, session, now);
   } catch (err) {
     // A note of activity is not worth waiting for while another process holds the write lock.
     if (!isBusy(err)) throw err;
@@ -265,7 +270,12 @@ export function authenticate(ctx: Ctx, token: string): SignedIn {
   return { player, session };
 }
 
-/** Replaces the password after checking the current one; ends every session and answers a new token. */
+/**
+ * Replaces the password after checking the current one; ends every session and answers a new token. The
+ * session and the password that was checked are checked again in the transaction that writes, so a reset (or
+ * another change) finished meanwhile wins and this one is refused: of parallel changes with one token exactly
+ * one succeeds.
+ */
 export async function changePassword(
   ctx: Ctx,
   { player, session }: SignedIn,
@@ -283,18 +293,21 @@ export async function changePassword(
   };
   const wait = countAttempt(ctx, [number]);
   if (wait > 0) throw new Refusal(429, `Too many failed attempts. Please try again in ${waitText(wait)}.`);
-  if (!(await verifyPassword(current, player.password_hash))) throw new Refusal(422, MSG.wrongCurrent);
+  const checked = player.password_hash;
+  if (!(await verifyPassword(current, checked))) throw new Refusal(422, MSG.wrongCurrent);
   clearFailures(db, number.kind, number.subject);
   if (next === current) throw new Refusal(422, MSG.samePassword);
 
   const hash = await hashPassword(next);
-  return db.transaction(() => {
-    // The session may have been ended (e.g. a password reset) while the password was hashed.
-    if (!sessionExists(db, session.sessionId)) throw new Refusal(401, SESSION_EXPIRED);
-    const at = now().toISOString();
-    setPasswordHash(ctx, player.id, hash, at);
-    return createSession(db, player.id, at);
-  })();
+  return db
+    .transaction(() => {
+      const moment = now();
+      if (!sessionLive(db, session, moment)) throw new Refusal(401, SESSION_EXPIRED);
+      if (playerById(db, player.id)?.password_hash !== checked) throw new Refusal(422, MSG.wrongCurrent);
+      setPasswordHash(ctx, player.id, hash, moment.toISOString());
+      return createSession(db, player.id, moment);
+    })
+    .immediate();
 }
 
 /** Stores a new password hash and ends the player's sessions; call inside the caller's transaction. */

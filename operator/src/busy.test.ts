@@ -63,3 +63,15 @@ test("a lock released while the request waits: the bid goes through, once", asyn
   expect(placed.json).toMatchObject({ code: 200, data: { wallet: 990 } });
   expect(bidCount(other)).toBe(1);
 });
+
+test("a held lock does not stop a read: the session's activity note is left for later", async () => {
+  h = await harness({ busyWaitMs: 400 });
+  const token = await h.login();
+  h.clock.advance(5 * 60_000);
+  const other = h.db();
+  other.exec("BEGIN IMMEDIATE");
+  const started = Date.now();
+  expect((await h.post("dashboard", {}, token)).json.code).toBe(200);
+  expect(Date.now() - started).toBeLessThan(300);
+  other.exec("ROLLBACK");
+});

@@ -342,6 +342,24 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       ) WITHOUT ROWID;
       CREATE INDEX idempotent_replies_by_age ON idempotent_replies(created_at_ms);
     `),
+
+  // Session ids are never used twice: with a plain INTEGER PRIMARY KEY a new session could take the id of one
+  // just ended, and a request still holding the old id would find "its" session alive.
+  (db) =>
+    db.exec(`
+      CREATE TABLE sessions_once (
+        id           INTEGER PRIMARY KEY AUTOINCREMENT,
+        player_id    INTEGER NOT NULL REFERENCES players(id) ON DELETE CASCADE,
+        token_hash   TEXT NOT NULL UNIQUE,
+        created_at   TEXT NOT NULL,
+        last_used_at TEXT NOT NULL
+      );
+      INSERT INTO sessions_once (id, player_id, token_hash, created_at, last_used_at)
+        SELECT id, player_id, token_hash, created_at, last_used_at FROM sessions;
+      DROP TABLE sessions;
+      ALTER TABLE sessions_once RENAME TO sessions;
+      CREATE INDEX sessions_by_player ON sessions(player_id);
+    `),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

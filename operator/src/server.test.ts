@@ -308,12 +308,14 @@ describe("the built app", () => {
 describe("database", () => {
   test("is migrated to the current version and seeded only once", async () => {
     h = await harness();
+    const { clock } = h;
     const token = await h.login();
     await h.post("dashboard/Updateprofile", { CUSTOMER_NAME: "Renamed" }, token);
     await h.app.close();
 
     const again = await buildServer({
       dbPath: join(h.dir, "operator.db"),
+      now: () => clock.now,
       print: () => {},
       demoPassword: "other-pass",
     });
