@@ -30,7 +30,6 @@ import {
   type BackoffRule,
   backoffWait,
   clearFailures,
-  forgetEvent,
   recordEvent,
   removeFailure,
   waitText,
@@ -101,7 +100,9 @@ export async function registerPlayer(ctx: Ctx, input: Registration, address: str
   checkNewPassword(input.password);
   if (email !== "" && !isEmail(email)) throw new Refusal(422, MSG.badEmail);
 
-  // Counted before the password is hashed, so parallel requests cannot slip past; given back if refused.
+  // Counted before the password is hashed, so parallel requests cannot slip past. A refused one stays
+  // counted: "already registered" and "referral code not valid" would otherwise tell registered numbers
+  // apart without limit.
   const nowMs = now().getTime();
   const rule = {
     kind: "registration_address",
@@ -109,7 +110,7 @@ export async function registerPlayer(ctx: Ctx, input: Registration, address: str
     limit: limits.registrationsPerAddress,
     windowMs: limits.registrationWindowMs,
   };
-  const counted = db.transaction(() => {
+  db.transaction(() => {
     const wait = windowWait(db, rule, nowMs);
     if (wait > 0) {
       throw new Refusal(
@@ -117,14 +118,9 @@ export async function registerPlayer(ctx: Ctx, input: Registration, address: str
         `Too many registrations from this network. Please try again in ${waitText(wait)}.`,
       );
     }
-    return recordEvent(db, rule.kind, address, nowMs, rule.windowMs);
+    recordEvent(db, rule.kind, address, nowMs, rule.windowMs);
   })();
-  try {
-    return await createPlayer(ctx, { name, mobile, email, password: input.password, referBy });
-  } catch (err) {
-    if (err instanceof Refusal) forgetEvent(db, counted);
-    throw err;
-  }
+  return await createPlayer(ctx, { name, mobile, email, password: input.password, referBy });
 }
 
 /** Refuses a registered number or an unknown referral code; answers the referrer, if any. */
@@ -141,7 +137,7 @@ function referrerOf(db: Db, mobile: string, referBy: string): { id: number } | u
 async function createPlayer(ctx: Ctx, input: Registration): Promise<string> {
   const { db, now } = ctx;
   const { name, mobile, email, referBy } = input;
-  // Checked before the costly hash too, so refused attempts (which are not counted) cost no hashing.
+  // Checked before the costly hash too, so refused attempts cost no hashing.
   referrerOf(db, mobile, referBy);
   const hash = await hashPassword(input.password);
   // Checked again in the transaction that writes: another registration may have finished while the

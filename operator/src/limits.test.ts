@@ -80,6 +80,32 @@ const windowCases: WindowCase[] = [
     perAddress: true,
   },
   {
+    name: "ten OTPs per number a day",
+    attempt: (_i, from) => forget(DEMO, from),
+    allowed: 200,
+    limit: 10,
+    spacingMs: 13 * MINUTE,
+    refused: /^Too many OTPs for this number today\. Please try again in 22 hours\.$/,
+    reopensAfterMs: 24 * 60 * MINUTE - 130 * MINUTE,
+    perAddress: false,
+  },
+  {
+    name: "five registration attempts per address an hour, refused ones (a registered number) included",
+    attempt: (_i, from) =>
+      h.post(
+        "login/Signupnew",
+        { CUSTOMER_NAME: "Asha", CUSTOMER_MOBILE_NO: DEMO, PASSWORD: "asha-pass" },
+        undefined,
+        from,
+      ),
+    allowed: 409,
+    limit: 5,
+    spacingMs: 0,
+    refused: /^Too many registrations from this network\. Please try again in 60 minutes\.$/,
+    reopensAfterMs: 60 * MINUTE,
+    perAddress: true,
+  },
+  {
     name: "five registrations per address an hour",
     attempt: (i, from) => register(i, from),
     allowed: 200,
@@ -107,19 +133,6 @@ describe("limits counted in a window", () => {
     expect((await c.attempt(i++)).json.code).toBe(429);
     h.clock.advance(1000);
     expect((await c.attempt(i++)).json.code).toBe(c.allowed);
-  });
-
-  test("a refused registration does not count against the address", async () => {
-    for (let i = 0; i < 8; i++) {
-      const { json } = await h.post(
-        "login/Signupnew",
-        { CUSTOMER_NAME: "Asha", CUSTOMER_MOBILE_NO: DEMO, PASSWORD: "asha-pass" },
-        undefined,
-        A,
-      );
-      expect(json.code).toBe(409);
-    }
-    expect((await register(1)).json.code).toBe(200);
   });
 
   test("the counters survive a restart", async () => {
@@ -189,6 +202,45 @@ describe("sign-in back-off", () => {
     const codes = replies.map((r) => r.json.code).sort();
     expect(codes.filter((c) => c === 401)).toHaveLength(5);
     expect(codes.filter((c) => c === 429)).toHaveLength(7);
+  });
+});
+
+describe("OTP back-off", () => {
+  const verify = (otp: string, from = A) =>
+    h.post("dashboard/verifyotp", { mobileno: DEMO, otp }, undefined, from);
+  const wrongOf = (otp: string) => String((Number(otp) + 1) % 10000).padStart(4, "0");
+  /** A fresh OTP for the demo number, then `guesses` wrong codes for it. */
+  const failCode = async (guesses = 3) => {
+    expect((await forget(DEMO)).json.code).toBe(200);
+    const otp = h.otps().at(-1)!.otp;
+    for (let i = 0; i < guesses; i++) expect((await verify(wrongOf(otp))).json.code).not.toBe(200);
+    return otp;
+  };
+
+  test("six wrong codes, then each new OTP waits an hour, doubling per wrong code; a right one clears", async () => {
+    await failCode();
+    h.clock.advance(MINUTE);
+    await failCode();
+    h.clock.advance(MINUTE);
+    expect((await forget(DEMO)).json).toMatchObject({
+      code: 429,
+      message: "Too many wrong OTPs for this number. Please try again in 59 minutes.",
+    });
+    expect((await forget(DEMO, B)).json.code).toBe(429);
+    h.clock.advance(59 * MINUTE);
+    // Three more wrong: 1 hour doubled three times.
+    await failCode();
+    h.clock.advance(MINUTE);
+    expect((await forget(DEMO)).json.message).toBe(
+      "Too many wrong OTPs for this number. Please try again in 8 hours.",
+    );
+    h.clock.advance(8 * 60 * MINUTE);
+    const otp = await failCode(1);
+    expect((await verify(otp)).json.code).toBe(200);
+    h.clock.advance(MINUTE);
+    await failCode();
+    h.clock.advance(MINUTE);
+    expect((await forget(DEMO)).json.code).toBe(200);
   });
 });
 

@@ -54,8 +54,10 @@ function currentOtp(db: Db, mobile: string): OtpRow | undefined {
     .get(mobile) as OtpRow | undefined;
 }
 
+/** `guessed`: the request used up one of the code's attempts with a wrong code. */
 export type OtpCheck =
-  { ok: true } | { ok: false; reason: "none" | "expired" | "attempts" | "wrong"; attemptsLeft: number };
+  | { ok: true }
+  | { ok: false; reason: "none" | "expired" | "attempts" | "wrong"; attemptsLeft: number; guessed: boolean };
 
 const resetOpen = (row: OtpRow, now: Date): boolean =>
   row.verified_at !== null && now.getTime() < Date.parse(row.verified_at) + RESET_WINDOW_MS;
@@ -68,16 +70,18 @@ const resetOpen = (row: OtpRow, now: Date): boolean =>
 export function checkOtp(db: Db, mobile: string, otp: string, now: Date, address: string): OtpCheck {
   return db.transaction((): OtpCheck => {
     const row = currentOtp(db, mobile);
-    if (!row) return { ok: false, reason: "none", attemptsLeft: 0 };
+    if (!row) return { ok: false, reason: "none", attemptsLeft: 0, guessed: false };
     const verified = row.verified_at !== null;
     if (verified ? !resetOpen(row, now) : now.getTime() >= Date.parse(row.expires_at)) {
-      return { ok: false, reason: "expired", attemptsLeft: 0 };
+      return { ok: false, reason: "expired", attemptsLeft: 0, guessed: false };
     }
-    if (row.attempts >= OTP_MAX_ATTEMPTS) return { ok: false, reason: "attempts", attemptsLeft: 0 };
+    if (row.attempts >= OTP_MAX_ATTEMPTS) {
+      return { ok: false, reason: "attempts", attemptsLeft: 0, guessed: false };
+    }
     if (!matches(otp, row.otp_hash) || (verified && row.verified_from !== address)) {
       db.prepare("UPDATE otps SET attempts = attempts + 1 WHERE id = ?").run(row.id);
       const left = OTP_MAX_ATTEMPTS - row.attempts - 1;
-      return { ok: false, reason: left > 0 ? "wrong" : "attempts", attemptsLeft: left };
+      return { ok: false, reason: left > 0 ? "wrong" : "attempts", attemptsLeft: left, guessed: true };
     }
     if (!verified) {
       db.prepare("UPDATE otps SET verified_at = ?, verified_from = ? WHERE id = ?").run(

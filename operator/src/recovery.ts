@@ -3,7 +3,16 @@ import { hashPassword } from "./auth.js";
 import { type Ctx, Refusal } from "./domain.js";
 import { checkOtp, consumeVerifiedOtp, hasPendingReset, issueOtp } from "./otp.js";
 import { playerByMobile } from "./players.js";
-import { recordEvent, waitText, windowWait } from "./throttle.js";
+import {
+  addFailure,
+  type BackoffRule,
+  backoffWait,
+  clearFailures,
+  type Limits,
+  recordEvent,
+  waitText,
+  windowWait,
+} from "./throttle.js";
 
 // Password recovery before sign-in: an OTP to the registered number, its check, then the new password.
 
@@ -16,9 +25,20 @@ const MSG = {
   verifyFirst: "Please verify the OTP sent to your mobile number before setting a new password.",
 } as const;
 
+/** Wrong OTPs of a number: past a few, each new OTP for it waits an hour, doubling up to a day. */
+const failedCodes = (limits: Limits, mobile: string): BackoffRule => ({
+  kind: "otp_failed_number",
+  subject: mobile,
+  freeFailures: limits.otpFreeFailuresPerNumber,
+  baseDelayMs: limits.otpBaseDelayMs,
+  maxDelayMs: limits.otpMaxDelayMs,
+  memoryMs: limits.otpFailureMemoryMs,
+});
+
 /**
  * Issues and delivers a fresh OTP for a registered number; answers the number. Limited per client address
- * (every request counts) and per number (a least gap between two codes, and a count per window).
+ * (every request counts) and per number (a least gap between two codes, a count per hour and per day, and a
+ * growing wait while its codes keep being guessed wrong).
  */
 export function requestResetOtp(ctx: Ctx, mobileText: string, address: string): string {
   const { db, limits } = ctx;
@@ -51,6 +71,13 @@ export function requestResetOtp(ctx: Ctx, mobileText: string, address: string): 
     );
     if (gap > 0)
       throw new Refusal(429, `An OTP was just sent. Please wait ${waitText(gap)} before asking again.`);
+    const failing = backoffWait(db, limits, failedCodes(limits, mobile), nowMs);
+    if (failing > 0) {
+      throw new Refusal(
+        429,
+        `Too many wrong OTPs for this number. Please try again in ${waitText(failing)}.`,
+      );
+    }
     const forNumber = windowWait(
       db,
       { kind: "otp_number", subject: mobile, limit: limits.otpPerNumber, windowMs: window },
@@ -59,20 +86,39 @@ export function requestResetOtp(ctx: Ctx, mobileText: string, address: string): 
     if (forNumber > 0) {
       throw new Refusal(429, `Too many OTPs for this number. Please try again in ${waitText(forNumber)}.`);
     }
-    recordEvent(db, "otp_number", mobile, nowMs, Math.max(window, limits.otpGapMs));
+    const today = windowWait(
+      db,
+      { kind: "otp_number", subject: mobile, limit: limits.otpPerNumberPerDay, windowMs: limits.otpDayMs },
+      nowMs,
+    );
+    if (today > 0) {
+      throw new Refusal(429, `Too many OTPs for this number today. Please try again in ${waitText(today)}.`);
+    }
+    recordEvent(db, "otp_number", mobile, nowMs, Math.max(window, limits.otpGapMs, limits.otpDayMs));
     return issueOtp(db, mobile, at);
   })();
   ctx.deliverOtp(mobile, otp, at);
   return mobile;
 }
 
-/** Checks the OTP of a number sent from `address`; answers the number once it matched. */
+/**
+ * Checks the OTP of a number sent from `address`; answers the number once it matched. A wrong guess counts
+ * against the number's next OTPs; a right one clears the count.
+ */
 export function verifyResetOtp(ctx: Ctx, mobileText: string, otpText: string, address: string): string {
+  const { db, limits } = ctx;
   const mobile = mobileText.trim();
   const otp = otpText.trim();
   checkMobile(mobile);
   if (!/^\d{4}$/.test(otp)) throw new Refusal(422, MSG.badOtp);
-  const result = checkOtp(ctx.db, mobile, otp, ctx.now(), address);
+  const now = ctx.now();
+  const rule = failedCodes(limits, mobile);
+  const result = db.transaction(() => {
+    const checked = checkOtp(db, mobile, otp, now, address);
+    if (checked.ok) clearFailures(db, rule.kind, rule.subject);
+    else if (checked.guessed) addFailure(db, limits, rule.kind, rule.subject, now.getTime(), rule.memoryMs);
+    return checked;
+  })();
   if (result.ok) return mobile;
   switch (result.reason) {
     case "none":

@@ -8,6 +8,16 @@ export interface Limits {
   otpGapMs: number;
   /** OTPs one number may get in `otpWindowMs`. */
   otpPerNumber: number;
+  /** OTPs one number may get in `otpDayMs`. */
+  otpPerNumberPerDay: number;
+  otpDayMs: number;
+  /** Wrong OTP guesses for one number before each new OTP for it has to wait. */
+  otpFreeFailuresPerNumber: number;
+  /** That wait after the first wrong guess past the free ones; it doubles with each further one. */
+  otpBaseDelayMs: number;
+  otpMaxDelayMs: number;
+  /** Wrong guesses older than this (since the last one) are forgotten. */
+  otpFailureMemoryMs: number;
   /** OTP requests one client address may make in `otpWindowMs`. */
   otpPerAddress: number;
   otpWindowMs: number;
@@ -27,10 +37,17 @@ export interface Limits {
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 export const DEFAULT_LIMITS: Limits = {
   otpGapMs: MINUTE,
   otpPerNumber: 5,
+  otpPerNumberPerDay: 10,
+  otpDayMs: DAY,
+  otpFreeFailuresPerNumber: 6,
+  otpBaseDelayMs: HOUR,
+  otpMaxDelayMs: DAY,
+  otpFailureMemoryMs: 7 * DAY,
   otpPerAddress: 10,
   otpWindowMs: HOUR,
   signInFreeFailuresPerNumber: 5,
@@ -42,12 +59,13 @@ export const DEFAULT_LIMITS: Limits = {
   registrationWindowMs: HOUR,
 };
 
-/** "30 seconds", "1 minute", "12 minutes": how long a player has to wait, rounded up. */
+/** "30 seconds", "1 minute", "12 minutes", "23 hours": how long a player has to wait, rounded up. */
 export function waitText(ms: number): string {
   if (ms < MINUTE) {
     const s = Math.max(1, Math.ceil(ms / 1000));
     return `${s} second${s === 1 ? "" : "s"}`;
   }
+  if (ms > 2 * HOUR) return `${Math.ceil(ms / HOUR)} hours`;
   const m = Math.ceil(ms / MINUTE);
   return `${m} minute${m === 1 ? "" : "s"}`;
 }
@@ -86,14 +104,14 @@ export function recordEvent(db: Db, kind: string, subject: string, nowMs: number
   );
 }
 
-export function forgetEvent(db: Db, id: number): void {
-  db.prepare("DELETE FROM limit_events WHERE id = ?").run(id);
-}
-
 export interface BackoffRule {
   kind: string;
   subject: string;
   freeFailures: number;
+  /** The first wait, its cap and how long failures are remembered; the sign-in limits unless given. */
+  baseDelayMs?: number;
+  maxDelayMs?: number;
+  memoryMs?: number;
 }
 
 interface CounterRow {
@@ -109,21 +127,31 @@ export function backoffWait(db: Db, limits: Limits, rule: BackoffRule, nowMs: nu
   const row = db
     .prepare("SELECT failures, last_at_ms FROM failure_counters WHERE kind = ? AND subject = ?")
     .get(rule.kind, rule.subject) as CounterRow | undefined;
-  if (!row || nowMs - row.last_at_ms >= limits.signInMemoryMs) return 0;
+  if (!row || nowMs - row.last_at_ms >= (rule.memoryMs ?? limits.signInMemoryMs)) return 0;
   const over = row.failures - rule.freeFailures;
   if (over < 0) return 0;
-  const delay = Math.min(limits.signInMaxDelayMs, limits.signInBaseDelayMs * 2 ** Math.min(over, 30));
+  const delay = Math.min(
+    rule.maxDelayMs ?? limits.signInMaxDelayMs,
+    (rule.baseDelayMs ?? limits.signInBaseDelayMs) * 2 ** Math.min(over, 30),
+  );
   return Math.max(0, row.last_at_ms + delay - nowMs);
 }
 
-/** Counts one failure (a forgotten old run starts again at one). */
-export function addFailure(db: Db, limits: Limits, kind: string, subject: string, nowMs: number): void {
+/** Counts one failure (a run older than `memoryMs`, by default the sign-in one, starts again at one). */
+export function addFailure(
+  db: Db,
+  limits: Limits,
+  kind: string,
+  subject: string,
+  nowMs: number,
+  memoryMs = limits.signInMemoryMs,
+): void {
   db.prepare(
     `INSERT INTO failure_counters (kind, subject, failures, last_at_ms) VALUES (@kind, @subject, 1, @now)
      ON CONFLICT (kind, subject) DO UPDATE SET
        failures = CASE WHEN @now - last_at_ms >= @memory THEN 1 ELSE failures + 1 END,
        last_at_ms = @now`,
-  ).run({ kind, subject, now: nowMs, memory: limits.signInMemoryMs });
+  ).run({ kind, subject, now: nowMs, memory: memoryMs });
 }
 
 /** Takes back one counted failure (an attempt counted in advance that succeeded). */
