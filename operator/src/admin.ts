@@ -1,7 +1,14 @@
 import { declareResult as declareAndSettle, type ResultDeclaration, ResultError } from "./betting.js";
 import { localDate, localDateTime } from "./clock.js";
 import type { Db } from "./db.js";
-import { approveDeposit, pendingDeposits, recordCredit, rejectDeposit } from "./deposits.js";
+import {
+  AUTO_PAYMENT_WARNING,
+  approveDeposit,
+  autoPaymentOn,
+  pendingDeposits,
+  recordCredit,
+  rejectDeposit,
+} from "./deposits.js";
 import { Refusal } from "./domain.js";
 import { FAMILY_NAME, familyOf, setRate } from "./games.js";
 import { addLedgerEntry, balancePaise, InsufficientBalance } from "./ledger.js";
@@ -146,7 +153,10 @@ export function changeSetting(db: Db, key: string, value: string): string {
     throw new AdminError((err as Error).message);
   }
   // A secret (a mail password, a server key) is not printed back to the terminal.
-  return settingDef(key)?.kind === "secret" ? `${key} changed (secret, not shown).` : `${key} = ${value}`;
+  if (settingDef(key)?.kind === "secret") return `${key} changed (secret, not shown).`;
+  return key === "Auto_payment" && autoPaymentOn(db)
+    ? `${key} = ${value}\n${AUTO_PAYMENT_WARNING}`
+    : `${key} = ${value}`;
 }
 
 export function settingsTable(db: Db): string {

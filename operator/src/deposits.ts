@@ -129,6 +129,14 @@ export function recordCredit(db: Db, c: Credit): number {
   });
 }
 
+/** Told when the operator starts, or the setting is turned on, with auto-approve on. */
+export const AUTO_PAYMENT_WARNING =
+  "Warning: Auto_payment is 1: every deposit the app reports is credited at once, whether or not it was " +
+  "paid. Keep it for the demo; `npm run operator -- set-setting Auto_payment 0` turns it off.";
+
+/** Whether reported UPI deposits are credited on arrival, without the operator's approval. */
+export const autoPaymentOn = (db: Db): boolean => settingText(db, "Auto_payment") === "1";
+
 /** A player may have this many UPI deposits waiting for the operator at once. */
 export const MAX_PENDING_DEPOSITS = 10;
 
@@ -169,7 +177,7 @@ export function addAmount(ctx: Ctx, player: PlayerRow, amount: string, paymentAp
     amountPaise,
     paymentApp: app,
     at: ctx.now().toISOString(),
-    autoApprove: settingText(db, "Auto_payment") === "1",
+    autoApprove: autoPaymentOn(db),
   });
 }
 

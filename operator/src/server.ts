@@ -14,6 +14,7 @@ import { ADMIN_PREFIX, API_PREFIX, BUSY_MESSAGE, installTokenCheck } from "./api
 import { haveApp, serveApp } from "./appFiles.js";
 import { DEFAULT_CORS_ORIGINS } from "./config.js";
 import { isBusy, openDatabase } from "./db.js";
+import { AUTO_PAYMENT_WARNING, autoPaymentOn } from "./deposits.js";
 import { type Ctx, Refusal } from "./domain.js";
 import { DEFAULT_DEMO_PASSWORD } from "./env.js";
 import { errorReply } from "./envelope.js";
@@ -153,6 +154,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     db.close();
     throw err;
   }
+
+  if (autoPaymentOn(db)) print(AUTO_PAYMENT_WARNING);
 
   if (opts.otpLogPath) mkdirSync(dirname(resolve(opts.otpLogPath)), { recursive: true });
   // Where players reach the operator (slider and receipt addresses), never taken from a request's Host.

@@ -1,10 +1,16 @@
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { approveDepositCommand, decideWithdrawalCommand, rejectDepositCommand } from "./admin.js";
+import {
+  approveDepositCommand,
+  changeSetting,
+  decideWithdrawalCommand,
+  rejectDepositCommand,
+} from "./admin.js";
 import { type Db, openDatabase } from "./db.js";
-import { depositRecord, depositsOf } from "./deposits.js";
+import { AUTO_PAYMENT_WARNING, depositRecord, depositsOf } from "./deposits.js";
 import { balancePaise } from "./ledger.js";
 import { playerByMobile } from "./players.js";
+import { buildServer } from "./server.js";
 import { setSetting } from "./settings.js";
 import { type Harness, harness, type Reply } from "./testkit.js";
 import { isWithinWindow } from "./window.js";
@@ -82,6 +88,17 @@ describe("dashboard/Addamount", () => {
       Approved_status: "3",
       Remark_2: "No such payment received",
     });
+  });
+
+  test("the operator warns when it starts, or the setting is turned on, with auto-approve on", async () => {
+    expect(h.printed).toContain(AUTO_PAYMENT_WARNING);
+    expect(AUTO_PAYMENT_WARNING).toMatch(/credited at once, whether or not it was paid/);
+    expect(changeSetting(db, "Auto_payment", "0")).toBe("Auto_payment = 0");
+    const printed: string[] = [];
+    const quiet = await buildServer({ dbPath: join(h.dir, "operator.db"), print: (l) => printed.push(l) });
+    await quiet.close();
+    expect(printed).not.toContain(AUTO_PAYMENT_WARNING);
+    expect(changeSetting(db, "Auto_payment", "1")).toBe(`Auto_payment = 1\n${AUTO_PAYMENT_WARNING}`);
   });
 
   test("with auto-approve on (the demo seed) the deposit is credited at once", async () => {
