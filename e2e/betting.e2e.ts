@@ -100,7 +100,7 @@ test("three Starline bids added with ADD go in one Submit", async ({ page, baseU
   await expect(starline.getByRole("button", { name: "Close Star 09:00 AM" })).toBeVisible();
   await starline.getByRole("button", { name: "Play Star 11:00 AM" }).click();
   await expect(topRoute(page).locator("[data-game-type]")).toHaveCount(4);
-  await topRoute(page).getByRole("button", { name: "SINGLE_PATTI" }).click();
+  await topRoute(page).getByRole("button", { name: "Single Patti" }).click();
 
   const screen = topRoute(page);
   const requests: string[] = [];
@@ -139,7 +139,7 @@ test("a Gali Desawar jodi-digit bid, and a closed game", async ({ page, baseURL 
 
   await gali.getByRole("button", { name: "Play Gali Noon" }).click();
   await expect(topRoute(page).locator("[data-game-type]")).toHaveCount(3);
-  await topRoute(page).getByRole("button", { name: "JODI_DIGIT" }).click();
+  await topRoute(page).getByRole("button", { name: "Jodi Digit" }).click();
   const screen = topRoute(page);
   await screen.getByPlaceholder("JODI_DIGIT").fill("45");
   await screen.getByPlaceholder("Enter Points").fill("50");

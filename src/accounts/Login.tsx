@@ -39,7 +39,10 @@ export function Login({ holder }: { holder: LoginRepository }) {
   const routes = new Routesapp();
   const visibility: Visibility = { hidden: holder.loginPasswordHidden, onToggle: () => holder.dovisable1() };
   return (
-    <AccountScreen name="Login" heading={<Boldtextview text="Login Account " size={20} color="#000000" />}>
+    <AccountScreen
+      name="Login"
+      heading={<Boldtextview text="Login Account " size={20} color="#000000" heading />}
+    >
       <ForLoginTextFeild
         suffixIcon={
           <FieldIcon>

@@ -57,7 +57,7 @@ export function profile({ holder, userDetails }: { holder: LoginRepository; user
           <AccountHeader />
           <AccountList>
             <div class="acc-spread" style={{ width: FIELD_WIDTH }}>
-              <Boldtextview text="Update Profile" size={20} color="#000000" />
+              <Boldtextview text="Update Profile" size={20} color="#000000" heading />
               <EditDisc label="Edit profile" onTap={() => setEditing(true)} />
             </div>
             <AccountField

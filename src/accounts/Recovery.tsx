@@ -66,7 +66,9 @@ export function OTPScreen({ holder, mobile }: { holder: LoginRepository; mobile:
     <AccountScreen
       name="OTPScreen"
       back
-      heading={<Regular text="OTP Verification" size={20} color="#000000" fontWeight={700} alignStart />}
+      heading={
+        <Regular text="OTP Verification" size={20} color="#000000" fontWeight={700} alignStart heading />
+      }
     >
       <div class="acc-otp-note" style={{ width: FIELD_WIDTH }}>
         <Regular

@@ -91,7 +91,7 @@ export function AccountScreen({
           {lead.title === undefined ? (
             lead.heading
           ) : (
-            <Boldtextview text={lead.title} size={25} color="#000000" />
+            <Boldtextview text={lead.title} size={25} color="#000000" heading />
           )}
         </Lead>
         {children}

@@ -149,6 +149,7 @@ export function Starline({ marketType, config, holder }: StarlineParams & { hold
           size={18}
           color="#FFFFFF"
           alignStart
+          heading
         />
         <WalletPoints />
       </div>

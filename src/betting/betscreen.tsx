@@ -4,7 +4,7 @@
  * Starline and Gali Desawar markets. Rules, list and request belong to `GamePlayController`.
  */
 import { format } from "date-fns";
-import { useEffect, useReducer, useState } from "preact/hooks";
+import { useEffect, useId, useReducer, useState } from "preact/hooks";
 import { Status } from "../core/Status";
 import { useListenable } from "../core/useListenable";
 import {
@@ -96,12 +96,20 @@ function WalletBalance() {
   );
 }
 
-function Field({ label, children }: { label: string; children: preact.ComponentChildren }) {
+/** A field under its visible label; the label names the field (`children` gets its id). */
+function Field({
+  label,
+  children,
+}: {
+  label: string;
+  children: (labelId: string) => preact.ComponentChildren;
+}) {
+  const labelId = useId();
   return (
     // biome-ignore lint/a11y/noLabelWithoutControl: the field inside is the control
     <label class="bid-entry__field">
-      <Semibold text={label} size={14} color="#1F1F39" alignStart />
-      {children}
+      <Semibold id={labelId} text={label} size={14} color="#1F1F39" alignStart />
+      {children(labelId)}
     </label>
   );
 }
@@ -151,7 +159,7 @@ export function SGWalletHistory(props: BidEntryParams & { holder: GamePlayContro
     <div class="screen bid-entry" data-screen="SGWalletHistory">
       <div class="title-bar bid-entry__bar">
         <Backbtn />
-        <Semibold text={upper} size={16} color="#FFFFFF" alignStart />
+        <Semibold text={upper} size={16} color="#FFFFFF" alignStart heading />
         <WalletBalance />
       </div>
       <div class="bid-entry__body">
@@ -191,47 +199,59 @@ export function SGWalletHistory(props: BidEntryParams & { holder: GamePlayContro
         {isSangam(gameType) ? (
           <>
             <Field label={firstLabel}>
-              <Inputextfiledsimple
-                color="#000000"
-                controller={holder.sangamFirstController}
-                inputFormatters={[digitsOnly, lengthLimit(3)]}
-                width="100%"
-                hintText=""
-                keyboardType={TextInputType.number}
-              />
+              {(labelId) => (
+                <Inputextfiledsimple
+                  color="#000000"
+                  controller={holder.sangamFirstController}
+                  inputFormatters={[digitsOnly, lengthLimit(3)]}
+                  width="100%"
+                  hintText=""
+                  keyboardType={TextInputType.number}
+                  labelledBy={labelId}
+                />
+              )}
             </Field>
             <Field label={secondLabel}>
-              <Inputextfiledsimple
-                color="#000000"
-                controller={holder.sangamSecondController}
-                inputFormatters={[digitsOnly, lengthLimit(gameType === GameType.fullSangam ? 3 : 1)]}
-                width="100%"
-                hintText=""
-                keyboardType={TextInputType.number}
-              />
+              {(labelId) => (
+                <Inputextfiledsimple
+                  color="#000000"
+                  controller={holder.sangamSecondController}
+                  inputFormatters={[digitsOnly, lengthLimit(gameType === GameType.fullSangam ? 3 : 1)]}
+                  width="100%"
+                  hintText=""
+                  keyboardType={TextInputType.number}
+                  labelledBy={labelId}
+                />
+              )}
             </Field>
           </>
         ) : (
           <Field label="Enter Bid Number">
-            <Inputextfiledsimple
-              color="#000000"
-              controller={holder.digitController}
-              inputFormatters={[digitsOnly, lengthLimit(numberLength(gameType))]}
-              width="100%"
-              hintText={upper}
-              keyboardType={TextInputType.number}
-            />
+            {(labelId) => (
+              <Inputextfiledsimple
+                color="#000000"
+                controller={holder.digitController}
+                inputFormatters={[digitsOnly, lengthLimit(numberLength(gameType))]}
+                width="100%"
+                hintText={upper}
+                keyboardType={TextInputType.number}
+                labelledBy={labelId}
+              />
+            )}
           </Field>
         )}
         <Field label="Enter Bid Points">
-          <Inputextfiledsimple
-            color="#000000"
-            controller={holder.pointsController}
-            inputFormatters={[digitsOnly]}
-            width="100%"
-            hintText="Enter Points"
-            keyboardType={TextInputType.number}
-          />
+          {(labelId) => (
+            <Inputextfiledsimple
+              color="#000000"
+              controller={holder.pointsController}
+              inputFormatters={[digitsOnly]}
+              width="100%"
+              hintText="Enter Points"
+              keyboardType={TextInputType.number}
+              labelledBy={labelId}
+            />
+          )}
         </Field>
         {holder.status === Status.error ? (
           <p class="bid-entry__inline" role="alert">

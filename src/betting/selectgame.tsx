@@ -24,9 +24,18 @@ export interface GameParams {
 interface Tile {
   image: string;
   gameType: string;
+  /** What the picture reads, for those who cannot see it. */
+  words: string;
 }
 
-const tile = (name: string, gameType: string): Tile => ({ image: `/assets/images/${name}.png`, gameType });
+const tile = (name: string, gameType: string): Tile => ({
+  image: `/assets/images/${name}.png`,
+  gameType,
+  words: gameType
+    .split(/[ _]/)
+    .map((word) => word.charAt(0) + word.slice(1).toLowerCase())
+    .join(" "),
+});
 
 /** Regular and Starline markets: the open session is still to come today. */
 export function openSessionAhead(
@@ -82,7 +91,7 @@ export function selectgame(props: GameParams) {
     <div class="screen select-game" data-screen="selectgame">
       <div class="title-bar">
         <Backbtn />
-        <Semibold text="Select Game" size={18} color="#FFFFFF" />
+        <Semibold text="Select Game" size={18} color="#FFFFFF" heading />
       </div>
       <div class="select-game__tiles">
         {tileRows(props, Date.now()).map((row) => (
@@ -93,10 +102,9 @@ export function selectgame(props: GameParams) {
                 type="button"
                 class="tap select-game__tile"
                 data-game-type={t.gameType}
-                aria-label={t.gameType}
                 onClick={() => open(t.gameType)}
               >
-                <img src={t.image} width={150} height={150} alt="" />
+                <img src={t.image} width={150} height={150} alt={t.words} />
               </button>
             ))}
           </div>

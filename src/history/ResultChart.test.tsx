@@ -1,4 +1,4 @@
-import { act, cleanup, render } from "@testing-library/preact";
+import { act, cleanup, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import { setLogSink } from "../log/log";
@@ -103,7 +103,15 @@ describe("result chart screen", () => {
     );
     visit();
     await advance(500);
-    const cell = document.querySelector(".chart-cell");
-    expect(cell?.textContent).toBe("Fri05 Jan 2412369456");
+    // A table of rows of days; a cell reads its day and its result as one text.
+    const table = screen.getByRole("table", { name: "Matka Result Chart" });
+    expect(table.getAttribute("aria-rowcount")).toBe("1");
+    const cell = within(screen.getByRole("row")).getByRole("cell");
+    const read = [...cell.childNodes]
+      .filter((n) => !(n instanceof Element && n.getAttribute("aria-hidden") === "true"))
+      .map((n) => n.textContent);
+    expect(read).toEqual(["Fri", "05 Jan 24", "123-69-456"]);
+    // Drawn as before: the three open digits, the jodi, the three close digits.
+    expect(cell.querySelector(".chart-cell__result")?.textContent).toBe("12369456");
   });
 });

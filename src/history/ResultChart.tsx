@@ -4,6 +4,7 @@
  * character of the open result on Starline and Gali Desawar).
  */
 import { format } from "date-fns";
+import { useId } from "preact/hooks";
 import { Status } from "../core/Status";
 import { Backbtn, EmptyList, Loading, Regular, Semibold, useFirstLoad, WindowedList } from "../kit";
 import { useScreenContext } from "../shell/RouteView";
@@ -66,18 +67,31 @@ function Digits({ chars }: { chars: [string, string, string] }) {
   );
 }
 
+/** A cell's result as one text, as a market card shows it ("128-10-***"), or its one character. */
+export function resultWords(cell: ChartCell): string {
+  if (cell.single !== undefined) return cell.single;
+  const [open, close] = [cell.open ?? ["*", "*", "*"], cell.close ?? ["*", "*", "*"]];
+  return `${open.join("")}-${cell.jodi ?? "**"}-${close.join("")}`;
+}
+
+/**
+ * One day of the chart, a cell of its table: read as its weekday, its date and its result in
+ * one text (the result's pieces, drawn apart, are left out of the reading).
+ */
 function Cell({ cell, marketType }: { cell: ChartCell; marketType: number }) {
   return (
-    <div class={`chart-cell ${marketType === 1 ? "chart-cell--tall" : ""}`}>
+    // biome-ignore lint/a11y/useSemanticElements: the windowed list puts its own boxes between table, rows and cells
+    <div class={`chart-cell ${marketType === 1 ? "chart-cell--tall" : ""}`} role="cell">
       <Semibold text={cell.weekday} size={11} color="#1F1F39" />
       <Regular text={cell.date} size={8} color="#1F1F39" />
-      <div class="chart-cell__line" />
+      <span class="chart-cell__words">{resultWords(cell)}</span>
+      <div class="chart-cell__line" aria-hidden="true" />
       {cell.single !== undefined ? (
-        <div class="chart-cell__single">
+        <div class="chart-cell__single" aria-hidden="true">
           <Semibold text={cell.single} size={18} color="#0D47A1" />
         </div>
       ) : (
-        <div class="chart-cell__result">
+        <div class="chart-cell__result" aria-hidden="true">
           <Digits chars={cell.open ?? ["*", "*", "*"]} />
           <div class="chart-cell__jodi">
             <Semibold text={cell.jodi ?? "**"} size={16} color="#0D47A1" />
@@ -108,12 +122,13 @@ export function Result({
   // Width-to-height ratio of a cell: tall cells hold three lines of digits.
   const ratio = marketType === 1 ? 0.6 : 1;
   const cellPx = Math.min(innerWidth || 412, 480) / CELLS_PER_ROW;
+  const chartTitle = useId();
 
   return (
     <div class="screen result-chart" data-screen="Result">
       <div class="title-bar result-chart__bar">
         <Backbtn />
-        <Semibold text={`${gameName} Result Chart`} size={16} color="#FFFFFF" />
+        <Semibold text={`${gameName} Result Chart`} size={16} color="#FFFFFF" heading />
       </div>
       {holder.status === Status.Authenticating ? (
         <div class="hist-loading hist-loading--whole">
@@ -122,29 +137,35 @@ export function Result({
       ) : (
         <div class="result-chart__body">
           <div class="result-chart__heading">
-            <Semibold text="Matka Result Chart" size={18} color="#1F1F39" />
+            <Semibold id={chartTitle} text="Matka Result Chart" size={18} color="#1F1F39" />
           </div>
           {rows.length === 0 ? (
             <EmptyList text={NO_RESULTS} />
           ) : (
-            <WindowedList
-              class="result-chart__grid"
-              style={{ "--cell-ratio": String(ratio) }}
-              items={rows}
-              itemKey={(row, i) => `${row[0]?.result_id}-${i}`}
-              estimateHeight={() => cellPx / ratio + ROW_GAP_PX}
-              renderItem={(row) => (
-                <div class="result-chart__row">
-                  {row.map((r, i) => (
-                    <Cell
-                      key={`${r.result_id}-${i}`}
-                      cell={chartCell(r, marketType)}
-                      marketType={marketType}
-                    />
-                  ))}
-                </div>
-              )}
-            />
+            // A table of rows of days; the rows off screen are not drawn, so their count is told.
+            // biome-ignore lint/a11y/useSemanticElements: the windowed list's boxes sit between table and rows
+            <div role="table" aria-labelledby={chartTitle} aria-rowcount={rows.length}>
+              <WindowedList
+                class="result-chart__grid"
+                style={{ "--cell-ratio": String(ratio) }}
+                items={rows}
+                itemKey={(row, i) => `${row[0]?.result_id}-${i}`}
+                estimateHeight={() => cellPx / ratio + ROW_GAP_PX}
+                renderItem={(row, index) => (
+                  // biome-ignore lint/a11y/useSemanticElements: a row inside the windowed list's own box
+                  // biome-ignore lint/a11y/useFocusableInteractive: a row of a table to read, not a grid to move in
+                  <div class="result-chart__row" role="row" aria-rowindex={index + 1}>
+                    {row.map((r, i) => (
+                      <Cell
+                        key={`${r.result_id}-${i}`}
+                        cell={chartCell(r, marketType)}
+                        marketType={marketType}
+                      />
+                    ))}
+                  </div>
+                )}
+              />
+            </div>
           )}
         </div>
       )}

@@ -10,13 +10,17 @@ import type { WinningDatum } from "./records";
 
 export const WINNING_HISTORY_DELAY_MS = 500;
 export const NO_WINS = "No Data Found !!";
+// Shades that read on the white card at 4.5:1 or more: the column headings' grey (5.2:1, where
+// the icon discs' #858597 gives 3.6:1) and the status's green (5.1:1).
+const HEADING_GREY = "#6B6B7D";
+const STATUS_GREEN = "#2E7D32";
 /** A win card's height with the space below it, before it is measured. */
 const WIN_CARD_PX = 140;
 
 function Column({ label, value, valueColor }: { label: string; value: string; valueColor: string }) {
   return (
     <div class="win-card__column">
-      <Semibold text={label} size={12} color="#858597" />
+      <Semibold text={label} size={12} color={HEADING_GREY} />
       <Semibold text={value} size={14} color={valueColor} />
     </div>
   );
@@ -35,7 +39,7 @@ export function WinCard({ win }: { win: WinningDatum }) {
       <div class="win-card__columns">
         <Column label="Game Amount" value={` ₹ ${win.Amount}`} valueColor="#1F1F39" />
         <Column label="Game Id" value={win.game_id} valueColor="#1F1F39" />
-        <Column label="Game Status" value={win.remark} valueColor="#4CD684" />
+        <Column label="Game Status" value={win.remark} valueColor={STATUS_GREEN} />
       </div>
     </article>
   );

@@ -152,7 +152,7 @@ describe("home screen", () => {
     const { navigator } = await showHome({
       dashboard: { games: [gameJson({ game_id: 7, game_name: "KALYAN", open_result: " 123 " })] },
     });
-    fireEvent.click(screen.getByRole("button", { name: "Market Play" }));
+    fireEvent.click(screen.getByRole("button", { name: "Market Play, KALYAN" }));
     expect(goto).toHaveBeenCalledWith(
       expect.anything(),
       1,

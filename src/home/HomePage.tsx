@@ -4,7 +4,8 @@
  * itself only knows whether its side menu is open.
  */
 import { Bell, Menu } from "lucide-preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { focusInto, keepTabInside } from "../core/focus";
 import { useListenable } from "../core/useListenable";
 import {
   Boldtextview,
@@ -180,15 +181,49 @@ export function HomePage() {
     return () => clearTimeout(timer);
   }, [provider, ctx]);
 
+  const homeScreen = useRef<HTMLDivElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const drawer = useRef<HTMLElement>(null);
+  /**
+   * Closes the menu and gives focus back to the menu button. What the menu covers is
+   * uncovered at once rather than at the next draw, so an entry that opens a screen right
+   * after finds focus on the button, and the button has it again when that screen closes.
+   */
+  const closeMenu = () => {
+    setMenuOpen(false);
+    for (const layer of homeScreen.current?.querySelectorAll<HTMLElement>("[data-menu-covers]") ?? []) {
+      layer.inert = false;
+    }
+    if (drawer.current?.contains(document.activeElement)) menuButton.current?.focus({ preventScroll: true });
+  };
+
   // While the menu is open a back press closes it; the double-back rule comes back after.
   useBackHandler(
     menuOpen
       ? () => {
-          setMenuOpen(false);
+          closeMenu();
           return true;
         }
       : null,
   );
+
+  // The open menu takes focus, keeps Tab inside it and closes on Escape (as on back).
+  useLayoutEffect(() => {
+    if (menuOpen && drawer.current) focusInto(drawer.current);
+  }, [menuOpen]);
+  useEffect(() => {
+    if (!menuOpen) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const panel = drawer.current;
+      if (event.defaultPrevented || ctx.navigator.top !== ctx.route || !panel) return;
+      if (event.key === "Escape") {
+        event.preventDefault();
+        closeMenu();
+      } else keepTabInside(event, panel);
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  });
 
   const pull = usePullToRefresh<HTMLDivElement>(() => refreshdata(ctx));
 
@@ -198,7 +233,6 @@ export function HomePage() {
   const siteConfig = provider.siteConfig;
   const ready = dashboard !== undefined && provider.siteConfigLoaded && siteConfig !== undefined;
   const today = provider.today;
-  const closeMenu = () => setMenuOpen(false);
 
   const marketsShown =
     provider.gameList.length > 0 && siteConfig?.data.Config.All_normal_game_onoff !== ALL_REGULAR_MARKETS_OFF;
@@ -231,9 +265,11 @@ export function HomePage() {
   };
 
   return (
-    <div class="screen home" data-screen="HomePage">
-      <header class="home-bar">
+    <div class="screen home" data-screen="HomePage" ref={homeScreen}>
+      {/* What the open menu covers is inert: Tab and the screen reader stay in the menu. */}
+      <header class="home-bar" inert={menuOpen} data-menu-covers>
         <button
+          ref={menuButton}
           type="button"
           class="tap home-bar__icon"
           aria-label="Open menu"
@@ -241,12 +277,12 @@ export function HomePage() {
         >
           <Menu size={24} color="#FFFFFF" aria-hidden="true" />
         </button>
-        <div class="home-bar__title">
+        <h1 class="home-bar__title">
           <Marquee
             text={OPERATOR_NAME}
             textStyle={{ fontFamily: "Poppins", fontSize: "16px", fontWeight: 600, color: "#FFFFFF" }}
           />
-        </div>
+        </h1>
         <button
           type="button"
           class="tap home-bar__icon"
@@ -277,7 +313,7 @@ export function HomePage() {
       </header>
 
       {ready ? (
-        <div class="home-body">
+        <div class="home-body" inert={menuOpen} data-menu-covers>
           {pull.indicator}
           <div class="home-list scroll-fill" ref={pull.ref}>
             <Imageslider sliders={provider.sliderList} betting={betting} />
@@ -329,7 +365,7 @@ export function HomePage() {
           </div>
         </div>
       ) : (
-        <div class="home-body home-body--loading">
+        <div class="home-body home-body--loading" inert={menuOpen} data-menu-covers>
           <Loading />
           <BodyFaces />
         </div>
@@ -342,6 +378,7 @@ export function HomePage() {
         onClick={closeMenu}
       />
       <aside
+        ref={drawer}
         class={`drawer ${menuOpen ? "is-open" : STILL}`}
         aria-hidden={menuOpen ? undefined : "true"}
         inert={!menuOpen}

@@ -53,7 +53,7 @@ export function Notificationpage() {
     <div class="screen notification-page" data-screen="Notificationpage">
       <div class="title-bar">
         <Backbtn />
-        <Semibold text="Notification" size={16} color="#FFFFFF" />
+        <Semibold text="Notification" size={16} color="#FFFFFF" heading />
       </div>
       {provider.notificationLoading ? (
         <div class="notification-page__body notification-page__body--loading">

@@ -53,7 +53,10 @@ describe("gamecard", () => {
     expect(screen.getByText(running ? "Market is Running" : "Market is Close")).toBeTruthy();
     expect(screen.getByText("OPEN : 10:00 AM")).toBeTruthy();
     expect(screen.getByText("CLOSE : 03:00 PM")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: running ? "Market Play" : "Market CLOSE" }));
+    // Named by its face, then its market: nine cards look the same.
+    fireEvent.click(
+      screen.getByRole("button", { name: running ? "Market Play, KALYAN" : "Market CLOSE, KALYAN" }),
+    );
 
     expect(onPlay).toHaveBeenCalledTimes(running ? 1 : 0);
     expect(messageBar.text).toBe(running ? null : "Market Close");
@@ -66,7 +69,7 @@ describe("gamecard", () => {
     const onPlay = vi.fn();
     mount(() => <Gamecard game={game} today="Fri" onPlay={onPlay} />);
     vi.setSystemTime(FRIDAY(15, 0, 1));
-    fireEvent.click(screen.getByRole("button", { name: "Market Play" }));
+    fireEvent.click(screen.getByRole("button", { name: "Market Play, KALYAN" }));
     expect(onPlay).not.toHaveBeenCalled();
     expect(messageBar.text).toBe("Market Close");
     expect(vibrate).toHaveBeenCalledWith(500);

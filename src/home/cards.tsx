@@ -93,7 +93,13 @@ export function gamecard({ game, today, onPlay }: GamecardProps) {
             <Semibold text={resultLine(game)} size={30} color={RESULT_BLUE} style={{ lineHeight: 1.2 }} />
           </Blink>
         </div>
-        <button type="button" class="tap gamecard__col gamecard__play" onClick={onPlayTap}>
+        <button
+          type="button"
+          class="tap gamecard__col gamecard__play"
+          // Nine cards have the same face: the name says which market, after what the face reads.
+          aria-label={`${running ? "Market Play" : "Market CLOSE"}, ${game.game_name}`}
+          onClick={onPlayTap}
+        >
           {running ? (
             <CirclePlay size={45} color={PLAY_COLOUR} aria-hidden="true" />
           ) : (

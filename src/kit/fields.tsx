@@ -132,6 +132,8 @@ interface CoreProps {
   width: Length;
   label?: string;
   hint?: string;
+  /** The id of a visible label outside the field that names it; the hint is then only a hint. */
+  labelledBy?: string;
   obscure?: boolean;
   enabled?: boolean;
   multiline?: boolean;
@@ -161,7 +163,8 @@ function FieldCore(props: CoreProps) {
     class: "kit-field-input",
     value: editing.value,
     placeholder: props.hint,
-    "aria-label": label ? undefined : props.hint,
+    "aria-labelledby": props.labelledBy,
+    "aria-label": label || props.labelledBy ? undefined : props.hint,
     disabled: !enabled,
     enterKeyHint: (props.multiline ? "enter" : "done") as "enter" | "done",
     spellcheck: false,
@@ -228,6 +231,8 @@ export interface InputextfiledsimpleProps {
   hintText: string;
   keyboardType: KeyboardKind;
   labeltext?: string;
+  /** The id of the visible label beside the field that names it (the hint alone does otherwise). */
+  labelledBy?: string;
 }
 
 /** White box, black 1-pixel border, radius 8. */
@@ -241,6 +246,7 @@ export function Inputextfiledsimple(props: InputextfiledsimpleProps) {
       width={props.width}
       label={props.labeltext}
       hint={props.hintText}
+      labelledBy={props.labelledBy}
       textColor={props.color}
     />
   );

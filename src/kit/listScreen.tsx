@@ -19,7 +19,7 @@ export function TitleBar({
   return (
     <div class="title-bar">
       <Backbtn />
-      <Text text={title} size={size} color="#FFFFFF" />
+      <Text text={title} size={size} color="#FFFFFF" heading />
     </div>
   );
 }

@@ -11,7 +11,14 @@ interface TextProps {
   alignStart?: boolean;
   /** Outer layout only (margins, flex); the text style itself comes from the props. */
   style?: JSX.CSSProperties;
+  /** For a label or description that points at this text. */
+  id?: string;
+  /** The text is its screen's heading (a title bar's title): read as a level-1 heading. */
+  heading?: boolean;
 }
+
+const headingRole = (heading: boolean | undefined) =>
+  heading ? ({ role: "heading", "aria-level": 1 } as const) : {};
 
 /** "Poppins" text, normal weight unless one is given; centred unless `alignStart`. */
 export function Regular({
@@ -21,9 +28,13 @@ export function Regular({
   fontWeight,
   alignStart,
   style,
+  id,
+  heading,
 }: TextProps & { fontWeight?: number }) {
   return (
     <div
+      id={id}
+      {...headingRole(heading)}
       class="kit-text kit-regular"
       style={{
         ...style,
@@ -42,9 +53,11 @@ export function Regular({
  * "Poppins" weight 600; centred unless `alignStart`. Lines break only at line breaks in the
  * text, at most 2 lines are shown, and a line that does not fit ends in an ellipsis.
  */
-export function Semibold({ text, size, color, alignStart, style }: TextProps) {
+export function Semibold({ text, size, color, alignStart, style, id, heading }: TextProps) {
   return (
     <div
+      id={id}
+      {...headingRole(heading)}
       class="kit-text kit-semibold"
       style={{
         ...style,
@@ -64,9 +77,16 @@ export function Boldtextview({
   size,
   color,
   style,
+  id,
+  heading,
 }: Omit<TextProps, "alignStart"> & { style?: JSX.CSSProperties }) {
   return (
-    <div class="kit-text kit-bold" style={{ ...style, fontSize: `${size}px`, color: cssColor(color) }}>
+    <div
+      id={id}
+      {...headingRole(heading)}
+      class="kit-text kit-bold"
+      style={{ ...style, fontSize: `${size}px`, color: cssColor(color) }}
+    >
       {text}
     </div>
   );

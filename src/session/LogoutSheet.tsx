@@ -1,9 +1,11 @@
 import { Regular } from "../kit";
 import { Route, type ScreenContext } from "../shell/Navigator";
 
-const grey = "#8E8E93";
-const blue = "#007AFF";
-const red = "#FF3B30";
+// The grey, blue and red of the sheet, each dark enough to read on its light face (#F9F9F9) at
+// 4.5:1 or more: 4.97, 5.15 and 5.11 (the phone's own shades give 3.1 to 3.8).
+const grey = "#6C6C70";
+const blue = "#0066D6";
+const red = "#D70015";
 
 /**
  * The logout action sheet. Resolves true when the player chose Signout, false on Cancel or
@@ -14,11 +16,24 @@ export function showLogoutSheet(ctx: ScreenContext, onSignout: (sheet: Route) =>
     let result = false;
     const sheet = new Route(
       () => (
-        <div class="action-sheet" role="dialog" aria-modal="true" aria-label="Warring !">
+        // The sheet itself takes focus when it opens, not Signout: Enter must not sign out unasked.
+        <div
+          class="action-sheet"
+          role="dialog"
+          aria-modal="true"
+          aria-label="Warring !"
+          aria-describedby="logout-sheet-message"
+          data-autofocus
+        >
           <div class="action-sheet__group">
             <div class="action-sheet__header">
               <Regular text="Warring !" size={16} color={grey} />
-              <Regular text="Are you sure want to logout ?" size={16} color={grey} />
+              <Regular
+                id="logout-sheet-message"
+                text="Are you sure want to logout ?"
+                size={16}
+                color={grey}
+              />
             </div>
             <button
               type="button"

@@ -6,7 +6,7 @@
  *   const day = await showDatePicker(ctx, { initial: new Date(), first, last, help, cancel, confirm });
  */
 import { ChevronDown, ChevronLeft, ChevronRight } from "lucide-preact";
-import { useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { Route, type ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
 import "./datePicker.css";
@@ -56,6 +56,8 @@ function PickerCard({ options, done }: { options: DatePickerOptions; done: (day:
   const [chosen, setChosen] = useState(() => clampDay(midnight(options.initial), first, last));
   const [shown, setShown] = useState(() => new Date(chosen.getFullYear(), chosen.getMonth(), 1));
   const [choosingYear, setChoosingYear] = useState(false);
+  // A chosen year takes its list away: focus goes back to the title that opened it.
+  const title = useRef<HTMLButtonElement>(null);
 
   const canGoBack = monthKey(shown) > monthKey(first);
   const canGoOn = monthKey(shown) < monthKey(last);
@@ -82,9 +84,10 @@ function PickerCard({ options, done }: { options: DatePickerOptions; done: (day:
       </div>
       <div class="date-picker__nav">
         <button
+          ref={title}
           type="button"
           class="tap date-picker__title"
-          aria-label={choosingYear ? "Choose a day" : "Choose a year"}
+          aria-label={`${MONTHS[shown.getMonth()]} ${shown.getFullYear()}, ${choosingYear ? "choose a day" : "choose a year"}`}
           onClick={() => setChoosingYear(!choosingYear)}
         >
           {`${MONTHS[shown.getMonth()]} ${shown.getFullYear()}`}
@@ -126,6 +129,7 @@ function PickerCard({ options, done }: { options: DatePickerOptions; done: (day:
                 const lastMonth = new Date(last.getFullYear(), last.getMonth(), 1);
                 setShown(clampDay(month, firstMonth, lastMonth));
                 setChoosingYear(false);
+                title.current?.focus();
               }}
             >
               {year}
@@ -150,6 +154,8 @@ function PickerCard({ options, done }: { options: DatePickerOptions; done: (day:
                 disabled={day < first || day > last}
                 aria-label={`${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`}
                 aria-pressed={sameDay(day, chosen)}
+                // The picker opens with focus on the chosen day.
+                data-autofocus={sameDay(day, chosen) ? "" : undefined}
                 onClick={() => setChosen(day)}
               >
                 {day.getDate()}

@@ -40,7 +40,8 @@ describe("the date filter", () => {
     expect(screen.getByRole<HTMLButtonElement>("button", { name: "14 January 2026" }).disabled).toBe(false);
     expect(screen.getByRole<HTMLButtonElement>("button", { name: "15 January 2026" }).disabled).toBe(true);
     expect(screen.getByRole<HTMLButtonElement>("button", { name: "Next month" }).disabled).toBe(true);
-    await tap("Choose a year");
+    // The title is named by what it shows, then what it does.
+    await tap("January 2026, choose a year");
     await tap("2010");
     await tap("5 January 2010");
     await tap("ok");

@@ -1,4 +1,5 @@
 import type { ComponentChild } from "preact";
+import { useId } from "preact/hooks";
 import { Boldtextview, HexColor, Mybutton, Regular } from "../kit";
 import { Route, type ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
@@ -30,16 +31,20 @@ function MessageCard({
   messageColor: string;
   okWidth: string;
 }) {
+  const messageId = useId();
   return (
-    <div class="dialog-card" aria-modal="true" role="dialog" aria-label={title}>
+    <div class="dialog-card" aria-modal="true" role="dialog" aria-label={title} aria-describedby={messageId}>
       <Boldtextview text={title} size={18} color={titleColor} />
       <div style={{ height: 30 }} />
-      <Regular text={message} size={16} color={messageColor} />
+      <Regular id={messageId} text={message} size={16} color={messageColor} />
       <div style={{ height: 50 }} />
       <OkButton width={okWidth} />
     </div>
   );
 }
+
+/** The red of "OOPS!!": a shade that reads on the white card (4.98:1, where pure red gives 4.0:1). */
+export const ERROR_RED = "#D32F2F";
 
 /** Error and success dialogs: modal routes that an outside tap does not close. */
 export function showError(ctx: ScreenContext, message: string): void {
@@ -48,7 +53,7 @@ export function showError(ctx: ScreenContext, message: string): void {
       () => (
         <MessageCard
           title="OOPS!!"
-          titleColor="red"
+          titleColor={ERROR_RED}
           message={message}
           messageColor="#000000"
           okWidth="100%"

@@ -109,4 +109,87 @@ describe("Navigator", () => {
     expect(port.popped.mock.calls).toEqual([[1]]);
     expect(port.replacedAll).toHaveBeenCalledTimes(1);
   });
+
+  describe("focus", () => {
+    const dialogRoute = (name: string, autofocus = false) =>
+      new Route(
+        () => (
+          <div role="dialog" aria-label={name}>
+            <button type="button">{`${name} one`}</button>
+            <button type="button" data-autofocus={autofocus ? "" : undefined}>{`${name} two`}</button>
+          </div>
+        ),
+        { name, kind: "modal" },
+      );
+    const focused = () =>
+      document.activeElement === document.body ? null : document.activeElement?.textContent;
+    const press = (key: string, shiftKey = false) =>
+      act(() => {
+        document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { key, shiftKey, bubbles: true }));
+      });
+
+    it("moves into a dialog as it opens, keeps Tab inside, and gives focus back when it closes", () => {
+      const nav = new Navigator();
+      nav.push(screenRoute("home"));
+      render(<NavigatorView navigator={nav} />);
+      act(() => screen.getByText("home 0").focus());
+      act(() => {
+        nav.push(dialogRoute("sheet"));
+      });
+      expect(focused()).toBe("sheet one");
+      // Past the last control Tab comes back to the first, and Shift+Tab the other way.
+      act(() => screen.getByText("sheet two").focus());
+      press("Tab");
+      expect(focused()).toBe("sheet one");
+      press("Tab", true);
+      expect(focused()).toBe("sheet two");
+      // A dialog over the dialog, with its own first focus; closing it returns to the sheet.
+      act(() => {
+        nav.push(dialogRoute("alert", true));
+      });
+      expect(focused()).toBe("alert two");
+      act(() => nav.pop(1));
+      expect(focused()).toBe("sheet two");
+      act(() => nav.pop(1));
+      expect(focused()).toBe("home 0");
+    });
+
+    it("closes what a back press closes on Escape, and leaves screens to themselves", () => {
+      const nav = new Navigator();
+      nav.push(screenRoute("home"));
+      render(<NavigatorView navigator={nav} />);
+      act(() => screen.getByText("home 0").focus());
+      press("Escape");
+      expect(names(nav)).toEqual(["home"]);
+      act(() => {
+        nav.push(screenRoute("list"));
+      });
+      press("Escape");
+      expect(names(nav)).toEqual(["home", "list"]);
+      const sheet = dialogRoute("sheet");
+      act(() => {
+        nav.push(sheet);
+      });
+      // A route that takes the back press keeps its dialog open on Escape too.
+      const release = sheet.addBackHandler(() => true);
+      press("Escape");
+      expect(names(nav)).toEqual(["home", "list", "sheet"]);
+      release();
+      press("Escape");
+      expect(names(nav)).toEqual(["home", "list"]);
+    });
+
+    it("gives focus back to the control that opened a screen when that screen closes", () => {
+      const nav = new Navigator();
+      nav.push(screenRoute("home"));
+      render(<NavigatorView navigator={nav} />);
+      act(() => screen.getByText("home 0").focus());
+      act(() => {
+        nav.push(screenRoute("next"));
+      });
+      act(() => screen.getByText("next 0").focus());
+      act(() => nav.pop(1));
+      expect(focused()).toBe("home 0");
+    });
+  });
 });

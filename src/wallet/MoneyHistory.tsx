@@ -10,6 +10,9 @@ import type { Datum } from "./records/withdrawHistorymodel";
 import type { withdrawHistoryController } from "./withdrawHistoryController";
 import "./moneyHistory.css";
 
+/** The green of an amount: dark enough to read on the white card (5.1:1; #4CD684 gives 1.9:1). */
+const AMOUNT_GREEN = "#2E7D32";
+
 export const MONEY_HISTORY_DELAY_MS = 2000;
 export const NO_MOVEMENTS = "No Data Found !!";
 const WHEN_PATTERN = "dd/EEE, hh:mm a";
@@ -37,7 +40,7 @@ export function DepositCard({ row }: { row: Datum }) {
         <When row={row} />
       </div>
       <div class="money-card__lines">
-        <Line label="Amount :  " value={`₹${row.Amount}`} color="#4CD684" />
+        <Line label="Amount :  " value={`₹${row.Amount}`} color={AMOUNT_GREEN} />
         <Line label="Txn. ID : " value={row.ptx_id} color="#1F1F39" />
         <Line label="Remark : " value={depositRemark(row)} color={remarkColor(row.Approved_status)} />
       </div>
@@ -60,7 +63,7 @@ export function WithdrawCard({ row }: { row: Datum }) {
       </div>
       <div class="money-card__body">
         <div class="money-card__lines">
-          <Line label="Amount :  " value={`₹${row.Amount}`} color="#4CD684" />
+          <Line label="Amount :  " value={`₹${row.Amount}`} color={AMOUNT_GREEN} />
           <Line label="Txn. ID : " value={row.ptx_id} color="#1F1F39" />
           {row.Approved_status === "2" ? null : (
             <Line label="Remark : " value={row.Remark_2} color={remarkColor(row.Approved_status)} />

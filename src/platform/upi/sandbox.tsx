@@ -6,6 +6,7 @@
  * parser. No money moves: the sheet says so.
  */
 import { render } from "preact";
+import { focusBack, focusInto, keepTabInside } from "../../core/focus";
 import {
   parseUpiResponse,
   type UpiApp,
@@ -35,7 +36,8 @@ export const SANDBOX_APPS: readonly UpiApp[] = [
 const OUTCOMES = [
   { label: "Success", status: "SUCCESS", color: "#2E7D32" },
   { label: "Failure", status: "FAILURE", color: "#C62828" },
-  { label: "Submitted", status: "SUBMITTED", color: "#EF6C00" },
+  // A deep orange that white text can be read on (4.8:1).
+  { label: "Submitted", status: "SUBMITTED", color: "#B85600" },
   { label: "Pending", status: "PENDING", color: "#546E7A" },
 ] as const;
 
@@ -157,17 +159,42 @@ function PaymentSheet({
   );
 }
 
-/** Shows the sheet and resolves with the answer text ("" for none). */
+/**
+ * Shows the sheet and resolves with the answer text ("" for none). While it shows, the app
+ * under it is inert, the sheet has focus and keeps Tab, and Escape leaves it without an
+ * answer (as back leaves a UPI app); afterwards focus goes back where it was.
+ */
 function askPlayer(app: UpiApp, payment: UpiPayment, link: string): Promise<string> {
   return new Promise((resolve) => {
+    const opener = document.activeElement;
     const host = document.createElement("div");
+    const covered = Array.from(document.body.children).filter(
+      (el): el is HTMLElement => el instanceof HTMLElement && !el.inert,
+    );
+    for (const el of covered) el.inert = true;
     document.body.appendChild(host);
+    const onKeyDown = (event: KeyboardEvent) => {
+      const sheet = host.querySelector<HTMLElement>('[role="dialog"]');
+      if (!sheet) return;
+      if (event.key === "Escape") {
+        event.preventDefault();
+        event.stopPropagation();
+        answer("");
+      } else if (keepTabInside(event, sheet)) event.stopPropagation();
+    };
+    // Capture: the sheet answers its keys before the app's own handlers see them.
+    document.addEventListener("keydown", onKeyDown, true);
     const answer = (text: string) => {
+      document.removeEventListener("keydown", onKeyDown, true);
       render(null, host);
       host.remove();
+      for (const el of covered) el.inert = false;
+      focusBack(opener);
       resolve(text);
     };
     render(<PaymentSheet app={app} payment={payment} link={link} answer={answer} />, host);
+    const sheet = host.querySelector<HTMLElement>('[role="dialog"]');
+    if (sheet) focusInto(sheet);
   });
 }
 
