@@ -24,7 +24,7 @@ const PNG = Buffer.from(
 test("the account screens and their dialogs", async ({ page, operator }) => {
   const mobile = "9123456790";
   await page.goto("/");
-  await expect(page.locator(".splash, [data-route='splash'], .route").first()).toBeVisible();
+  await expect(page.locator(".splash")).toBeVisible();
   await expectAccessible(page, "splash");
   await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 6000 });
   await expectAccessible(page, "registration");
@@ -87,15 +87,21 @@ test("home, the side menu and the betting screens", async ({ page, request, oper
   await expect(route(page, "selectgame")).toBeVisible();
   await expectAccessible(page, "game type selection");
   await page.screenshot({ path: `${SHOTS}/a11y-selectgame.png` });
-  await topRoute(page).locator('[data-game-type="SINGLE DIGIT"]').click();
+  await topRoute(page).getByRole("button", { name: "Half Sangam" }).click();
   await expect(route(page, "SGWalletHistory")).toBeVisible();
-  await expectAccessible(page, "bid entry");
-  await page.goBack();
-  await topRoute(page).locator('[data-game-type="HALF_SANGAM"]').click();
-  await expect(route(page, "SGWalletHistory")).toBeVisible();
+  await expect(topRoute(page).getByRole("textbox", { name: "Open Panna" })).toBeVisible();
   await expectAccessible(page, "bid entry, sangam");
   await page.goBack();
-  await page.goBack();
+  await topRoute(page).getByRole("button", { name: "Single Digit" }).click();
+  await expect(route(page, "SGWalletHistory")).toBeVisible();
+  await expectAccessible(page, "bid entry");
+  // The fields are named by the labels over them, not by their hints.
+  await topRoute(page).getByRole("textbox", { name: "Enter Bid Number" }).fill("7");
+  await topRoute(page).getByRole("textbox", { name: "Enter Bid Points" }).fill("25");
+  await button(page, "Submit").click();
+  await expect(route(page, "success-dialog")).toBeVisible();
+  await expectAccessible(page, "success dialog");
+  await closeDialog(page, "Your bid has been placed successfully.");
 
   await page.getByRole("button", { name: /Chart Silver Evening/ }).click();
   await expect(topRoute(page).locator(".chart-cell").first()).toBeVisible();
@@ -109,9 +115,11 @@ test("home, the side menu and the betting screens", async ({ page, request, oper
   await expect(topRoute(page).locator(".kit-gamewidget").first()).toBeVisible();
   await expectAccessible(page, "Starline rates");
   await page.goBack();
-  await topRoute(page).getByRole("button", { name: /Play Star 11:00 AM/ }).click();
+  await topRoute(page)
+    .getByRole("button", { name: /Play Star 11:00 AM/ })
+    .click();
   await topRoute(page).locator('[data-game-type="SINGLE_PATTI"]').click();
-  await field(page, "Enter Bid Points").or(topRoute(page).getByPlaceholder("Enter Points")).fill("10");
+  await topRoute(page).getByRole("textbox", { name: "Enter Bid Points" }).fill("10");
   await expectAccessible(page, "Starline bid entry");
   await page.goBack();
   await page.goBack();
@@ -120,7 +128,9 @@ test("home, the side menu and the betting screens", async ({ page, request, oper
   await page.getByText("Gali Desawar").first().click();
   await expect(topRoute(page).getByRole("button", { name: /Play Gali Noon/ })).toBeVisible();
   await expectAccessible(page, "Gali Desawar");
-  await topRoute(page).getByRole("button", { name: /Play Gali Noon/ }).click();
+  await topRoute(page)
+    .getByRole("button", { name: /Play Gali Noon/ })
+    .click();
   await expect(topRoute(page).locator("[data-game-type]")).toHaveCount(3);
   await expectAccessible(page, "Gali Desawar game types");
   await page.goBack();
@@ -146,8 +156,11 @@ test("home, the side menu and the betting screens", async ({ page, request, oper
   await page.goBack();
   await page.goBack();
 
+  // The open result 124 (digit 7) wins the bid placed above.
+  const market = /^\s*(\d+)\s+type 1\s+Silver Evening/m.exec(operator.command("list-markets"))?.[1];
+  operator.command("declare-result", market!, "open", "124", "--date", "2024-01-15");
   await openFromMenu(page, "Winning History");
-  await expect(topRoute(page).getByText("Winning History").first()).toBeVisible();
+  await expect(topRoute(page).locator(".win-card")).toHaveCount(1);
   await expectAccessible(page, "winning history");
   await page.goBack();
 
@@ -165,7 +178,11 @@ test("home, the side menu and the betting screens", async ({ page, request, oper
   await expectAccessible(page, "change password");
 });
 
-test("the wallet screens, the payment sheets and the money histories", async ({ page, request, operator }) => {
+test("the wallet screens, the payment sheets and the money histories", async ({
+  page,
+  request,
+  operator,
+}) => {
   operator.command("set-setting", "withraw_open_time", "00:00");
   operator.command("set-setting", "withdraw_close_time", "00:00");
   await openHome(page, await newPlayer(request, operator.url));
@@ -187,8 +204,6 @@ test("the wallet screens, the payment sheets and the money histories", async ({ 
       await bank.getByLabel("Bank IFSC Code").fill("SBIN0001234");
       await bank.getByLabel("Bank Holder Name").fill("History Tester");
       await bank.getByRole("button", { name: "Add details" }).click();
-      await expect(route(page, "success-dialog")).toBeVisible();
-      await expectAccessible(page, "success dialog");
       await closeDialog(page, "Bank details saved successfully");
     }
     await page.goBack();

@@ -200,8 +200,8 @@ test("the contact pills wait for the site configuration, then open WhatsApp and 
 
   await page.goto("/");
   await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 6000 });
-  const whatsapp = button(page, /^WhatsApp /);
-  const call = button(page, /^Call /);
+  const whatsapp = button(page, /, WhatsApp$/);
+  const call = button(page, /, Call$/);
   await page.waitForTimeout(1500); // the request has started and is held
   await expect(whatsapp).toHaveText("Loading Details");
   await expect(call).toHaveText("Loading Details");
@@ -219,7 +219,7 @@ test("the contact pills wait for the site configuration, then open WhatsApp and 
 
   // The login screen loads it again on its own.
   await openLoginFromRegistration(page);
-  await expect(button(page, /^WhatsApp /)).toHaveText("9876500000", { timeout: 3000 });
+  await expect(button(page, /, WhatsApp$/)).toHaveText("9876500000", { timeout: 3000 });
 });
 
 test("the login screen's 2-second back rule", async ({ page }) => {

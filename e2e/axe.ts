@@ -1,9 +1,30 @@
-// One accessibility check of what is on screen, shared by the journeys.
+// One accessibility check of what is on screen, shared by the journeys: the accessibility
+// engine's WCAG 2.1 A and AA rules, and every control's name starting with its visible text.
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect } from "./fixtures";
 
 const WCAG_21_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+
+/**
+ * Text colours the app draws exactly as given, on the background they are given on, that do
+ * not reach the contrast WCAG asks for. They stay as they are; every other pair must pass.
+ * (Where only a colour word was given the app chose shades that pass.)
+ */
+const GIVEN_COLOURS: readonly { fg: string; bg: string; where: string }[] = [
+  // Market card: "Market Play" / "Market CLOSE" and "Market is Close" in #EE4411 (3.8:1).
+  { fg: "#ee4411", bg: "#ffffff", where: "market card" },
+  // Home tiles: labels in #EE4411 on the tile colour FFE81B (3.1:1).
+  { fg: "#ee4411", bg: "#ffe81b", where: "home tiles" },
+  // "Market is Running" and an approved remark in #4CD684 (1.9:1).
+  { fg: "#4cd684", bg: "#ffffff", where: "market card, money histories" },
+  // Dates of the money histories and the winning history in #a9a9a9 (2.3:1).
+  { fg: "#a9a9a9", bg: "#ffffff", where: "money and winning histories" },
+  // A remark that was not approved in FE1414 (3.9:1).
+  { fg: "#fe1414", bg: "#ffffff", where: "money histories" },
+  // The " SignUp " link in blue 600 (0xFF1E88E5) on the light background #EAEAFF (3.1:1).
+  { fg: "#1e88e5", bg: "#eaeaff", where: "login" },
+];
 
 export interface Finding {
   rule: string;
@@ -11,6 +32,7 @@ export interface Finding {
   target: string;
   html: string;
   summary: string;
+  colours?: { fg: string; bg: string };
 }
 
 /**
@@ -38,8 +60,8 @@ async function holdStill(page: Page): Promise<() => Promise<void>> {
       });
     (window as unknown as { __held: typeof held }).__held = held;
   });
-  return () =>
-    page.evaluate(() => {
+  return async () => {
+    await page.evaluate(() => {
       const w = window as unknown as { __held?: { a: Animation; startTime: CSSNumberish | null }[] };
       for (const { a, startTime } of w.__held ?? []) {
         a.play();
@@ -47,27 +69,74 @@ async function holdStill(page: Page): Promise<() => Promise<void>> {
       }
       w.__held = undefined;
     });
+  };
 }
 
-export async function axeFindings(page: Page): Promise<Finding[]> {
+async function axeFindings(page: Page): Promise<Finding[]> {
   const release = await holdStill(page);
   const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   await release();
   return results.violations.flatMap((v) =>
-    v.nodes.map((n) => ({
-      rule: v.id,
-      impact: n.impact ?? v.impact ?? "",
-      target: n.target.join(" "),
-      html: n.html.slice(0, 160),
-      summary: n.failureSummary?.split("\n").slice(0, 3).join(" ") ?? "",
-    })),
+    v.nodes.map((n) => {
+      const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+      return {
+        rule: v.id,
+        impact: n.impact ?? v.impact ?? "",
+        target: n.target.join(" "),
+        html: n.html.slice(0, 160),
+        summary: n.failureSummary?.split("\n").slice(0, 3).join(" ") ?? "",
+        colours: data?.fgColor && data.bgColor ? { fg: data.fgColor, bg: data.bgColor } : undefined,
+      };
+    }),
   );
 }
 
-/** Fails (softly, so one run lists every screen) on a serious or critical violation. */
+const isGivenColour = (f: Finding) =>
+  f.rule === "color-contrast" &&
+  GIVEN_COLOURS.some((given) => given.fg === f.colours?.fg && given.bg === f.colours?.bg);
+
+/**
+ * Controls whose name is set apart from their content (aria-label, aria-labelledby) and does
+ * not start with the text they show: a player who says what they see must reach them.
+ */
+function namesNotStartingWithText(page: Page) {
+  return page.evaluate(() => {
+    const words = (s: string | null | undefined) => (s ?? "").replace(/\s+/g, " ").trim().toLowerCase();
+    const found: { name: string; shows: string }[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"]',
+    );
+    for (const el of controls) {
+      if (el.closest("[inert], [aria-hidden='true']") || !el.checkVisibility({ visibilityProperty: true }))
+        continue;
+      const labelledBy = el.getAttribute("aria-labelledby");
+      const name = labelledBy
+        ? labelledBy
+            .split(/\s+/)
+            .map((id) => document.getElementById(id)?.textContent ?? "")
+            .join(" ")
+        : el.getAttribute("aria-label");
+      // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, hidden parts left out
+      const shows = words(el.innerText);
+      if (name === null || shows === "") continue;
+      if (!words(name).startsWith(shows)) found.push({ name, shows });
+    }
+    return found;
+  });
+}
+
+/**
+ * Checks what is on screen: no serious or critical violation of WCAG 2.1 A and AA (but for
+ * the contrast of colours given as values, above), and no control named apart from what it
+ * shows. Soft, so one run lists every screen that fails.
+ */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   const findings = await axeFindings(page);
-  if (process.env.AXE_REPORT) console.log(`### ${what}\n${findings.map((f) => JSON.stringify(f)).join("\n")}`);
-  const serious = findings.filter((f) => f.impact === "serious" || f.impact === "critical");
+  if (process.env.AXE_REPORT)
+    console.log(`### ${what}\n${findings.map((f) => JSON.stringify(f)).join("\n")}`);
+  const serious = findings.filter(
+    (f) => (f.impact === "serious" || f.impact === "critical") && !isGivenColour(f),
+  );
   expect.soft(serious, `accessibility of ${what}`).toEqual([]);
+  expect.soft(await namesNotStartingWithText(page), `names of the controls of ${what}`).toEqual([]);
 }

@@ -57,17 +57,17 @@ test.describe("the bid history", () => {
       .click();
     await expect(screen.getByRole("button", { name: "End Date", exact: true })).toBeVisible();
     await pickToday(page, "End Date", "Ok");
-    await expect(screen.getByRole("button", { name: "From Date 15/1/2024" })).toBeVisible();
+    await expect(screen.getByRole("button", { name: "15/1/2024, From Date" })).toBeVisible();
     await screen.getByRole("button", { name: "Submit" }).click();
     await expect(bid).toHaveCount(1);
     await page.screenshot({ path: `${SHOTS}/bid-history-today.png` });
 
     // The day before keeps nothing.
-    await screen.getByRole("button", { name: "From Date 15/1/2024" }).click();
+    await screen.getByRole("button", { name: "15/1/2024, From Date" }).click();
     const picker = page.getByRole("dialog", { name: "SELECT BOOKING DATE" });
     await picker.getByRole("button", { name: "14 January 2024" }).click();
     await picker.getByRole("button", { name: "ok", exact: true }).click();
-    await screen.getByRole("button", { name: "End Date 15/1/2024" }).click();
+    await screen.getByRole("button", { name: "15/1/2024, End Date" }).click();
     await picker.getByRole("button", { name: "14 January 2024" }).click();
     await picker.getByRole("button", { name: "Ok", exact: true }).click();
     await screen.getByRole("button", { name: "Submit" }).click();

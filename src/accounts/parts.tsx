@@ -290,7 +290,8 @@ function Pill({
       type="button"
       class="tap acc-pill"
       style={{ background: purple900.css }}
-      aria-label={`${label} ${text}`}
+      // What it shows first, then what it opens.
+      aria-label={`${text}, ${label}`}
       onClick={onTap}
     >
       <span class="acc-pill-icon" aria-hidden="true">

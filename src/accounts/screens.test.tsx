@@ -84,9 +84,9 @@ describe("login and registration: the site configuration 1 second after the firs
     const post = vi.spyOn(Api, "postrequest").mockResolvedValue(siteConfigReplyText());
     mount(build);
     expect(screen.getAllByText("Loading Details")).toHaveLength(2);
-    fireEvent.click(screen.getByRole("button", { name: "WhatsApp Loading Details" }));
+    fireEvent.click(screen.getByRole("button", { name: "Loading Details, WhatsApp" }));
     expect(messageBar.text).toBe("Loading... Please wait");
-    fireEvent.click(screen.getByRole("button", { name: "Call Loading Details" }));
+    fireEvent.click(screen.getByRole("button", { name: "Loading Details, Call" }));
     expect(opened).toEqual([]);
 
     await advance(999);
@@ -96,8 +96,8 @@ describe("login and registration: the site configuration 1 second after the firs
     await advance(0);
 
     expect(screen.getAllByText("9000000005")).toHaveLength(2);
-    fireEvent.click(screen.getByRole("button", { name: "WhatsApp 9000000005" }));
-    fireEvent.click(screen.getByRole("button", { name: "Call 9000000005" }));
+    fireEvent.click(screen.getByRole("button", { name: "9000000005, WhatsApp" }));
+    fireEvent.click(screen.getByRole("button", { name: "9000000005, Call" }));
     await advance(0);
     expect(opened).toEqual(["whatsapp://send?phone=+919000000005&text=Hello", "tel://9000000005"]);
   });

@@ -50,7 +50,8 @@ function DateBox({
         type="button"
         class="tap datewise__box"
         style={{ borderColor: purple900.css }}
-        aria-label={holder.text === "" ? heading : `${heading} ${holder.text}`}
+        // The day it shows, then the heading above it.
+        aria-label={holder.text === "" ? heading : `${holder.text}, ${heading}`}
         onClick={() => void pick()}
       >
         <Calendar size={16} aria-hidden="true" />

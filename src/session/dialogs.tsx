@@ -84,12 +84,15 @@ export function showSuccess(ctx: ScreenContext, message: string): void {
   );
 }
 
-/** A modal bottom sheet holding the given piece of screen; an outside tap or back closes it. */
-export function childbottomsheet(ctx: ScreenContext, content: ComponentChild): Route {
+/**
+ * A modal bottom sheet holding the given piece of screen; an outside tap or back closes it.
+ * `name` is what the sheet is called when it is read (its title).
+ */
+export function childbottomsheet(ctx: ScreenContext, content: ComponentChild, name?: string): Route {
   return ctx.navigator.push(
     new Route(
       () => (
-        <div class="bottom-sheet" role="dialog" aria-modal="true">
+        <div class="bottom-sheet" role="dialog" aria-modal="true" aria-label={name}>
           <div class="bottom-sheet__handle" />
           <div>{content}</div>
         </div>

@@ -49,7 +49,10 @@ class FocusKeeper {
     const top = this.navigator.top;
     if (event.defaultPrevented || top?.kind !== "modal") return;
     const frame = this.frames.get(top);
-    if (!frame) return;
+    // Keys pressed in a layer over the whole app (not a route of ours) are that layer's.
+    const target = event.target;
+    const ours = !(target instanceof Node) || target === document.body || target === document.documentElement;
+    if (!frame || !(ours || [...this.frames.values()].some((f) => f.contains(target)))) return;
     if (event.key === "Escape") {
       event.preventDefault();
       this.navigator.back();

@@ -170,6 +170,7 @@ export function add_point({ holder }: { holder: AmountReposistory }) {
     dialogs.childbottomsheet(
       ctx,
       <AndroidApps installed={installed} onTap={(app) => void payWith(ctx, holder, amount, app)} />,
+      "Pay Using",
     );
   };
   const busy = holder.status === Status.Authenticating;

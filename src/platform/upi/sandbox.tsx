@@ -180,7 +180,11 @@ function askPlayer(app: UpiApp, payment: UpiPayment, link: string): Promise<stri
         event.preventDefault();
         event.stopPropagation();
         answer("");
-      } else if (keepTabInside(event, sheet)) event.stopPropagation();
+      } else if (event.key === "Tab") {
+        // The sheet owns Tab: the app's own handlers would send focus to what the sheet covers.
+        event.stopPropagation();
+        keepTabInside(event, sheet);
+      }
     };
     // Capture: the sheet answers its keys before the app's own handlers see them.
     document.addEventListener("keydown", onKeyDown, true);
