@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { DEMO_PLAYERS } from "../operator/src/config";
+import { aboveMarketsPx, STRIP_LEAST_PX } from "../src/home/layout";
 import { expect, storeToken, test, tokenFor, topRoute } from "./fixtures";
 
 const SHOTS = "/tmp/shots";
@@ -280,6 +281,34 @@ test.describe("home screen", () => {
     await expect(menu.locator(".drawer__list > *")).toHaveCount(6);
     await page.screenshot({ path: `${SHOTS}/menu-display-only.png` });
   });
+});
+
+test.describe("home screen layout", () => {
+  // The market list's first paint counts on a least height above its first row, summed from
+  // the same heights the screen's CSS is given; here the drawn screen is measured against it.
+  for (const [who, mobile, betting] of [
+    ["a betting player", BETTING_PLAYER, true],
+    ["a display-only player", VIEWER_PLAYER, false],
+  ] as const) {
+    test(`above the markets lies what the first paint counts on, for ${who}`, async ({
+      page,
+      request,
+      operator,
+    }) => {
+      for (const width of [412, 320]) {
+        await page.setViewportSize({ width, height: 915 });
+        await openHome(page, request, operator.url, mobile);
+        const drawn = await page.locator('[data-route="HomePage"]').evaluate((home) => {
+          const row = home.querySelector(".home-market, .fackgamecard")!;
+          const rowTop = row.getBoundingClientRect().top - Number.parseFloat(getComputedStyle(row).marginTop);
+          const strip = home.querySelector(".imageslider")!.getBoundingClientRect().height;
+          return { above: rowTop - home.getBoundingClientRect().top, strip };
+        });
+        expect(drawn.strip).toBeGreaterThanOrEqual(STRIP_LEAST_PX);
+        expect(drawn.above - drawn.strip).toBeCloseTo(aboveMarketsPx(betting) - STRIP_LEAST_PX, 0);
+      }
+    });
+  }
 });
 
 test.describe("notification page", () => {

@@ -15,10 +15,11 @@ import { firstRefusal } from "../core/rules";
 import { Status } from "../core/Status";
 import { TextController } from "../kit";
 import { logLine } from "../log/log";
+import { MarketType } from "../records";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 import { values } from "../values";
-import { BID_RULES, bidListWireForm, DIALOG_RULES, MarketType, pointsSum, walletCovers } from "./bidRules";
+import { BID_RULES, bidListWireForm, DIALOG_RULES, pointsSum, walletCovers } from "./bidRules";
 
 export const LOW_WALLET = "Your Wallet Amount Is Low\nAdd Amount in Wallet";
 

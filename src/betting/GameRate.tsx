@@ -1,8 +1,8 @@
 /** The published payout rates of one market family. */
 import { Status } from "../core/Status";
 import { GameWidget, ListScreen, Loading, useFirstLoad } from "../kit";
+import { MarketType } from "../records";
 import { useScreenContext } from "../shell/RouteView";
-import { MarketType } from "./bidRules";
 import type { RateRepository } from "./RateRepository";
 import type { Data } from "./records";
 import "./betting.css";

@@ -8,13 +8,12 @@ import { Status } from "../core/Status";
 import { useListenable } from "../core/useListenable";
 import { Backbtn, Loading, Regular, Semibold, useFirstLoad, useLaterLoads, usePullToRefresh } from "../kit";
 import { vibrate } from "../platform/device";
-import type { ConfigParam } from "../records";
+import { type ConfigParam, MarketType, SessionCode } from "../records";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
 import { values } from "../values";
-import { MarketType } from "./bidRules";
 import type { GameRepository } from "./GameRepository";
 import type { starlinegamelist } from "./records";
 import "./betting.css";
@@ -66,7 +65,7 @@ function play(ctx: ScreenContext, marketType: number, game: starlinegamelist): v
       marketType,
       game.open_time,
       String(game.game_id),
-      10,
+      SessionCode.starlineList,
       game.open_result.trim(),
       game.game_name,
     );

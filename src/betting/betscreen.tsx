@@ -19,9 +19,10 @@ import {
   TextInputType,
 } from "../kit";
 import { appprint } from "../log/log";
+import { GameType, MarketType } from "../records";
 import { useScreenContext } from "../shell/RouteView";
 import { values } from "../values";
-import { GameType, MarketType, type Session } from "./bidRules";
+import type { Session } from "./bidRules";
 import type { GamePlayController } from "./GamePlayController";
 import type { GameParams } from "./selectgame";
 import "./betting.css";

@@ -3,24 +3,8 @@
  * the wallet check of a submission. Pure functions of their input and the app-wide values.
  */
 import type { Rule } from "../core/rules";
+import { GameType } from "../records";
 import { values } from "../values";
-
-/** The game type codes, as they travel to the server (note the blank in "SINGLE DIGIT"). */
-export const GameType = {
-  singleDigit: "SINGLE DIGIT",
-  jodi: "JODI",
-  singlePatti: "SINGLE_PATTI",
-  doublePatti: "DOUBLE_PATTI",
-  triplePatti: "TRIPLE_PATTI",
-  halfSangam: "HALF_SANGAM",
-  fullSangam: "FULL_SANGAM",
-  leftDigit: "LEFT_DIGIT",
-  rightDigit: "RIGHT_DIGIT",
-  jodiDigit: "JODI_DIGIT",
-} as const;
-
-/** Market families. */
-export const MarketType = { regular: 1, starline: 2, gali: 3 } as const;
 
 export type Session = "Open" | "Close";
 

@@ -5,9 +5,9 @@
 import { useEffect } from "preact/hooks";
 import { Backbtn, Semibold } from "../kit";
 import { appprint } from "../log/log";
+import { GameType, MarketType } from "../records";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
-import { GameType, MarketType } from "./bidRules";
 import "./betting.css";
 
 export interface GameParams {

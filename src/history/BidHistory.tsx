@@ -1,5 +1,6 @@
 import { Status } from "../core/Status";
 import { ListScreen, purple900, Semibold, useFirstLoad, useLaterLoads } from "../kit";
+import { MarketType } from "../records";
 import "./history.css";
 import { DatedList } from "../session/DatedList";
 import { writeDayText } from "../session/dayRange";
@@ -37,7 +38,7 @@ export function BidCard({ bid, marketType }: { bid: Bidhistorydata; marketType: 
           <Semibold text="Game: -" size={14} color={purple900} />
           <Semibold text={bid.game_type} size={14} color="#000000" />
         </div>
-        {marketType === 1 ? (
+        {marketType === MarketType.regular ? (
           <div class="bid-card__pair">
             <Semibold text="Session: -" size={14} color={purple900} />
             <Semibold text={bid.time} size={14} color="#000000" />

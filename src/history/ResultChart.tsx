@@ -7,6 +7,7 @@ import { format } from "date-fns";
 import { useId } from "preact/hooks";
 import { Status } from "../core/Status";
 import { Backbtn, EmptyList, Loading, Regular, Semibold, useFirstLoad, WindowedList } from "../kit";
+import { MarketType } from "../records";
 import { useScreenContext } from "../shell/RouteView";
 import type { HistoryRepository } from "./HistoryRepository";
 import type { ResultDatum } from "./records";
@@ -43,7 +44,7 @@ export interface ChartCell {
 
 export function chartCell(r: ResultDatum, marketType: number): ChartCell {
   const cell = { weekday: format(r.date, "EEE"), date: format(r.date, "dd MMM yy") };
-  if (marketType !== 1) return { ...cell, single: charOf(r.open_result, 0) };
+  if (marketType !== MarketType.regular) return { ...cell, single: charOf(r.open_result, 0) };
   const three = (result: string): [string, string, string] => [
     charOf(result, 0),
     charOf(result, 1),
@@ -81,7 +82,7 @@ export function resultWords(cell: ChartCell): string {
 function Cell({ cell, marketType }: { cell: ChartCell; marketType: number }) {
   return (
     // biome-ignore lint/a11y/useSemanticElements: the windowed list puts its own boxes between table, rows and cells
-    <div class={`chart-cell ${marketType === 1 ? "chart-cell--tall" : ""}`} role="cell">
+    <div class={`chart-cell ${marketType === MarketType.regular ? "chart-cell--tall" : ""}`} role="cell">
       <Semibold text={cell.weekday} size={11} color="#1F1F39" />
       <Regular text={cell.date} size={8} color="#1F1F39" />
       <span class="chart-cell__words">{resultWords(cell)}</span>
@@ -120,7 +121,7 @@ export function Result({
   useFirstLoad(RESULT_DELAY_MS, () => void holder.resulthistory(ctx, String(marketType), gameId));
   const rows = chartRows(holder.resultList);
   // Width-to-height ratio of a cell: tall cells hold three lines of digits.
-  const ratio = marketType === 1 ? 0.6 : 1;
+  const ratio = marketType === MarketType.regular ? 0.6 : 1;
   const cellPx = Math.min(innerWidth || 412, 480) / CELLS_PER_ROW;
   const chartTitle = useId();
 

@@ -6,6 +6,7 @@ import { Fragment } from "preact";
 import { Manuitems, Semibold } from "../kit";
 import { logLine } from "../log/log";
 import { shareText } from "../platform/device";
+import { MarketType } from "../records";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
@@ -97,16 +98,24 @@ export function CustomDrawer({ userDetails, onClose }: CustomDrawerProps) {
     {
       heading: "My History",
       entries: [
-        { label: "Bid History", icon: "bidhistory", open: () => routes.gotoBidHistory(ctx, 1) },
+        {
+          label: "Bid History",
+          icon: "bidhistory",
+          open: () => routes.gotoBidHistory(ctx, MarketType.regular),
+        },
         { label: "Deposit History", icon: "walletlogo111", open: () => routes.gotodepositHistory(ctx) },
-        { label: "Winning History", icon: "refndicon", open: () => routes.gotoWinningHistory(ctx, 1) },
+        {
+          label: "Winning History",
+          icon: "refndicon",
+          open: () => routes.gotoWinningHistory(ctx, MarketType.regular),
+        },
         { label: "Withdraw History", icon: "historyicon1", open: () => routes.gotowalletHistory(ctx) },
       ],
     },
     {
       heading: "Others",
       entries: [
-        { label: "Game Rate", icon: "gamerate", open: () => routes.gotogameRate(ctx, 1) },
+        { label: "Game Rate", icon: "gamerate", open: () => routes.gotogameRate(ctx, MarketType.regular) },
         { label: "Contact us", icon: "contactus", open: () => routes.gotocontactus(ctx) },
         { label: "Share With Friends", icon: "shareicon", open: share },
       ],

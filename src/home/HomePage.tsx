@@ -18,6 +18,7 @@ import {
   usePullToRefresh,
   WindowedList,
 } from "../kit";
+import { MarketType, SessionCode } from "../records";
 import { useDoubleBackToExit } from "../shell/doubleBack";
 import type { ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
@@ -28,6 +29,7 @@ import { CustomDrawer } from "./CustomDrawer";
 import { Fackgamecard, Gamecard } from "./cards";
 import { homeprovider } from "./HomeProvider";
 import { Imageslider } from "./imageslider";
+import { aboveMarketsPx, HomePx, homeLayoutStyle } from "./layout";
 import { Marquee } from "./Marquee";
 import { isHidden, isRunning, todayOpenTime } from "./marketClock";
 import type { Normalgamelist } from "./records";
@@ -88,15 +90,14 @@ interface MarketEntry {
   running: boolean;
 }
 
-// Row heights before they are measured (margins included).
-const ROW_ESTIMATE_PX: Record<MarketEntry["kind"], number> = { card: 140, hidden: 10, display: 90 };
+// Row heights before they are measured (margins included; a hidden row is its margins only).
+const ROW_ESTIMATE_PX: Record<MarketEntry["kind"], number> = {
+  card: 140,
+  hidden: 2 * HomePx.marketMargin,
+  display: 90,
+};
 const estimateHeight = (entry: MarketEntry) => ROW_ESTIMATE_PX[entry.kind];
-/**
- * At least this much of the window lies above the market list when it is first drawn (top
- * bar, list padding, the strip with a carousel at least 320 px screens wide, the tile rows),
- * so its first paint draws only the cards that can be on screen.
- */
-const ABOVE_MARKETS_PX = { betting: 60 + 10 + 97 + 70 + 10 + 70 + 5, display: 60 + 10 + 97 + 10 + 70 + 5 };
+const ABOVE_MARKETS_PX = { betting: aboveMarketsPx(true), display: aboveMarketsPx(false) };
 const entryKey = (entry: MarketEntry, index: number) => `${entry.game.game_id}-${index}`;
 
 /**
@@ -251,10 +252,10 @@ export function HomePage() {
           onPlay={() =>
             routes.gotoselectgame(
               ctx,
-              1,
+              MarketType.regular,
               todaytime(game, entry.today),
               String(game.game_id),
-              1,
+              SessionCode.home,
               game.open_result.trim(),
               game.game_name,
             )
@@ -265,7 +266,7 @@ export function HomePage() {
   };
 
   return (
-    <div class="screen home" data-screen="HomePage" ref={homeScreen}>
+    <div class="screen home" data-screen="HomePage" ref={homeScreen} style={homeLayoutStyle}>
       {/* What the open menu covers is inert: Tab and the screen reader stay in the menu. */}
       <header class="home-bar" inert={menuOpen} data-menu-covers>
         <button
@@ -333,17 +334,17 @@ export function HomePage() {
                 </>
               )}
             </div>
-            <div style={{ height: "10px", flex: "none" }} />
+            <div style={{ height: `${HomePx.tileRowsGap}px`, flex: "none" }} />
             <div class="home-tiles">
               <Tile
                 label="Starline Games"
                 image="/assets/images/starline.png"
-                onTap={() => routes.gotoStarline(ctx, 2, siteConfig.data.Config)}
+                onTap={() => routes.gotoStarline(ctx, MarketType.starline, siteConfig.data.Config)}
               />
               <Tile
                 label="Gali Desawar"
                 image="/assets/images/WinCircle.png"
-                onTap={() => routes.gotoStarline(ctx, 3, siteConfig.data.Config)}
+                onTap={() => routes.gotoStarline(ctx, MarketType.gali, siteConfig.data.Config)}
               />
             </div>
             <div class="home-markets">

@@ -5,6 +5,7 @@
 import { CirclePlay, CircleX } from "lucide-preact";
 import { Blink, Boldtextview, Regular, Semibold, SimpleContainer } from "../kit";
 import { vibrate } from "../platform/device";
+import { MarketType } from "../records";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
@@ -69,7 +70,8 @@ export function gamecard({ game, today, onPlay }: GamecardProps) {
     Util.toastmsg(ctx, MARKET_CLOSE);
     void vibrate(500);
   };
-  const onChart = () => new Routesapp().gotoResult(ctx, String(game.game_id), 1, game.game_name);
+  const onChart = () =>
+    new Routesapp().gotoResult(ctx, String(game.game_id), MarketType.regular, game.game_name);
 
   return (
     <div class="gamecard" data-game-id={game.game_id} data-running={running ? "true" : "false"}>

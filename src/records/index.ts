@@ -1,3 +1,5 @@
+export { GameType, MarketType, SessionCode } from "./codes";
+
 /**
  * The records screens are opened with, as those screens use them. `Routesapp` takes these
  * narrow types, so the shell needs no feature module; the features' full records fit them
