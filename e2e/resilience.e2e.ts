@@ -16,7 +16,7 @@ test.describe("a flaky connection", () => {
     await expect(page.locator('[data-screen="RegistractionScreen"]')).toBeVisible();
   });
 
-  test("offline before any plugin code arrived, a request ends as defined and works once back online", async ({
+  test("offline before any plugin code arrived, the notification list shows empty, and fills once back online", async ({
     page,
     context,
     request,

@@ -12,18 +12,17 @@ import {
 import { useDoubleBackToExit } from "../shell/doubleBack";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
-import type { LoginRepository } from "./LoginRepository";
 import {
   AccountField,
   AccountScreen,
-  ContactPills,
   FIELD_WIDTH,
   FieldIcon,
   SubmitArea,
   useControllers,
-  useSiteConfigAfterFirstShow,
   type Visibility,
-} from "./parts";
+} from "./accountForm";
+import { ContactPills, useSiteConfigAfterFirstShow } from "./contactPills";
+import type { LoginRepository } from "./LoginRepository";
 
 const SIGN_UP_BLUE = "#1E88E5";
 

@@ -140,7 +140,7 @@ export class LoginRepository extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Step 5 of every request: notify, then show what went wrong. */
+  /** The last step of every request in `run`: notify, then show what went wrong, if anything. */
   private finish(ctx: ScreenContext): void {
     this.notifyListeners();
     if (this.message !== "") this.showError(ctx, this.message);

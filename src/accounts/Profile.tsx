@@ -3,7 +3,6 @@ import { useState } from "preact/hooks";
 import { Boldtextview, digitsOnly, TextController, usePullToRefresh } from "../kit";
 import type { UserDetailsParam } from "../records";
 import { useScreenContext } from "../shell/RouteView";
-import type { LoginRepository } from "./LoginRepository";
 import {
   AccountField,
   AccountHeader,
@@ -16,7 +15,8 @@ import {
   SubmitArea,
   useControllers,
   useVisibility,
-} from "./parts";
+} from "./accountForm";
+import type { LoginRepository } from "./LoginRepository";
 
 const mobileFilters = [digitsOnly];
 

@@ -3,8 +3,6 @@ import { digitsOnly, lengthLimit, Regular, Semibold, singleLine } from "../kit";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
-import type { LoginRepository } from "./LoginRepository";
-import { OTP_LENGTH, OtpField } from "./OtpField";
 import {
   AccountField,
   AccountScreen,
@@ -14,7 +12,9 @@ import {
   SubmitArea,
   useControllers,
   useVisibility,
-} from "./parts";
+} from "./accountForm";
+import type { LoginRepository } from "./LoginRepository";
+import { OTP_LENGTH, OtpField } from "./OtpField";
 
 const mobileFilters = [singleLine, digitsOnly, lengthLimit(10)];
 

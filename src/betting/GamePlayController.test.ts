@@ -252,7 +252,7 @@ describe("submitting the bid list", () => {
     ],
   ];
   it.each(rows)(
-    "%s: dialog, status and bid list as defined",
+    "%s: one error dialog, the status it leaves, the bid list kept or emptied, the balance as it was",
     async (_s, text, dialog, status, listKept, result) => {
       vi.spyOn(Api, "postrequest").mockResolvedValue(text);
       holder.ADDBIDvalidation(ctx, "5", "10", "Open", "SINGLE DIGIT");

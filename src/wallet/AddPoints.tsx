@@ -17,7 +17,7 @@ import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
 import { values } from "../values";
 import type { AmountReposistory } from "./AmountReposistory";
-import { AmountTiles, FIELD_WIDTH } from "./parts";
+import { AmountTiles, FIELD_WIDTH } from "./amountEntry";
 import { depositRules } from "./rules";
 import "./wallet.css";
 

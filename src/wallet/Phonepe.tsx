@@ -25,8 +25,8 @@ import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
 import { values } from "../values";
+import { FIELD_WIDTH } from "./amountEntry";
 import type { BankReposistory } from "./BankReposistory";
-import { FIELD_WIDTH } from "./parts";
 import { bankRules, needsConfirmation, walletNumberRules } from "./rules";
 import "./wallet.css";
 

@@ -12,7 +12,7 @@ import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
 import { values } from "../values";
 import type { AmountReposistory } from "./AmountReposistory";
-import { AmountTiles } from "./parts";
+import { AmountTiles } from "./amountEntry";
 import { offeredMethods, withdrawRules } from "./rules";
 import "./wallet.css";
 

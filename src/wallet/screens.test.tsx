@@ -130,7 +130,7 @@ describe("add points", () => {
     expect(screen.getByTestId("upi-chooser").textContent).toBe("Pay Using");
   });
 
-  it("pays the operator's UPI id with the defined fields", async () => {
+  it("pays the operator's UPI id under the payee name, with a numeric reference, the note and the amount in INR", async () => {
     setConfigForTests({ payeeName: "Tarvik Games" });
     const payments = fakeUpi([app("paytm")], "failure");
     await openAddPoints();

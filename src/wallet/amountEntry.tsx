@@ -1,3 +1,7 @@
+/**
+ * What the amount entry of the add-points and withdraw screens shares: the field width (the
+ * payout page's number fields use it too) and the quick-amount tiles.
+ */
 import { Amount, type TextController } from "../kit";
 import { QUICK_AMOUNTS } from "./rules";
 import "./wallet.css";

@@ -1,6 +1,11 @@
-import { Pencil, Phone } from "lucide-preact";
+/**
+ * The pieces every account screen is built from: its frame (logo band, title bar, content
+ * column and heading), its pill fields with their icons and show/hide state, the submit area
+ * and the edit disc.
+ */
+import { Pencil } from "lucide-preact";
 import type { ComponentChild, ComponentChildren } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import { Status } from "../core/Status";
 import {
   Backbtn,
@@ -9,24 +14,15 @@ import {
   BusyButton,
   Inputtextwithlabeltext,
   type InputtextwithlabeltextProps,
-  purple900,
-  Semibold,
   SimpleContainer,
   singleLine,
   TextController,
 } from "../kit";
-import { contactLinks } from "../session/contactLinks";
-import { Util } from "../session/Util";
-import { useScreenContext } from "../shell/RouteView";
-import { values } from "../values";
 import type { LoginRepository } from "./LoginRepository";
 import "./accounts.css";
 
 /** Every field of the account screens: the screen width less 100. */
 export const FIELD_WIDTH = "calc(var(--kit-screen-width) - 100px)";
-
-export const LOADING_DETAILS = "Loading Details";
-export const PLEASE_WAIT = "Loading... Please wait";
 
 /** The screen's own text controllers, made once per visit and kept while it is shown. */
 export function useControllers<K extends string>(...names: K[]): Record<K, TextController> {
@@ -262,69 +258,5 @@ export function EditDisc({ label, onTap }: { label: string; onTap: () => void })
         <Pencil size={18} color="#FFFFFF" aria-hidden="true" />
       </SimpleContainer>
     </button>
-  );
-}
-
-/** Loads the site configuration 1 second after the screen is first shown. */
-export function useSiteConfigAfterFirstShow(holder: LoginRepository): void {
-  const ctx = useScreenContext();
-  useEffect(() => {
-    const timer = setTimeout(() => void holder.Sightconfig(ctx), 1000);
-    return () => clearTimeout(timer);
-  }, []);
-}
-
-function Pill({
-  label,
-  icon,
-  text,
-  onTap,
-}: {
-  label: string;
-  icon: ComponentChildren;
-  text: string;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      class="tap acc-pill"
-      style={{ background: purple900.css }}
-      // What it shows first, then what it opens.
-      aria-label={`${text}, ${label}`}
-      onClick={onTap}
-    >
-      <span class="acc-pill-icon" aria-hidden="true">
-        {icon}
-      </span>
-      <Semibold text={text} size={12} color="#FFFFFF" />
-    </button>
-  );
-}
-
-/** The WhatsApp and phone pills: the operator's number once the configuration is loaded. */
-export function ContactPills({ holder }: { holder: LoginRepository }) {
-  const ctx = useScreenContext();
-  const loaded = holder.siteConfigLoaded;
-  const text = loaded ? values.whatsappNumber : LOADING_DETAILS;
-  const whenLoaded = (open: () => void) => () => {
-    if (holder.siteConfigLoaded) open();
-    else Util.toastmsg(ctx, PLEASE_WAIT);
-  };
-  return (
-    <div class="acc-pills">
-      <Pill
-        label="WhatsApp"
-        icon={<img src="/assets/images/whatsapplogo.png" alt="" width={24} height={24} />}
-        text={text}
-        onTap={whenLoaded(contactLinks.whatsapp)}
-      />
-      <Pill
-        label="Call"
-        icon={<Phone size={22} color="#FFFFFF" />}
-        text={text}
-        onTap={whenLoaded(contactLinks.call)}
-      />
-    </div>
   );
 }
