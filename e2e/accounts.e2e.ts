@@ -198,11 +198,12 @@ test("the contact pills wait for the site configuration, then open WhatsApp and 
     await r.continue();
   });
 
+  const asked = page.waitForRequest("**/tarvikadmin/app/login/siteconfig");
   await page.goto("/");
   await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 6000 });
   const whatsapp = button(page, /, WhatsApp$/);
   const call = button(page, /, Call$/);
-  await page.waitForTimeout(1500); // the request has started and is held
+  await asked; // the request has started and is held
   await expect(whatsapp).toHaveText("Loading Details");
   await expect(call).toHaveText("Loading Details");
   await whatsapp.click();

@@ -147,7 +147,8 @@ test.describe("home screen", () => {
       fingerDrag(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.25, y });
     // Each swipe, from a page at rest, turns the page well before the next timed turn could.
     for (const next of ["2", "0"]) {
-      await page.waitForTimeout(1000); // the turn to come to rest
+      // The last turn has come to rest: no slide is moving.
+      await expect.poll(() => carousel.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
       await swipeLeft();
       await expect(carousel).toHaveAttribute("data-page", next, { timeout: 2000 });
     }
@@ -171,10 +172,14 @@ test.describe("home screen", () => {
 
     // A drag that scrolls the list up does not refresh.
     await page.locator('[data-route="HomePage"]').evaluate((el) => el.setAttribute("data-old", "1"));
-    await touchDrag(page, list!.x + list!.width / 2, list!.y + 600, list!.y + 200);
-    await page.waitForTimeout(300);
+    await touchDrag(page, list!.x + list!.width / 2, list!.y + 600, list!.y + 200, async () => {
+      // Before the finger lifts: the list has scrolled and nothing is being pulled.
+      await expect.poll(() => page.locator(".home-list").evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+      await expect(page.locator(".pull-indicator")).toHaveAttribute("data-state", "idle");
+    });
+    // A refresh would have replaced the screen as the finger lifted.
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))));
     await expect(page.locator('[data-route="HomePage"][data-old]')).toHaveCount(1);
-    expect(await page.locator(".home-list").evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
   });
 
   test("the side menu opens, closes by an outside tap and by back, shares and logs out", async ({

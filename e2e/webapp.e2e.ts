@@ -88,14 +88,19 @@ test('opened once online: offline a request says "No Internet !!", and the app s
   await dialog.getByText("OK", { exact: true }).click();
   expect(apiRequests).toEqual([]);
 
+  const failed = (path: string) =>
+    page.waitForEvent("requestfailed", (r) => r.url().endsWith(`/tarvikadmin/app/${path}`));
+  const homeRequests = Promise.all([failed("dashboard"), failed("login/siteconfig")]);
   await page.reload();
 
   await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
   const home = page.locator('[data-route="HomePage"]');
   await expect(home).toBeVisible({ timeout: 5000 });
-  // The dashboard cannot be fetched: the home screen keeps its loading state, with no dialog.
+  // The dashboard cannot be fetched: the home screen keeps its loading state, with no dialog,
+  // once both of its requests have failed and the frame after has been drawn.
+  await homeRequests;
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))));
   await expect(home.locator(".home-body--loading")).toBeVisible();
-  await page.waitForTimeout(1500);
   await expect(page.locator('[role="dialog"]')).toHaveCount(0);
   await page.screenshot({ path: "/tmp/shots/offline-home.png" });
 

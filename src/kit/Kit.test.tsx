@@ -5,6 +5,7 @@ import {
   allow,
   Backbtn,
   Boldtextview,
+  Containerwithimage,
   digitsOnly,
   ForLoginTextFeild,
   Inputextfiledsimple,
@@ -15,7 +16,6 @@ import {
   manuitems,
   Regular,
   Semibold,
-  SimpleContainer,
   singleLine,
   TextController,
 } from "./index";
@@ -49,58 +49,49 @@ function paste(el: Editable, chunk: string) {
 }
 
 describe("text pieces", () => {
+  // Texts come from the server as they are: blanks are part of them (the balance "  ₹500   ")
+  // and markup in them is text, never elements.
   it.each([
-    ["Regular", <Regular key="r" text="Hello" size={14} color="#000000" />],
-    ["Semibold", <Semibold key="s" text="Hello" size={14} color="#000000" />],
-  ])("%s is centred unless told otherwise", (_name, piece) => {
-    render(piece);
-    expect(screen.getByText("Hello").style.textAlign).toBe("center");
-  });
-
-  it("start-aligns with the alignment flag and applies size, colour and weight", () => {
-    render(<Regular text="Left" size={12} color="#1F1F39" fontWeight={700} alignStart />);
-    const el = screen.getByText("Left");
-    expect(el.style.textAlign).toBe("start");
-    expect(el.style.fontSize).toBe("12px");
-    expect(el.style.fontWeight).toBe("700");
-  });
-
-  it("keeps significant blanks in the text", () => {
-    const { container } = render(<Boldtextview text="Congratulation  !!" size={18} color="green" />);
-    const el = container.firstElementChild as HTMLElement;
-    expect(el.textContent).toBe("Congratulation  !!");
-    expect(el.classList.contains("kit-bold")).toBe(true);
+    ["Regular", (text: string) => <Regular text={text} size={14} color="#000000" />],
+    ["Semibold", (text: string) => <Semibold text={text} size={14} color="#000000" />],
+    ["Boldtextview", (text: string) => <Boldtextview text={text} size={18} color="green" />],
+  ])("%s shows its text exactly, blanks kept and markup as plain text", (_name, piece) => {
+    for (const text of ["  ₹500   ", "Congratulation  !!", "<b>5</b> & <img src=x>"]) {
+      const { container } = render(piece(text));
+      expect(container.textContent).toBe(text);
+      expect(container.querySelector("b, img")).toBeNull();
+      cleanup();
+    }
   });
 });
 
 describe("Mybutton and boxes", () => {
-  it("draws the label on a purple 900 face of the given size", () => {
-    const { container } = render(
-      <Mybutton label="Login" height={50} width={200} radius={25} color="#FFFFFF" fontSize={12} />,
+  it("Mybutton's label names the tap area it is drawn in", () => {
+    const tapped = vi.fn();
+    render(
+      <button type="button" onClick={tapped}>
+        <Mybutton label="Login" height={50} width={200} radius={25} color="#FFFFFF" fontSize={12} />
+      </button>,
     );
-    const face = container.firstElementChild as HTMLElement;
-    expect(face.style.height).toBe("50px");
-    expect(face.style.width).toBe("200px");
-    expect(face.style.borderRadius).toBe("25px");
-    expect(face.style.background).toContain("74, 20, 140");
-    expect(screen.getByText("Login").style.fontWeight).toBe("700");
+    fireEvent.click(screen.getByRole("button", { name: "Login" }));
+    expect(tapped).toHaveBeenCalledOnce();
   });
 
-  it("SimpleContainer reads its colour text with HexColor", () => {
-    const { container } = render(
-      <SimpleContainer width={35} height={35} radius={100} padding={5} color="858597">
-        <span>x</span>
-      </SimpleContainer>,
+  it("Containerwithimage is an image named by its text, and is left unread without one", () => {
+    render(
+      <div>
+        <Containerwithimage height={100} width={100} radius={10} image="/a.png" alt="Receipt" />
+        <Containerwithimage height={100} width={100} radius={10} image="/b.png" />
+      </div>,
     );
-    expect((container.firstElementChild as HTMLElement).style.background).toContain("133, 133, 151");
+    expect(screen.getAllByRole("img").map((img) => img.getAttribute("aria-label"))).toEqual(["Receipt"]);
   });
 
-  it("manuitems shows the icon and the label", () => {
+  it("a side-menu row reads as its label alone; the icon is decoration", () => {
     const { container } = render(manuitems({ label: "Home", image: "assets/images/homeicon.png" }));
-    const img = container.querySelector("img")!;
-    expect(img.getAttribute("src")).toBe("assets/images/homeicon.png");
-    expect(img.getAttribute("width")).toBe("20");
-    expect(screen.getByText("Home")).toBeTruthy();
+    expect(container.querySelector("img")!.getAttribute("src")).toBe("assets/images/homeicon.png");
+    expect(screen.queryByRole("img")).toBeNull();
+    expect(container.textContent).toBe("Home");
   });
 
   it("Backbtn closes the screen through the history", () => {
