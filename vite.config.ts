@@ -54,6 +54,22 @@ function policyInPage(mode: string): Plugin {
   };
 }
 
+/**
+ * The web app's manifest is linked by the app once the first screen is idle (with the service
+ * worker, src/platform/serviceWorker.ts), not by the page: linked in the page, the browser fetches
+ * it and its icon while the splash is being painted.
+ */
+const manifestLinkedLater: Plugin = {
+  name: "manifest-linked-later",
+  apply: "build",
+  // After vite-plugin-pwa's own post-ordered page transform, which adds the link.
+  enforce: "post",
+  transformIndexHtml: {
+    order: "post",
+    handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, ""),
+  },
+};
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
@@ -96,6 +112,7 @@ export default defineConfig(({ mode }) => ({
         runtimeCaching: [],
       },
     }),
+    manifestLinkedLater,
     // Last: brotli and gzip copies of every text file written above, the service worker's included.
     precompress(),
   ],

@@ -1,5 +1,6 @@
-// Prints what the first screens cost to load: the JS and CSS of the entry (splash) and, on top
-// of it, of the home and account screens that follow it, gzipped. Reads Vite's build manifest.
+// Prints what the first screens cost to load: the JS and CSS of the page's entry (what its first
+// paint waits for), of the app it starts once painted (the splash), and, on top of it, of the home
+// and account screens that follow it, gzipped. Reads Vite's build manifest.
 // Beside the sizes: the bytes a running operator actually sends for the same files (and the page)
 // to a browser that accepts brotli.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -13,6 +14,7 @@ interface Chunk {
   file: string;
   css?: string[];
   imports?: string[];
+  dynamicImports?: string[];
   isEntry?: boolean;
 }
 
@@ -78,7 +80,14 @@ async function servedBrotli(files: Iterable<string>): Promise<string> {
 
 try {
   const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry)!;
-  const initial = closure(entry);
+  const page = closure(entry);
+  const paint = sizes(page);
+  console.log(
+    `page (first paint)     JS ${kb(paint.js)} + CSS ${kb(paint.css)} = ${kb(paint.js + paint.css)} gzip; ${await servedBrotli(page)}`,
+  );
+  // The app the page's entry starts after its first paint.
+  const initial = new Set(page);
+  for (const app of manifest[entry]?.dynamicImports ?? []) closure(app, initial);
   const first = sizes(initial);
   console.log(
     `initial (splash)       JS ${kb(first.js)} + CSS ${kb(first.css)} = ${kb(first.js + first.css)} gzip; ${await servedBrotli(initial)}`,

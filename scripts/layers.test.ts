@@ -35,6 +35,8 @@ describe("import direction", () => {
     ],
     ["wallet/Withdraw.tsx", 'import { main } from "../main";', ["wallet/Withdraw.tsx -> main"]],
     ["main.tsx", 'import { Withdraw } from "./wallet/Withdraw";', []],
+    ["boot.ts", 'void import("./main");', []],
+    ["main.tsx", 'import "./boot";', ["main.tsx -> boot"]],
     ["core/x.test.ts", 'import { Util } from "../session/Util";', []],
   ])("%s: %s", (from, text, expected) => {
     expect(check({ [from]: text })).toEqual(expected);

@@ -8,8 +8,9 @@
  * The app (`src/`), from the bottom: core -> platform -> log and session store -> api ->
  * route-parameter records -> kit -> shell (navigator, route names and `Routesapp`) -> session
  * (Util and the dialogs) -> features -> the entry point with the screen table (`main.tsx`,
- * `screenTable.tsx`, which loads each feature's screens with `import()`). A feature reaches
- * another feature only through that feature's `records` folder.
+ * `screenTable.tsx`, which loads each feature's screens with `import()`) -> the page's entry
+ * (`boot.ts`, which starts `main` once the page has painted). A feature reaches another feature
+ * only through that feature's `records` folder.
  *
  * The operator (`operator/src/`), from the bottom: helpers without state (clock, money, the
  * envelope, the app files, fixed data, the environment) -> `db.ts` -> the stores (players,
@@ -41,6 +42,8 @@ export const LAYERS: readonly (readonly string[])[] = [
 const FEATURE_RANK = LAYERS.length;
 /** The top: the entry point and the table that binds each route to its lazily loaded screen. */
 const TOP = ["main", "screenTable"];
+/** Above it: the page's entry, which imports the entry point. */
+const PAGE_ENTRY = "boot";
 
 /** Layers of the operator from the bottom; a name is a module of operator/src/ or the routes folder. */
 export const OPERATOR_LAYERS: readonly (readonly string[])[] = [
@@ -117,6 +120,7 @@ function unitOf(path: string): string {
 function rankOf(path: string): number {
   const unit = unitOf(path);
   if (TOP.includes(unit)) return FEATURE_RANK + 1;
+  if (unit === PAGE_ENTRY) return FEATURE_RANK + 2;
   const index = LAYERS.findIndex((layer) => layer.includes(unit));
   return index < 0 ? FEATURE_RANK : index;
 }

@@ -1,8 +1,7 @@
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { render } from "preact";
-import "./kit/fonts";
-import "./styles.css";
+import { loadScreenFaces } from "./kit/fonts";
 import { isNative } from "./platform/native";
 import { firebase } from "./platform/push";
 import { registerServiceWorker } from "./platform/serviceWorker";
@@ -28,9 +27,20 @@ function main(): void {
   appNavigator.push(new Route(() => <SplashScreen />, { name: "SplashScreen" }));
   bindBack(appNavigator);
   render(<App navigator={appNavigator} />, document.getElementById("app")!);
-  // Screens are split by feature; fetch them while the splash shows so pushes are instant.
-  setTimeout(() => void preloadScreens(), 300);
-  registerServiceWorker();
+  // The app starts once the splash is on screen (boot.ts); while it shows, when the page is idle:
+  // the next screen's faces, the screens (split by feature; fetched now so pushes are instant)
+  // and the service worker's copy of the app.
+  whenIdle(() => {
+    loadScreenFaces();
+    void preloadScreens();
+    registerServiceWorker();
+  });
+}
+
+/** Runs `work` when the main thread is next idle. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => work(), { timeout: 1000 });
+  else setTimeout(work, 100);
 }
 
 main();

@@ -33,9 +33,13 @@ if (typeof document !== "undefined" && typeof FontFace !== "undefined" && "fonts
   }
 }
 
-// Fetch the faces of the first screens while the splash shows: the home screen is then laid
-// out once, in its own fonts, instead of again as each face arrives after the cards.
-if (typeof document !== "undefined" && document.fonts && typeof document.fonts.load === "function") {
+/**
+ * Fetches the faces of the screens after the splash (which has no text), so the home screen is
+ * laid out once, in its own fonts, instead of again as each face arrives after the cards. Called
+ * once the splash has painted; faces of other screens load when they are first used.
+ */
+export function loadScreenFaces(): void {
+  if (typeof document === "undefined" || !document.fonts || typeof document.fonts.load !== "function") return;
   for (const [font, text] of [
     ["400 14px Poppins", undefined],
     ["600 16px Poppins", undefined],

@@ -30,4 +30,30 @@ describe("splash screen", () => {
     });
     expect(navigator.routes.map((r) => r.name)).toEqual(expected);
   });
+
+  it("when the page painted its own splash, counts from that paint and then removes the page's", async () => {
+    setStore(new MemoryStore({ userid: "tok" }));
+    const page = document.createElement("div");
+    page.id = "page-splash";
+    document.body.append(page);
+    const paint = { startTime: performance.now() - 1500 } as PerformanceEntry;
+    const entries = vi.spyOn(performance, "getEntriesByName").mockReturnValue([paint]);
+    try {
+      const navigator = new Navigator();
+      navigator.push(new Route(() => <SplashScreen />, { name: "SplashScreen" }));
+      render(<NavigatorView navigator={navigator} />);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
+      expect(document.getElementById("page-splash")).toBeNull();
+      expect(navigator.routes.map((r) => r.name)).toEqual(["SplashScreen"]);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(400);
+      });
+      expect(navigator.routes.map((r) => r.name)).toEqual(["HomePage"]);
+    } finally {
+      entries.mockRestore();
+      page.remove();
+    }
+  });
 });

@@ -1,24 +1,46 @@
-import { useEffect } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { getuser } from "../store/store";
 import { useScreenContext } from "./RouteView";
 import { Routesapp } from "./routes";
 
 export const splashDelayMs = 2000;
 
+/** How long the splash has been on screen already: since the page painted its own, if it did. */
+function shownFor(): number {
+  if (typeof document === "undefined" || !document.getElementById("page-splash")) return 0;
+  const paint = performance.getEntriesByName?.("first-contentful-paint")[0];
+  return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
+}
+
 /** Two seconds of logo, then the home screen with a saved token or the registration screen without. */
 export function SplashScreen() {
   const ctx = useScreenContext();
+  const logo = useRef<HTMLImageElement>(null);
+  // Counted from when the splash was first on screen (the page's, when it painted one).
   useEffect(() => {
-    const timer = setTimeout(async () => {
-      const token = await getuser();
-      if (token !== "") new Routesapp().gotodashboard(ctx);
-      else new Routesapp().gotoregister(ctx);
-    }, splashDelayMs);
+    const timer = setTimeout(
+      async () => {
+        const token = await getuser();
+        if (token !== "") new Routesapp().gotodashboard(ctx);
+        else new Routesapp().gotoregister(ctx);
+      },
+      Math.max(0, splashDelayMs - shownFor()),
+    );
     return () => clearTimeout(timer);
   }, [ctx]);
+  // The page paints its own splash before any script runs, over this one and in the same place:
+  // once this emblem is ready to paint, the page's is removed, unseen.
+  useEffect(() => {
+    const page = document.getElementById("page-splash");
+    if (!page) return;
+    const remove = () => requestAnimationFrame(() => page.remove());
+    const img = logo.current;
+    if (img && typeof img.decode === "function") img.decode().then(remove, remove);
+    else remove();
+  }, []);
   return (
     <div class="splash" data-screen="SplashScreen">
-      <img src="/assets/images/logo.png" alt="" />
+      <img ref={logo} src="/assets/images/logo.png" alt="" />
     </div>
   );
 }

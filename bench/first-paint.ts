@@ -1,0 +1,173 @@
+// First paint of the built app as `npm start` serves it, beside the framework's floor, measured in
+// the same run. Prints figures, never pass/fail.
+//
+// Method (`npm run bench` runs it after the build; `tsx bench/first-paint.ts -- --runs 3` for
+// fewer runs):
+// - The app: `dist/` served by the development operator (its own precompressed files, caching and
+//   page policy) on a fresh seeded database, opened by a new visitor (no session: the splash).
+// - The reference: a blank Preact + Vite page (one component drawing one line of text), built
+//   here with the same Vite plugins for Preact and precompression and served by a second
+//   operator the same way.
+// - Lighthouse 12 (mobile form factor, its default simulated throttling: 150 ms round trip,
+//   1.6 Mbit/s, CPU 4x) drives the system Chromium, headless; it resets the origin's storage
+//   (service worker included) before each run. App and reference alternate, 5 runs each; the
+//   table shows the median and the range of LCP and FCP, and the ratio of the medians.
+// - "requests before first paint": requests of the observed (unthrottled) load whose start lies
+//   before its first paint; "requests": all the load's requests, and their transferred bytes.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import preact from "@preact/preset-vite";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { build } from "vite";
+import { buildServer } from "../operator/src/server";
+// @ts-expect-error plain ES module shared with the install script
+import { findChromium } from "../scripts/chromium.mjs";
+import { precompress } from "../scripts/precompress";
+
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const RUNS = Number(option("runs") ?? 5);
+
+/** Builds the blank Preact page into a folder of its own; answers the folder. */
+async function buildReference(dir: string): Promise<string> {
+  writeFileSync(
+    join(dir, "index.html"),
+    `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Blank</title>
+  </head>
+  <body>
+    <div id="app"></div>
+    <script type="module" src="/main.tsx"></script>
+  </body>
+</html>
+`,
+  );
+  writeFileSync(
+    join(dir, "main.tsx"),
+    `import { render } from "preact";
+function App() {
+  return <p>A blank Preact page.</p>;
+}
+render(<App />, document.getElementById("app")!);
+`,
+  );
+  const out = join(dir, "out");
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: "silent",
+    plugins: [preact(), precompress()],
+    build: { outDir: out, target: "es2020", manifest: true },
+  });
+  return out;
+}
+
+interface Run {
+  lcp: number;
+  fcp: number;
+  beforePaint: number;
+  requests: number;
+  bytes: number;
+}
+
+interface NetworkItem {
+  url: string;
+  networkRequestTime: number;
+  transferSize?: number;
+}
+
+async function measure(port: number, url: string): Promise<Run> {
+  const result = await lighthouse(url, {
+    port,
+    output: "json",
+    logLevel: "error",
+    onlyCategories: ["performance"],
+  });
+  if (!result) throw new Error(`no Lighthouse result for ${url}`);
+  const { audits } = result.lhr;
+  const lcp = audits["largest-contentful-paint"]?.numericValue;
+  const fcp = audits["first-contentful-paint"]?.numericValue;
+  if (lcp === undefined || fcp === undefined) {
+    throw new Error(`Lighthouse measured no paint of ${url}: ${result.lhr.runtimeError?.message ?? ""}`);
+  }
+  const observed =
+    (audits.metrics?.details as { items?: Record<string, number>[] } | undefined)?.items?.[0] ?? {};
+  const start = observed.observedNavigationStart ?? 0;
+  const firstPaint = (observed.observedFirstPaint ?? observed.observedFirstContentfulPaint ?? 0) - start;
+  const items = ((audits["network-requests"]?.details as { items?: NetworkItem[] } | undefined)?.items ??
+    []) as NetworkItem[];
+  return {
+    lcp,
+    fcp,
+    beforePaint: items.filter((r) => r.networkRequestTime <= firstPaint).length,
+    requests: items.length,
+    bytes: items.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
+  };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
+};
+const seconds = (n: number) => `${(n / 1000).toFixed(2)} s`;
+const span = (xs: number[]) =>
+  `${seconds(median(xs))} (${seconds(Math.min(...xs))}–${seconds(Math.max(...xs))})`;
+
+async function main() {
+  // Inside the checkout, so the reference's imports resolve from its node_modules.
+  mkdirSync(resolve("node_modules/.cache"), { recursive: true });
+  const dir = mkdtempSync(resolve("node_modules/.cache/bench-first-paint-"));
+  const referenceDir = await buildReference(dir);
+  const serve = async (distDir: string, name: string) => {
+    const server = await buildServer({
+      dbPath: join(dir, `${name}.db`),
+      distDir,
+      print: () => {},
+    });
+    return { server, origin: await server.listen({ port: 0, host: "127.0.0.1" }) };
+  };
+  const app = await serve(resolve("dist"), "app");
+  const reference = await serve(referenceDir, "reference");
+  const chromePath = findChromium() ?? undefined;
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run"],
+  });
+  try {
+    const runs: Record<"app" | "reference", Run[]> = { app: [], reference: [] };
+    for (let i = 0; i < RUNS; i++) {
+      runs.reference.push(await measure(chrome.port, `${reference.origin}/`));
+      runs.app.push(await measure(chrome.port, `${app.origin}/`));
+    }
+    if (process.env.BENCH_RUNS) console.log(JSON.stringify(runs));
+    console.log(`First paint, Lighthouse mobile (simulated throttling), median (range) of ${RUNS}`);
+    for (const [label, list] of [
+      ["app (npm start)   ", runs.app],
+      ["blank Preact page ", runs.reference],
+    ] as const) {
+      console.log(
+        `${label} LCP ${span(list.map((r) => r.lcp))}, FCP ${span(list.map((r) => r.fcp))}, ` +
+          `requests before first paint ${median(list.map((r) => r.beforePaint))}, ` +
+          `requests ${median(list.map((r) => r.requests))} (${(median(list.map((r) => r.bytes)) / 1024).toFixed(0)} KB)`,
+      );
+    }
+    const ratio = median(runs.app.map((r) => r.lcp)) / median(runs.reference.map((r) => r.lcp));
+    console.log(`LCP of the app / LCP of the blank page: ${ratio.toFixed(2)}x`);
+  } finally {
+    chrome.kill();
+    await app.server.close();
+    await reference.server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
