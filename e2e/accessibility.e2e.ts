@@ -24,7 +24,7 @@ const PNG = Buffer.from(
 test("the account screens and their dialogs", async ({ page, operator }) => {
   const mobile = "9123456790";
   await page.goto("/");
-  await expect(page.locator(".splash")).toBeVisible();
+  await expect(page.locator(`[data-screen="SplashScreen"]`)).toBeVisible();
   await expectAccessible(page, "splash");
   await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 6000 });
   await expectAccessible(page, "registration");
