@@ -6,7 +6,7 @@
  *   npx tsx scripts/layers.ts          # prints each refused import, exits 1 when there is one
  *
  * The app (`src/`), from the bottom: core -> platform -> log and session store -> api ->
- * route-parameter records -> kit -> shell (navigator, route names and `Routesapp`) -> session
+ * records (route parameters, shared codes) -> kit -> shell (navigator, route names and `Routesapp`) -> session
  * (Util and the dialogs) -> features -> the entry point with the screen table (`main.tsx`,
  * `screenTable.tsx`, which loads each feature's screens with `import()`) -> the page's entry
  * (`boot.ts`, which starts `main` once the page has painted). A feature reaches another feature
