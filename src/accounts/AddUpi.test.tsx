@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
+import { replied } from "../api/testing/outcomes";
 import { setLogSink } from "../log/log";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
@@ -31,7 +32,7 @@ it("shows the UPI id, edits it only after Change UPI and keeps it once the updat
   setValuesForTests({ customerUpi: "old@okbank" });
   const post = vi
     .spyOn(Api, "postrequest")
-    .mockResolvedValue(JSON.stringify({ code: 200, status: "success", message: "ok" }));
+    .mockResolvedValue(replied(JSON.stringify({ code: 200, status: "success", message: "ok" })));
   mount();
   const field = screen.getByLabelText("UPI ID") as HTMLInputElement;
   expect(field.value).toBe("old@okbank");
@@ -55,11 +56,13 @@ it("shows the UPI id, edits it only after Change UPI and keeps it once the updat
 it("a refused update leaves the UPI id on file as it was", async () => {
   setValuesForTests({ customerUpi: "old@okbank" });
   vi.spyOn(Api, "postrequest").mockResolvedValue(
-    JSON.stringify({
-      code: 422,
-      status: "error",
-      message: "Please enter a valid UPI id, such as name@bank.",
-    }),
+    replied(
+      JSON.stringify({
+        code: 422,
+        status: "error",
+        message: "Please enter a valid UPI id, such as name@bank.",
+      }),
+    ),
   );
   mount();
   fireEvent.click(screen.getByRole("button", { name: "Change UPI" }));

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api, NO_INTERNET_POST_REPLY } from "../api/Api";
+import { Api } from "../api/Api";
+import type { Outcome } from "../api/outcome";
+import { NO_CONNECTION, NOT_SENT, replied, TIMED_OUT_OUTCOME } from "../api/testing/outcomes";
 import { resetConfigForTests, setConfigForTests } from "../config";
 import { Status } from "../core/Status";
 import { configJson, siteConfigReplyText } from "../home/records/records.fixtures";
@@ -59,8 +61,8 @@ const refusal = (message: string, code: unknown = 401) => reply({ code, status: 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function stubTransports() {
-  const login = vi.spyOn(Api, "loginreguest").mockResolvedValue("");
-  const post = vi.spyOn(Api, "postrequest").mockResolvedValue("");
+  const login = vi.spyOn(Api, "loginreguest").mockResolvedValue(replied(""));
+  const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(""));
   return { login, post };
 }
 
@@ -196,7 +198,7 @@ describe("what each validation sends once it passes", () => {
     setLogSink((line) => lines.push(line));
     setConfigForTests({ logEnabled: true });
     try {
-      vi.spyOn(Api, "loginreguest").mockResolvedValue(tokenReply("tok-SECRET-123"));
+      vi.spyOn(Api, "loginreguest").mockResolvedValue(replied(tokenReply("tok-SECRET-123")));
       await new LoginRepository().dologin(fakeScreen().ctx, "9876543210", "pw-SECRET-456");
       await settle();
     } finally {
@@ -366,10 +368,10 @@ const operations: Operation[] = [
 ];
 
 describe.each(operations)("$name", (op) => {
-  async function runWith(text: string) {
-    vi.spyOn(Api, op.transport).mockResolvedValue(text);
+  async function runWith(text: string | Outcome) {
+    vi.spyOn(Api, op.transport).mockResolvedValue(replied(text));
     const other = op.transport === "loginreguest" ? "postrequest" : "loginreguest";
-    const otherSpy = vi.spyOn(Api, other).mockResolvedValue("");
+    const otherSpy = vi.spyOn(Api, other).mockResolvedValue(replied(""));
     const holder = new LoginRepository();
     const screen = fakeScreen();
     const result = await op.run(holder, screen.ctx);
@@ -407,9 +409,11 @@ describe.each(operations)("$name", (op) => {
   });
 
   it.each([
-    ["a transport error text", "TypeError: Failed to fetch", /^Could not connect to the server/],
+    ["a failed send", NO_CONNECTION, /^Could not connect to the server/],
+    ["no whole reply in time", TIMED_OUT_OUTCOME, /^The server took too long to answer/],
+    ["an error page", "<html>502</html>", /^The server sent a reply the app could not read/],
     ["a refusal without a message", reply({ code: 500, status: "error" }), /message/],
-  ])("unreadable reply (%s): status error with the failure's text", async (_, text, pattern) => {
+  ])("no usable reply (%s): status error with the failure's text", async (_, text, pattern) => {
     const { holder, token } = await runWith(text);
     expect(holder.status).toBe(Status.error);
     expect(holder.message).toMatch(pattern);
@@ -430,10 +434,10 @@ describe("token replies", () => {
     "%s: a success without data.x-auth-token is unreadable; nothing saved, no screen moves",
     async (_, run, code) => {
       vi.spyOn(Api, "loginreguest").mockResolvedValue(
-        reply({ code, status: "success", message: "ok", data: {} }),
+        replied(reply({ code, status: "success", message: "ok", data: {} })),
       );
       vi.spyOn(Api, "postrequest").mockResolvedValue(
-        reply({ code, status: "success", message: "ok", data: {} }),
+        replied(reply({ code, status: "success", message: "ok", data: {} })),
       );
       const holder = new LoginRepository();
       const screen = fakeScreen();
@@ -447,7 +451,7 @@ describe("token replies", () => {
   );
 
   it("ChangePassword counts the number 200 as a refusal and shows its message", async () => {
-    vi.spyOn(Api, "postrequest").mockResolvedValue(tokenReply("changed-token", 200));
+    vi.spyOn(Api, "postrequest").mockResolvedValue(replied(tokenReply("changed-token", 200)));
     const holder = new LoginRepository();
     const screen = fakeScreen();
     await holder.ChangePassword(screen.ctx, "old123", "new1234");
@@ -459,7 +463,7 @@ describe("token replies", () => {
   });
 
   it('the other operations count the text "200" as a refusal', async () => {
-    vi.spyOn(Api, "loginreguest").mockResolvedValue(tokenReply("new-token", "200"));
+    vi.spyOn(Api, "loginreguest").mockResolvedValue(replied(tokenReply("new-token", "200")));
     const holder = new LoginRepository();
     await holder.dologin(fakeScreen().ctx, "9876543210", "secret1");
     expect(holder.status).toBe(Status.Unauthenticated);
@@ -467,7 +471,7 @@ describe("token replies", () => {
   });
 
   it("without a connection the post transport's own reply is shown as a refusal", async () => {
-    vi.spyOn(Api, "postrequest").mockResolvedValue(NO_INTERNET_POST_REPLY);
+    vi.spyOn(Api, "postrequest").mockResolvedValue(replied(NOT_SENT));
     const holder = new LoginRepository();
     const ok = await holder.doupdate(fakeScreen().ctx, "Ravi", "r@x.io", "", "1");
     expect(ok).toBe(false);
@@ -477,14 +481,14 @@ describe("token replies", () => {
 
 describe("a reply that arrives after the screen has gone", () => {
   it("shows nothing and opens nothing, but still keeps a new token", async () => {
-    let answer: (text: string) => void = () => {};
+    let answer: (outcome: Outcome) => void = () => {};
     vi.spyOn(Api, "postrequest").mockReturnValue(new Promise((r) => (answer = r)));
     const holder = new LoginRepository();
     const screen = fakeScreen();
     const pending = holder.ChangePassword(screen.ctx, "old123", "new1234");
     screen.ctx.navigator.pop(1);
     holder.dispose();
-    answer(tokenReply("changed-token", "200"));
+    answer(replied(tokenReply("changed-token", "200")));
     await pending;
     await settle();
     expect(screen.routes()).toEqual(["Below"]);
@@ -495,7 +499,7 @@ describe("a reply that arrives after the screen has gone", () => {
 
 describe("Sightconfig", () => {
   it("applies the configuration silently and joins share text and link on two lines", async () => {
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(siteConfigReplyText());
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(siteConfigReplyText()));
     const holder = new LoginRepository();
     const seen: boolean[] = [];
     holder.addListener(() => seen.push(holder.siteConfigLoaded));
@@ -511,8 +515,8 @@ describe("Sightconfig", () => {
   });
 
   it('stays silent on "No Internet !!", even with an earlier failure still held', async () => {
-    vi.spyOn(Api, "loginreguest").mockResolvedValue(refusal("Invalid mobile number or password."));
-    vi.spyOn(Api, "postrequest").mockResolvedValue(NO_INTERNET_POST_REPLY);
+    vi.spyOn(Api, "loginreguest").mockResolvedValue(replied(refusal("Invalid mobile number or password.")));
+    vi.spyOn(Api, "postrequest").mockResolvedValue(replied(NOT_SENT));
     const holder = new LoginRepository();
     const { ctx } = fakeScreen();
     await holder.dologin(ctx, "9876543210", "wrong12");
@@ -535,7 +539,7 @@ describe("Sightconfig", () => {
       Status.error,
     ],
   ])("shows %s in the error dialog and applies nothing", async (_, text, shown, status) => {
-    vi.spyOn(Api, "postrequest").mockResolvedValue(text);
+    vi.spyOn(Api, "postrequest").mockResolvedValue(replied(text));
     const holder = new LoginRepository();
     const ok = await holder.Sightconfig(fakeScreen().ctx);
     expect(ok).toBe(false);

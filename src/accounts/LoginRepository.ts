@@ -3,8 +3,8 @@ import type { Fields } from "../api/body";
 import { Endpoints } from "../api/endpoints";
 import {
   failureText,
-  handleReply,
   isCodeText200,
+  type Outcome,
   type ReplyObject,
   type ReplyOptions,
   replyMessage,
@@ -17,17 +17,14 @@ import { Status } from "../core/Status";
 import { SightconfigModal } from "../home/records";
 import { appprint, logLine } from "../log/log";
 import { deviceToken } from "../platform/push";
+import { runRequest } from "../session/runRequest";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 import { Routesapp } from "../shell/routes";
 import { values } from "../values";
 
-/** The message of the transport's own reply when the internet is unreachable. */
-export const NO_INTERNET = "No Internet !!";
-
 /** Texts the account operations show. */
 export const AccountTexts = {
-  emptySiteConfig: "Api side error occure",
   passwordChanged: "Password SuccessFully Changed",
   profileUpdated: " Updated successfully ",
 } as const;
@@ -140,12 +137,6 @@ export class LoginRepository extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The last step of every request in `run`: notify, then show what went wrong, if anything. */
-  private finish(ctx: ScreenContext): void {
-    this.notifyListeners();
-    if (this.message !== "") this.showError(ctx, this.message);
-  }
-
   private saveToken(token: string): void {
     // Not waited for: navigation follows at once, and the store answers long before the next request.
     Util.saveuser(token).catch((error: unknown) =>
@@ -183,28 +174,20 @@ export class LoginRepository extends ChangeNotifier {
    */
   private async run<T>(
     ctx: ScreenContext,
-    send: () => Promise<string>,
+    send: () => Promise<Outcome>,
     read: (data: unknown, reply: ReplyObject) => T,
     success: (value: T) => SuccessSteps,
     options: RequestOptions = {},
   ): Promise<boolean> {
-    const text = await send();
-    logLine((options.logPrefix ?? "") + text);
-    let value: T | undefined;
-    const result = handleReply(
-      text,
-      (data, reply) => {
-        value = read(data, reply);
-      },
-      options,
-    );
-    if (result.outcome === "success") {
-      this.succeed(ctx, success(value as T));
-    } else {
-      this.status = result.status;
-      this.message = result.message;
-    }
-    this.finish(ctx);
+    const { logPrefix = "", ...replyOptions } = options;
+    await runRequest(this, ctx, send, {
+      ...replyOptions,
+      // Each operation sets `Authenticating` itself, before its own preparations.
+      started: true,
+      log: (text) => logLine(logPrefix + text),
+      read,
+      onSuccess: (value) => this.succeed(ctx, success(value)),
+    });
     return this.message === "";
   }
 
@@ -414,35 +397,29 @@ export class LoginRepository extends ChangeNotifier {
    * and leaves "Loading Details" in place. True when no message is left to show.
    */
   async Sightconfig(ctx: ScreenContext): Promise<boolean> {
-    this.siteConfigLoaded = false;
-    this.notifyListeners();
-    const text = await Api.postrequest(Endpoints.siteconfig, []);
-    appprint("sightconfig", text);
-    let silent = false;
-    if (text === "") {
-      this.message = AccountTexts.emptySiteConfig;
-    } else {
-      const result = handleReply(text, (_data, reply) => {
+    const outcome = await runRequest(this, ctx, () => Api.postrequest(Endpoints.siteconfig, []), {
+      before: () => {
+        this.siteConfigLoaded = false;
+        this.notifyListeners();
+      },
+      log: (text) => appprint("sightconfig", text),
+      read: (_data, reply) => {
         // Read whole before anything is applied: an unreadable reply changes nothing.
         const record = SightconfigModal.fromJson(reply);
-        this.message = "";
         this.siteConfig = record;
         values.setFromSiteConfig(record.data, "login");
         this.siteConfigLoaded = true;
-      });
-      if (result.outcome === "refused") {
+      },
+      // Only a failure to read a reply changes the status of the screen's other requests.
+      keepStatus: true,
+      refusal: (message) => {
         this.siteConfigLoaded = false;
-        if (result.message === NO_INTERNET) silent = true;
-        else this.message = result.message;
-      } else if (result.outcome === "unreadable") {
-        this.status = Status.error;
-        this.message = result.message;
-      }
-    }
-    this.notifyListeners();
-    if (silent) return true;
-    if (this.message !== "") this.showError(ctx, this.message);
-    return this.message === "";
+        this.message = message;
+      },
+      // With the internet unreachable the contact pills keep saying "Loading Details".
+      offline: "silent",
+    });
+    return outcome === "offline" || this.message === "";
   }
 }
 

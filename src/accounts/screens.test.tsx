@@ -3,6 +3,8 @@ import type { ComponentChild } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import { decodeJson } from "../api/json";
+import type { Outcome } from "../api/outcome";
+import { replied } from "../api/testing/outcomes";
 import { UserDetails } from "../home/records";
 import { siteConfigReplyText, userDetailsJson } from "../home/records/records.fixtures";
 import { setLogSink } from "../log/log";
@@ -81,7 +83,7 @@ describe("login and registration: the site configuration 1 second after the firs
     ["registration", () => <Registercontoller />],
   ])('%s: pills read "Loading Details" until it arrives, then show and open the number', async (_, build) => {
     vi.useFakeTimers();
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(siteConfigReplyText());
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(siteConfigReplyText()));
     mount(build);
     expect(screen.getAllByText("Loading Details")).toHaveLength(2);
     fireEvent.click(screen.getByRole("button", { name: "Loading Details, WhatsApp" }));
@@ -104,7 +106,7 @@ describe("login and registration: the site configuration 1 second after the firs
 
   it("leaving before the second is up sends nothing", async () => {
     vi.useFakeTimers();
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(siteConfigReplyText());
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(siteConfigReplyText()));
     const { view } = mount(() => <Authtication />);
     await advance(500);
     view.unmount();
@@ -156,7 +158,7 @@ describe("password visibility", () => {
 
 describe("registration", () => {
   it("sends what was typed with an empty referral code, and its row opens the login screen alone", async () => {
-    const login = vi.spyOn(Api, "loginreguest").mockResolvedValue("");
+    const login = vi.spyOn(Api, "loginreguest").mockResolvedValue(replied(""));
     const app = mount(() => <Registercontoller />, "RegistractionScreen");
     typeInto(field("Enter Name"), "Ravi");
     typeInto(field("Enter Mobile Number"), "98765abc432109");
@@ -184,7 +186,7 @@ describe("forgotten password", () => {
     ["", "Enter Mobile Number"],
     ["987654321", "Enter valid mobile number"],
   ])("%j shows %j and sends nothing", (typed, shown) => {
-    const login = vi.spyOn(Api, "loginreguest").mockResolvedValue("");
+    const login = vi.spyOn(Api, "loginreguest").mockResolvedValue(replied(""));
     mount(() => <ForgetPasswordCtr />);
     typeInto(field("Mobile Number"), typed);
     fireEvent.click(screen.getByRole("button", { name: "Forget" }));
@@ -193,7 +195,7 @@ describe("forgotten password", () => {
   });
 
   it("a second tap while the OTP request runs sends nothing more", async () => {
-    let answer: (text: string) => void = () => {};
+    let answer: (outcome: Outcome) => void = () => {};
     const login = vi.spyOn(Api, "loginreguest").mockReturnValue(new Promise((r) => (answer = r)));
     const app = mount(() => <ForgetPasswordCtr />, "forgetpassword");
     typeInto(field("Mobile Number"), "98765x43210");
@@ -202,7 +204,7 @@ describe("forgotten password", () => {
     fireEvent.click(screen.getByRole("button", { name: "Forget: Loading" }));
     expect(login).toHaveBeenCalledTimes(1);
     expect(login).toHaveBeenCalledWith("dashboard/forgetpassword", [["mobileno", "9876543210"]]);
-    answer('{"code":200,"status":"success","message":"sent","data":"OTP sent"}');
+    answer(replied('{"code":200,"status":"success","message":"sent","data":"OTP sent"}'));
     await flush();
     expect(app.routes()).toEqual(["forgetpassword", "OTPScreen"]);
     // The screen below (hidden now) has its button back.
@@ -272,7 +274,7 @@ describe("OTP screen", () => {
     ["", "Please enter OTP"],
     ["123", "Please enter valid OTP"],
   ])("Verify OTP with %j shows %j and sends nothing", (typed, shown) => {
-    const login = vi.spyOn(Api, "loginreguest").mockResolvedValue("");
+    const login = vi.spyOn(Api, "loginreguest").mockResolvedValue(replied(""));
     mount(() => <OTPScreenctr mobile="9876543210" />);
     cell(1).focus();
     for (const [i, d] of [...typed].entries()) typeInto(cell(i + 1), d);
@@ -284,7 +286,7 @@ describe("OTP screen", () => {
   it("sends 4 digits with the number; a refusal shows once and the button comes back", async () => {
     const login = vi
       .spyOn(Api, "loginreguest")
-      .mockResolvedValue('{"code":422,"status":"error","message":"Invalid OTP. 2 attempts left."}');
+      .mockResolvedValue(replied('{"code":422,"status":"error","message":"Invalid OTP. 2 attempts left."}'));
     const app = mount(() => <OTPScreenctr mobile="9876543210" />, "OTPScreen");
     fireEvent.paste(cell(1), { clipboardData: { getData: () => "4321" } });
     fireEvent.click(screen.getByRole("button", { name: "Verify OTP" }));
@@ -331,7 +333,7 @@ describe("profile", () => {
   });
 
   it("Update leaves editing first; an empty name is refused and nothing is sent", () => {
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValue("");
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(""));
     mount(() => <ProfileCtr userDetails={record({ CUSTOMER_NAME: "" })} />);
     fireEvent.click(screen.getByRole("button", { name: "Edit profile" }));
     fireEvent.click(screen.getByRole("button", { name: "Update" }));
@@ -342,7 +344,7 @@ describe("profile", () => {
   });
 
   it("sends name, email and the choice as typed", async () => {
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValue("");
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(""));
     mount(() => <ProfileCtr userDetails={record()} />);
     fireEvent.click(screen.getByRole("button", { name: "Edit profile" }));
     typeInto(field("Enter Name"), " Jr");

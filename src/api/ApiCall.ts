@@ -1,29 +1,20 @@
 import { getuser } from "../store/store";
-import { DioFactory, type DioReply } from "./DioFactory";
-
-/** Receives the decoded reply: a JSON object as an object, an empty or non-JSON body as its text. */
-export type ReplyHandler = (reply: unknown) => void | Promise<void>;
+import { DioFactory } from "./DioFactory";
+import type { Outcome } from "./outcome";
+import type { ExtraHeaders } from "./sender";
 
 export class ApiCall {
   /**
-   * Multipart POST through the shared client with the saved token. On a 200-299 reply the
-   * handler is called (and awaited); on any transport failure nothing happens at all: no call,
-   * no log, no error, so the caller's state stays as it was. `label` only names the request.
-   * Errors thrown by the handler itself are the caller's and reach the caller.
+   * Multipart POST through the shared client with the saved token; ends as an `Outcome` (a
+   * status outside 200-299 is `http-status`). `label` only names the request.
    */
   static async formdatarequest(
     _label: string,
-    handler: ReplyHandler,
     form: FormData,
     path: string,
-  ): Promise<void> {
-    let reply: DioReply;
-    try {
-      DioFactory.initialiseHeaders(await getuser());
-      reply = await DioFactory.getInstance().post(path, form);
-    } catch {
-      return;
-    }
-    await handler(reply.data);
+    extra: ExtraHeaders = {},
+  ): Promise<Outcome> {
+    DioFactory.initialiseHeaders(await getuser());
+    return DioFactory.getInstance().post(path, form, extra);
   }
 }

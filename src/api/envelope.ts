@@ -1,48 +1,41 @@
 import { Status } from "../core/Status";
 import { logLine } from "../log/log";
-import { isTransportErrorText } from "./body";
-import { decodeJson, isLosslessNumber } from "./json";
+import { isLosslessNumber } from "./json";
+import type { Outcome, ReplyObject } from "./outcome";
+
+export type { Outcome, ReplyObject } from "./outcome";
 
 /**
- * The common handling of a reply text from `Api.postrequest`, `Api.loginreguest` or
- * `Api.postwithdio`, for state holders.
+ * The one edge where the transport's outcome becomes what the player reads: a `Status`, a
+ * message text and the reply's payload. `runRequest` (session/runRequest.ts) drives it for the
+ * holders; what each outcome becomes:
  *
- * Every reply is a JSON object { code, status, message, data }. A holder usually does:
- *
- *   this.status = Status.Authenticating; this.notifyListeners();
- *   const text = await Api.postrequest(Endpoints.gamerates, {});
- *   const result = handleReply(text, (data) => { this.rates = readRates(data); });
- *   this.status = result.status; this.message = result.message; this.notifyListeners();
- *   if (result.message !== "") Util.error(ctx, result.message);
- *   return result.message === "";
- *
- * Outcomes (`result.outcome`):
- * - "empty": the text is "" (HTTP status other than 200) -> status `error`,
- *   message "Api side error occure" (+ " " + `emptySuffix` when given, e.g. "login").
- * - "success": the code test passes (default: `code` is the number 200) -> `onData(data, reply)`
- *   runs; status `Authenticated`, message "". If `onData` throws (a record that cannot be
- *   read), status `error` and message = that failure's text.
+ * - "success": the code test passes (default: `code` is the number 200) -> `read(data, reply)`
+ *   runs; status `Authenticated`, message "". If `read` throws (a record that cannot be read),
+ *   status `error` and message = that failure's text.
  * - "refused": any other code -> status `Unauthenticated` (or `refusedStatus`), message = the
- *   reply's `message` text. The "No Internet !!" replies of the transport land here.
- * - "unreadable": not JSON or not an object -> status `error`, message = a short sentence for
- *   the player (`CONNECTION_FAILED` when the text is the transport's report of a failed send,
- *   else `REPLY_UNREADABLE`); the parser's words and the start of the text go to the debug log.
- *   A refusal whose `message` is not a text, or a record that cannot be read, -> message = that
- *   failure's one-line description.
- *
- * `result.reply` is the decoded object whenever there was one, for holders that need more of
- * it (a success `message` for `Util.success`, `data.x-auth-token`, ...).
+ *   reply's `message` text; a `message` that is not a text -> "unreadable", its description.
+ * - "offline": nothing was sent (the internet is not reachable) -> as a refusal whose message
+ *   is "No Internet !!".
+ * - "http-failure": an HTTP status the request does not accept, or an empty body -> status
+ *   `error`, "Api side error occure" (+ " " + `emptySuffix` when given, e.g. "login").
+ * - "no-connection": the request could not be sent or its reply was cut -> `CONNECTION_FAILED`.
+ * - "timed-out": no whole reply within the time-out -> `TIMED_OUT`.
+ * - "unreadable": a body that is not a JSON object -> `REPLY_UNREADABLE` (`detail`: the reader's
+ *   words, for the debug log; see `logUnreadable`).
  */
 
+/** The message of the made-up refusal when the internet is not reachable. */
+export const NO_INTERNET = "No Internet !!";
 export const API_SIDE_ERROR = "Api side error occure";
 /** Shown when the request could not be sent or answered (no connection, refused, cut off). */
 export const CONNECTION_FAILED =
   "Could not connect to the server. Please check your internet connection and try again.";
+/** Shown when the server did not answer within the request's time-out. */
+export const TIMED_OUT =
+  "The server took too long to answer. Please check your internet connection and try again.";
 /** Shown when the server answered with something that is not a reply (an error page, garbage). */
 export const REPLY_UNREADABLE = "The server sent a reply the app could not read. Please try again later.";
-
-/** The decoded reply object. Numbers are `LosslessNumber`s or plain numbers (see `decodeJson`). */
-export type ReplyObject = Record<string, unknown>;
 
 export type CodeTest = (code: unknown) => boolean;
 
@@ -53,18 +46,24 @@ export const isCode200: CodeTest = (code) =>
 /** `code` is the JSON text "200" (and not the number): only for the operations that ask for it. */
 export const isCodeText200: CodeTest = (code) => code === "200";
 
-export type ReplyOutcome = "empty" | "success" | "refused" | "unreadable";
+export type ReplyOutcome =
+  "success" | "refused" | "offline" | "http-failure" | "no-connection" | "timed-out" | "unreadable";
 
-export interface ReplyResult {
+export interface ReplyResult<T = undefined> {
+  outcome: ReplyOutcome;
   status: Status;
   /** "" on success, else the text to show in the error dialog. */
   message: string;
-  outcome: ReplyOutcome;
+  /** The decoded reply, whenever there was one. */
   reply?: ReplyObject;
+  /** What `read` gave, on success. */
+  value?: T;
+  /** Why a body was unreadable (the reader's words), for the debug log. */
+  detail?: string;
 }
 
 export interface ReplyOptions {
-  /** Word after "Api side error occure" for an empty reply, e.g. "login". */
+  /** Word after "Api side error occure" for an HTTP failure, e.g. "login". */
   emptySuffix?: string;
   /** Which `code` counts as success; default `isCode200`. */
   isSuccess?: CodeTest;
@@ -78,16 +77,7 @@ export function failureText(error: unknown): string {
   return String(error);
 }
 
-function kindOf(value: unknown): string {
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "a list";
-  if (isLosslessNumber(value)) return "a number";
-  if (typeof value === "string") return "a text";
-  if (typeof value === "object") return "an object";
-  return `a ${typeof value}`;
-}
-
-/** Thrown for a reply text that is not a JSON object; its message starts with the parser's words. */
+/** Thrown by a reading step for a reply that lacks what it needs; its message names the key. */
 export class UnreadableReply extends Error {
   constructor(message: string) {
     super(message);
@@ -97,31 +87,13 @@ export class UnreadableReply extends Error {
 
 const SNIPPET_LENGTH = 120;
 
-/**
- * Decodes a reply text into its object. Throws `UnreadableReply` when it is not JSON (the
- * message ends with the start of the text, for the debug log) or not a JSON object.
- */
-export function decodeReply(text: string): ReplyObject {
-  let value: unknown;
-  try {
-    value = decodeJson(text);
-  } catch (error) {
-    const snippet = text.length > SNIPPET_LENGTH ? `${text.slice(0, SNIPPET_LENGTH)}…` : text;
-    throw new UnreadableReply(`${failureText(error)}\n${snippet}`);
-  }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new UnreadableReply(`Reply is not a JSON object: got ${kindOf(value)}`);
-  }
-  return value as ReplyObject;
-}
-
-/**
- * The sentence the player sees for a reply text that `decodeReply` refused; the parser's words
- * and the start of the text go to the debug log.
- */
-export function unreadableText(text: string, error: unknown): string {
-  logLine(`reply unreadable: ${failureText(error)}`);
-  return isTransportErrorText(text) ? CONNECTION_FAILED : REPLY_UNREADABLE;
+function kindOf(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "a list";
+  if (isLosslessNumber(value)) return "a number";
+  if (typeof value === "string") return "a text";
+  if (typeof value === "object") return "an object";
+  return `a ${typeof value}`;
 }
 
 /** The reply's `message` as text; throws naming the key when it is missing or not a text. */
@@ -132,35 +104,67 @@ export function replyMessage(reply: ReplyObject): string {
   return message;
 }
 
-/** The recurring handling of a reply text; see the notes at the top of this module. */
-export function handleReply(
-  text: string,
-  onData?: (data: unknown, reply: ReplyObject) => void,
+/** Writes why a body was unreadable, and the start of the body, to the debug log. */
+export function logUnreadable(outcome: Outcome): void {
+  if (outcome.kind !== "unreadable") return;
+  const text = outcome.text;
+  const snippet = text.length > SNIPPET_LENGTH ? `${text.slice(0, SNIPPET_LENGTH)}…` : text;
+  logLine(`reply unreadable: ${outcome.error}\n${snippet}`);
+}
+
+/** Whether the outcome is a reply that refuses (the made-up one for no internet included). */
+export function isRefusal(outcome: Outcome, isSuccess: CodeTest = isCode200): boolean {
+  return outcome.kind === "not-sent" || (outcome.kind === "envelope" && !isSuccess(outcome.reply.code));
+}
+
+/** Reads an outcome into status, message and payload; see the notes at the top of this module. */
+export function readReply<T = undefined>(
+  outcome: Outcome,
+  read?: (data: unknown, reply: ReplyObject) => T,
   options: ReplyOptions = {},
-): ReplyResult {
-  if (text === "") {
-    const suffix = options.emptySuffix ? ` ${options.emptySuffix}` : "";
-    return { status: Status.error, message: API_SIDE_ERROR + suffix, outcome: "empty" };
+): ReplyResult<T> {
+  const refusedStatus = options.refusedStatus ?? Status.Unauthenticated;
+  switch (outcome.kind) {
+    case "not-sent":
+      return { outcome: "offline", status: refusedStatus, message: NO_INTERNET };
+    case "no-connection":
+      return { outcome: "no-connection", status: Status.error, message: CONNECTION_FAILED };
+    case "timed-out":
+      return { outcome: "timed-out", status: Status.error, message: TIMED_OUT };
+    case "http-status":
+      return { outcome: "http-failure", status: Status.error, message: apiSideError(options) };
+    case "unreadable": {
+      if (outcome.text.trim() === "") {
+        return { outcome: "http-failure", status: Status.error, message: apiSideError(options) };
+      }
+      return {
+        outcome: "unreadable",
+        status: Status.error,
+        message: REPLY_UNREADABLE,
+        detail: outcome.error,
+      };
+    }
+    case "envelope":
+      break;
   }
-  let reply: ReplyObject;
-  try {
-    reply = decodeReply(text);
-  } catch (error) {
-    return { status: Status.error, message: unreadableText(text, error), outcome: "unreadable" };
-  }
+  const reply = outcome.reply;
   const isSuccess = options.isSuccess ?? isCode200;
   if (isSuccess(reply.code)) {
+    let value: T | undefined;
     try {
-      onData?.(reply.data, reply);
+      value = read?.(reply.data, reply);
     } catch (error) {
-      return { status: Status.error, message: failureText(error), outcome: "unreadable", reply };
+      return { outcome: "unreadable", status: Status.error, message: failureText(error), reply };
     }
-    return { status: Status.Authenticated, message: "", outcome: "success", reply };
+    return { outcome: "success", status: Status.Authenticated, message: "", reply, value };
   }
   try {
-    const message = replyMessage(reply);
-    return { status: options.refusedStatus ?? Status.Unauthenticated, message, outcome: "refused", reply };
+    return { outcome: "refused", status: refusedStatus, message: replyMessage(reply), reply };
   } catch (error) {
-    return { status: Status.error, message: failureText(error), outcome: "unreadable", reply };
+    return { outcome: "unreadable", status: Status.error, message: failureText(error), reply };
   }
+}
+
+function apiSideError(options: ReplyOptions): string {
+  return options.emptySuffix ? `${API_SIDE_ERROR} ${options.emptySuffix}` : API_SIDE_ERROR;
 }

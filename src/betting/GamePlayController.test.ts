@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api, NO_INTERNET_POST_REPLY } from "../api/Api";
+import { Api } from "../api/Api";
 import { CONNECTION_FAILED, REPLY_UNREADABLE } from "../api/envelope";
+import type { Outcome } from "../api/outcome";
+import { NO_CONNECTION, NOT_SENT, replied } from "../api/testing/outcomes";
 import { Status } from "../core/Status";
 import { setLogSink } from "../log/log";
 import { Util } from "../session/Util";
@@ -175,7 +177,7 @@ describe("submitting the bid list", () => {
   });
 
   it("a wallet of 50 for bids of 10, 20 and 30: low-wallet dialog, nothing sent, list kept", async () => {
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(ok);
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(ok));
     setValuesForTests({ walletBalance: "50" });
     addThree();
     await holder.doSubmit(ctx, "SINGLE DIGIT", 2, 7);
@@ -186,7 +188,7 @@ describe("submitting the bid list", () => {
   });
 
   it("a wallet of 60: one request with the fields in order; on success the list empties and both screens close", async () => {
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(ok);
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(ok));
     setValuesForTests({ walletBalance: "60" });
     addThree();
     expect(await holder.doSubmit(ctx, "SINGLE DIGIT", 2, 7)).toBe(true);
@@ -215,7 +217,7 @@ describe("submitting the bid list", () => {
     [3, "dashboard/Addgalidisswarbidhistory"],
     [9, "dashboard/Addgalidisswarbidhistory"],
   ])("market family %s posts to %s", async (marketType, path) => {
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(ok);
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(ok));
     holder.ADDBIDvalidation(ctx, "5", "10", "Open", "SINGLE DIGIT");
     await holder.doSubmit(ctx, "SINGLE DIGIT", marketType, 1);
     expect(post.mock.calls[0]?.[0]).toBe(path);
@@ -223,14 +225,14 @@ describe("submitting the bid list", () => {
 
   type Row = [
     situation: string,
-    reply: string,
+    reply: string | Outcome,
     dialog: string,
     status: Status,
     listKept: boolean,
     result: boolean,
   ];
   const rows: Row[] = [
-    ["no network", NO_INTERNET_POST_REPLY, "No Internet !!", Status.Authenticating, false, true],
+    ["no network", NOT_SENT, "No Internet !!", Status.Authenticating, false, true],
     ["an empty reply", "", "Api side error occure", Status.error, true, false],
     [
       "a refusal",
@@ -240,7 +242,7 @@ describe("submitting the bid list", () => {
       false,
       true,
     ],
-    ["a failed send", "TypeError: fetch failed", CONNECTION_FAILED, Status.Unauthenticated, true, false],
+    ["a failed send", NO_CONNECTION, CONNECTION_FAILED, Status.Unauthenticated, true, false],
     ["an error page", "<html>502 Bad Gateway</html>", REPLY_UNREADABLE, Status.Unauthenticated, true, false],
     [
       "a message that is not text",
@@ -254,7 +256,7 @@ describe("submitting the bid list", () => {
   it.each(rows)(
     "%s: one error dialog, the status it leaves, the bid list kept or emptied, the balance as it was",
     async (_s, text, dialog, status, listKept, result) => {
-      vi.spyOn(Api, "postrequest").mockResolvedValue(text);
+      vi.spyOn(Api, "postrequest").mockResolvedValue(replied(text));
       holder.ADDBIDvalidation(ctx, "5", "10", "Open", "SINGLE DIGIT");
       expect(await holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1)).toBe(result);
       expect(errors).toHaveLength(1);
@@ -267,7 +269,10 @@ describe("submitting the bid list", () => {
   );
 
   it("after an unreadable reply the next accepted submission ends with the success dialog alone", async () => {
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValueOnce("<html>").mockResolvedValueOnce(ok);
+    const post = vi
+      .spyOn(Api, "postrequest")
+      .mockResolvedValueOnce(replied("<html>"))
+      .mockResolvedValueOnce(replied(ok));
     holder.ADDBIDvalidation(ctx, "5", "10", "Open", "SINGLE DIGIT");
     expect(await holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1)).toBe(false);
     ctx.navigator.pop();
@@ -278,7 +283,7 @@ describe("submitting the bid list", () => {
   });
 
   it("a second submission while the first is on its way sends nothing", async () => {
-    let answer: (text: string) => void = () => {};
+    let answer: (outcome: Outcome) => void = () => {};
     const post = vi.spyOn(Api, "postrequest").mockImplementation(
       () =>
         new Promise((resolve) => {
@@ -289,7 +294,7 @@ describe("submitting the bid list", () => {
     const first = holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
     expect(holder.submitting).toBe(true);
     expect(await holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1)).toBe(false);
-    answer(ok);
+    answer(replied(ok));
     expect(await first).toBe(true);
     expect(post).toHaveBeenCalledTimes(1);
     expect(values.walletBalance).toBe("490");

@@ -1,21 +1,14 @@
 import { Api } from "../api/Api";
 import type { Fields } from "../api/body";
 import { Endpoints } from "../api/endpoints";
-import {
-  API_SIDE_ERROR,
-  decodeReply,
-  failureText,
-  isCode200,
-  type ReplyObject,
-  replyMessage,
-  unreadableText,
-} from "../api/envelope";
+import { replyMessage } from "../api/envelope";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { firstRefusal } from "../core/rules";
 import { Status } from "../core/Status";
 import { TextController } from "../kit";
 import { logLine } from "../log/log";
 import { MarketType } from "../records";
+import { runRequest } from "../session/runRequest";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 import { values } from "../values";
@@ -57,6 +50,15 @@ export class GamePlayController extends ChangeNotifier {
   readonly pointsController = new TextController();
   readonly sangamFirstController = new TextController();
   readonly sangamSecondController = new TextController();
+
+  /** `errorText` under the name the common request lifecycle uses. */
+  get message(): string {
+    return this.errorText;
+  }
+
+  set message(text: string) {
+    this.errorText = text;
+  }
 
   /** A bid list is on its way; further submissions wait until its reply is in. */
   private sending = false;
@@ -155,50 +157,34 @@ export class GamePlayController extends ChangeNotifier {
       ["gametype", gameType],
     ];
     this.sending = true;
-    let text: string;
-    try {
-      text = await Api.postrequest(bidEndpoint(marketType), fields);
-    } finally {
-      this.sending = false;
-    }
-    logLine(`responce ${text}`);
-    if (text === "") {
-      this.errorText = API_SIDE_ERROR;
-      this.status = Status.error;
-      this.notifyListeners();
-    } else {
+    const send = async () => {
       try {
-        let reply: ReplyObject;
-        try {
-          reply = decodeReply(text);
-        } catch (error) {
-          // Not a reply at all (a failed send, an error page): the player gets a sentence.
-          throw new Error(unreadableText(text, error));
-        }
-        const message = replyMessage(reply);
-        if (isCode200(reply.code)) {
-          this.emptyBidList();
-          values.debitBid(sum);
-          this.notifyListeners();
-          if (!this.isDisposed) {
-            closeTwoScreens(ctx);
-            Util.success(ctx, message);
-          }
-          this.status = Status.Authenticated;
-          this.notifyListeners();
-        } else {
-          this.emptyBidList();
-          this.showError(ctx, message);
-          this.notifyListeners();
-        }
-      } catch (error) {
-        this.errorText = failureText(error);
-        this.status = Status.Unauthenticated;
-        this.notifyListeners();
+        return await Api.postrequest(bidEndpoint(marketType), fields);
+      } finally {
+        this.sending = false;
       }
-    }
-    this.notifyListeners();
-    if (this.errorText !== "") this.showError(ctx, this.errorText);
+    };
+    await runRequest(this, ctx, send, {
+      started: true,
+      log: (text) => logLine(`responce ${text}`),
+      // The reply's message is shown on success and on refusal; without one the reply is unreadable.
+      read: (_data, reply) => replyMessage(reply),
+      onSuccess: (message) => {
+        this.emptyBidList();
+        values.debitBid(sum);
+        this.notifyListeners();
+        if (!this.isDisposed) {
+          closeTwoScreens(ctx);
+          Util.success(ctx, message);
+        }
+      },
+      // A refusal empties the bid list and shows the server's words; the status stays.
+      refusal: (message) => {
+        this.emptyBidList();
+        this.showError(ctx, message);
+      },
+      failedStatus: Status.Unauthenticated,
+    });
     return this.errorText === "";
   }
 

@@ -1,10 +1,9 @@
 import { Api } from "../api/Api";
 import { Endpoints } from "../api/endpoints";
-import { handleReply } from "../api/envelope";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
 import { logLine } from "../log/log";
-import { Util } from "../session/Util";
+import { runRequest } from "../session/runRequest";
 import type { ScreenContext } from "../shell/Navigator";
 import {
   type Datum,
@@ -43,15 +42,10 @@ export class GameRepository extends ChangeNotifier {
   }
 
   private async fetch(ctx: ScreenContext, path: string, store: (reply: unknown) => void): Promise<boolean> {
-    this.status = Status.Authenticating;
-    this.notifyListeners();
-    const text = await Api.postrequest(path);
-    logLine(text);
-    const result = handleReply(text, (_data, reply) => store(reply));
-    this.status = result.status;
-    this.message = result.message;
-    this.notifyListeners();
-    if (this.message !== "" && !this.isDisposed) Util.error(ctx, this.message);
+    await runRequest(this, ctx, () => Api.postrequest(path), {
+      read: (_data, reply) => store(reply),
+      log: logLine,
+    });
     return this.message === "";
   }
 }

@@ -1,10 +1,9 @@
 import { Api } from "../api/Api";
 import { Endpoints } from "../api/endpoints";
-import { handleReply } from "../api/envelope";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
 import { logLine } from "../log/log";
-import { Util } from "../session/Util";
+import { runRequest } from "../session/runRequest";
 import type { ScreenContext } from "../shell/Navigator";
 import { Gameratesmodal } from "./records";
 
@@ -17,17 +16,12 @@ export class RateRepository extends ChangeNotifier {
 
   /** Fetches the rates of a market family ("1", "2" or "3"). */
   async rates(ctx: ScreenContext, marketType: string): Promise<boolean> {
-    this.status = Status.Authenticating;
-    this.notifyListeners();
-    const text = await Api.postrequest(Endpoints.gamerates, [["type", marketType]]);
-    logLine(text);
-    const result = handleReply(text, (_data, reply) => {
-      this.rateModal = Gameratesmodal.fromJson(reply);
+    await runRequest(this, ctx, () => Api.postrequest(Endpoints.gamerates, [["type", marketType]]), {
+      read: (_data, reply) => {
+        this.rateModal = Gameratesmodal.fromJson(reply);
+      },
+      log: logLine,
     });
-    this.status = result.status;
-    this.message = result.message;
-    this.notifyListeners();
-    if (this.message !== "" && !this.isDisposed) Util.error(ctx, this.message);
     return this.message === "";
   }
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
+import { replied } from "../api/testing/outcomes";
 import { setLogSink } from "../log/log";
 import * as device from "../platform/device";
 import { Util } from "../session/Util";
@@ -189,7 +190,7 @@ describe("Starline and Gali Desawar screen", () => {
   it("a Starline card shows *** for no result, its time, and Play or Close by the clock", async () => {
     const post = vi
       .spyOn(Api, "postrequest")
-      .mockResolvedValue(reply([game(1, "Star 9", "09:00", "128-1"), game(2, "Star 11", "11:00")]));
+      .mockResolvedValue(replied(reply([game(1, "Star 9", "09:00", "128-1"), game(2, "Star 11", "11:00")])));
     visit(2);
     await advance(500);
     expect(post).toHaveBeenCalledWith("dashboard/Starlinegamelist");
@@ -197,7 +198,7 @@ describe("Starline and Gali Desawar screen", () => {
   });
 
   it("a tap on a closed Gali Desawar game says Game Close and vibrates", async () => {
-    vi.spyOn(Api, "postrequest").mockResolvedValue(reply([game(5, "Gali 9", "09:00")]));
+    vi.spyOn(Api, "postrequest").mockResolvedValue(replied(reply([game(5, "Gali 9", "09:00")])));
     const shown = vi.spyOn(messageBar, "show").mockImplementation(() => {});
     const vibrate = vi.spyOn(device, "vibrate").mockResolvedValue();
     visit(3);
@@ -209,7 +210,7 @@ describe("Starline and Gali Desawar screen", () => {
   });
 
   it("the family switch at 2 hides the listed games behind No Game Found !!", async () => {
-    vi.spyOn(Api, "postrequest").mockResolvedValue(reply([game(5, "Gali 9", "12:00")]));
+    vi.spyOn(Api, "postrequest").mockResolvedValue(replied(reply([game(5, "Gali 9", "12:00")])));
     visit(3, { ...ON, All_gali_game_onoff: 2 });
     await advance(500);
     expect(cards()).toEqual([]);
@@ -220,8 +221,8 @@ describe("Starline and Gali Desawar screen", () => {
     const { close_result: _, ...broken } = game(6, "Broken", "12:00");
     const errors = vi.spyOn(Util, "error").mockImplementation(() => {});
     vi.spyOn(Api, "postrequest")
-      .mockResolvedValueOnce(reply([game(5, "Gali 12", "12:00")]))
-      .mockResolvedValueOnce(reply([broken]));
+      .mockResolvedValueOnce(replied(reply([game(5, "Gali 12", "12:00")])))
+      .mockResolvedValueOnce(replied(reply([broken])));
     const holder = new GameRepository();
     const ctx = { navigator: new Navigator(), route: new Route(() => null) };
     expect(await holder.galidesawar(ctx)).toBe(true);

@@ -1,13 +1,14 @@
 import { Api } from "../api/Api";
-import { handleReply, type ReplyObject } from "../api/envelope";
+import type { ReplyObject } from "../api/envelope";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
 import { logLine } from "../log/log";
+import { runRequest } from "../session/runRequest";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 
-function successMessage(reply: ReplyObject | undefined): string {
-  const message = reply?.message;
+function successMessage(reply: ReplyObject): string {
+  const message = reply.message;
   return typeof message === "string" ? message : "";
 }
 
@@ -27,19 +28,15 @@ export class FeedbackRepository extends ChangeNotifier {
     image: File | null,
     attach: boolean,
   ): Promise<boolean> {
-    this.status = Status.Authenticating;
-    this.notifyListeners();
     const form = new FormData();
     form.append("TEXT", text);
     if (attach && image) form.append("FILE", image, image.name);
-    const replyText = await Api.postwithdio(form);
-    logLine(`responce ${replyText}`);
-    const result = handleReply(replyText);
-    this.status = result.status;
-    this.message = result.message;
-    if (result.outcome === "success" && !this.isDisposed) Util.success(ctx, successMessage(result.reply));
-    this.notifyListeners();
-    if (this.message !== "" && !this.isDisposed) Util.error(ctx, this.message);
+    await runRequest(this, ctx, () => Api.postwithdio(form), {
+      log: (text) => logLine(`responce ${text}`),
+      onSuccess: (_value, reply) => {
+        if (!this.isDisposed) Util.success(ctx, successMessage(reply));
+      },
+    });
     return this.message === "";
   }
 }

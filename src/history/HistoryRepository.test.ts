@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api, NO_INTERNET_POST_REPLY } from "../api/Api";
+import { Api } from "../api/Api";
+import { NOT_SENT, replied } from "../api/testing/outcomes";
 import { Status } from "../core/Status";
 import { setLogSink } from "../log/log";
 import { Util } from "../session/Util";
@@ -34,7 +35,7 @@ const bidIds = (h: HistoryRepository) => h.bidList.map((b) => b.bid_id);
 
 describe("HistoryRepository", () => {
   it("loads each list with its own field, and filters the last full list by day", async () => {
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValueOnce(BIDS);
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValueOnce(replied(BIDS));
     const h = new HistoryRepository();
     expect(h.status).toBe(Status.Authenticating);
     const seen: Status[] = [];
@@ -52,7 +53,7 @@ describe("HistoryRepository", () => {
     const cycle = [Status.Authenticating, Status.Authenticated];
     expect(seen).toEqual([...cycle, ...cycle, ...cycle]);
 
-    post.mockResolvedValueOnce(listReplyText([winJson({ Wining_id: 9 })]));
+    post.mockResolvedValueOnce(replied(listReplyText([winJson({ Wining_id: 9 })])));
     expect(await h.winninghistory(ctx, "2")).toBe(true);
     expect(post).toHaveBeenLastCalledWith("dashboard/Winninghistory", { Type: "2" });
     h.winlistfiltter("5/3/2024", "5/3/2024");
@@ -63,27 +64,27 @@ describe("HistoryRepository", () => {
   });
 
   it("keeps the lists on every failure; only unreadable and empty replies are shown", async () => {
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValueOnce(BIDS);
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValueOnce(replied(BIDS));
     const h = new HistoryRepository();
     await h.bidlist(ctx, "1");
     h.listfiltter("1/3/2024", "1/3/2024");
 
     // Refusals, the no-network one and one without a message text among them, are not shown.
-    for (const refusal of [NO_INTERNET_POST_REPLY, '{"code":401,"status":"error"}']) {
-      post.mockResolvedValueOnce(refusal);
+    for (const refusal of [NOT_SENT, '{"code":401,"status":"error"}']) {
+      post.mockResolvedValueOnce(replied(refusal));
       expect(await h.bidlist(ctx, "1")).toBe(true);
       expect(h.status).toBe(Status.Unauthenticated);
       expect(errors).toEqual([]);
     }
 
-    post.mockResolvedValueOnce("");
+    post.mockResolvedValueOnce(replied(""));
     expect(await h.bidlist(ctx, "1")).toBe(false);
     expect(h.status).toBe(Status.error);
     expect(errors).toEqual(["Api side error occure"]);
     expect(bidIds(h)).toEqual([1]);
 
     // A win whose Amount is text: the whole reply is unreadable.
-    post.mockResolvedValueOnce(listReplyText([winJson(), winJson({ Amount: "900" })]));
+    post.mockResolvedValueOnce(replied(listReplyText([winJson(), winJson({ Amount: "900" })])));
     expect(await h.winninghistory(ctx, "1")).toBe(false);
     expect(errors[1]).toBe('data[1].Amount: expected a whole number, got the text "900"');
     expect(h.winningList).toEqual([]);

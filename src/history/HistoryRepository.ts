@@ -1,11 +1,10 @@
 import { Api } from "../api/Api";
 import { Endpoints } from "../api/endpoints";
-import { handleReply, isCode200 } from "../api/envelope";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
 import { logLine } from "../log/log";
 import { withinDays } from "../session/dayRange";
-import { Util } from "../session/Util";
+import { runRequest } from "../session/runRequest";
 import type { ScreenContext } from "../shell/Navigator";
 import {
   type Bidhistorydata,
@@ -90,18 +89,13 @@ export class HistoryRepository extends ChangeNotifier {
     fields: Record<string, string>,
     accept: (reply: unknown) => void,
   ): Promise<boolean> {
-    this.status = Status.Authenticating;
-    this.notifyListeners();
-    const text = await Api.postrequest(path, fields);
-    logLine(`responce ${text}`);
-    const result = handleReply(text, (_data, reply) => accept(reply));
-    // A refusal (the no-network reply included) changes nothing but the status; its message is
-    // not read, so one without a text message is a refusal too.
-    const refused = result.reply !== undefined && !isCode200(result.reply.code);
-    this.status = refused ? Status.Unauthenticated : result.status;
-    if (!refused) this.message = result.message;
-    this.notifyListeners();
-    if (!refused && this.message !== "" && !this.isDisposed) Util.error(ctx, this.message);
+    await runRequest(this, ctx, () => Api.postrequest(path, fields), {
+      read: (_data, reply) => accept(reply),
+      log: (text) => logLine(`responce ${text}`),
+      // A refusal (no internet included) changes nothing but the status; its message is not
+      // read, so one without a text message is a refusal too.
+      refusal: "quiet",
+    });
     return this.message === "";
   }
 }

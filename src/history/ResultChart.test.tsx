@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
+import { replied } from "../api/testing/outcomes";
 import { setLogSink } from "../log/log";
 import { Util } from "../session/Util";
 import { Navigator, Route } from "../shell/Navigator";
@@ -80,7 +81,7 @@ describe("result chart screen", () => {
   ])(
     "asks 0.5 s after opening with Type and Game_id; a refusal %s shows no dialog and No Data Found !!",
     async (_s, refusal) => {
-      const post = vi.spyOn(Api, "postrequest").mockResolvedValue(JSON.stringify(refusal));
+      const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(JSON.stringify(refusal)));
       const error = vi.spyOn(Util, "error");
       visit();
       expect(document.body.textContent).toContain("Kalyan Result Chart");
@@ -94,12 +95,14 @@ describe("result chart screen", () => {
 
   it("draws a row of cells from the reply", async () => {
     vi.spyOn(Api, "postrequest").mockResolvedValue(
-      JSON.stringify({
-        code: 200,
-        status: "success",
-        message: "",
-        data: [ResultDatum.toJson(datum("1236", "4569"))],
-      }),
+      replied(
+        JSON.stringify({
+          code: 200,
+          status: "success",
+          message: "",
+          data: [ResultDatum.toJson(datum("1236", "4569"))],
+        }),
+      ),
     );
     visit();
     await advance(500);

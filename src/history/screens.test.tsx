@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
+import { replied } from "../api/testing/outcomes";
 import { setLogSink } from "../log/log";
 import { pickImage } from "../platform/imagePicker";
 import { Navigator, Route } from "../shell/Navigator";
@@ -45,7 +46,9 @@ describe("bid history", () => {
     async (type, session) => {
       const post = vi
         .spyOn(Api, "postrequest")
-        .mockResolvedValue(listReplyText([bidJson({ time: "Close", create_at: "2024-01-05 00:00:00" })]));
+        .mockResolvedValue(
+          replied(listReplyText([bidJson({ time: "Close", create_at: "2024-01-05 00:00:00" })])),
+        );
       mount(() => <BidHiostoryCTR marketType={type} />);
       await advance(BID_HISTORY_DELAY_MS - 1);
       expect(post).not.toHaveBeenCalled();
@@ -65,7 +68,7 @@ describe("contact us", () => {
     vi.mocked(pickImage).mockResolvedValueOnce(picked).mockResolvedValueOnce(null);
     const send = vi
       .spyOn(Api, "postwithdio")
-      .mockResolvedValue('{"code":200,"status":"success","message":"Thanks"}');
+      .mockResolvedValue(replied('{"code":200,"status":"success","message":"Thanks"}'));
     globalThis.URL.createObjectURL ??= () => "blob:picked";
     globalThis.URL.revokeObjectURL ??= () => {};
     mount(() => <Contactusctr />);

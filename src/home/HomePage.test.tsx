@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiCall, type ReplyHandler } from "../api/ApiCall";
+import { ApiCall } from "../api/ApiCall";
 import { Endpoints } from "../api/endpoints";
 import { decodeJson } from "../api/json";
+import { multipartReplied, NO_CONNECTION } from "../api/testing/outcomes";
 import { exitNoticeState } from "../shell/doubleBack";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
@@ -35,11 +36,13 @@ interface Answers {
 function stubTransport({ dashboard = {}, siteconfig = siteConfigReplyText() }: Answers) {
   return vi
     .spyOn(ApiCall, "formdatarequest")
-    .mockImplementation(async (_label: string, handler: ReplyHandler, _form: FormData, path: string) => {
+    .mockImplementation(async (_label: string, _form: FormData, path: string) => {
       if (path === Endpoints.dashboard && dashboard !== "fails") {
-        await handler(decodeJson(dashboardReplyText(dashboard)));
+        return multipartReplied(decodeJson(dashboardReplyText(dashboard)));
       }
-      if (path === Endpoints.siteconfig && siteconfig !== "fails") await handler(decodeJson(siteconfig));
+      if (path === Endpoints.siteconfig && siteconfig !== "fails")
+        return multipartReplied(decodeJson(siteconfig));
+      return NO_CONNECTION;
     });
 }
 
@@ -91,7 +94,7 @@ describe("home screen", () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     await nextTask();
-    expect(spy.mock.calls.map((c) => c[3]).sort()).toEqual(["dashboard", "login/siteconfig"]);
+    expect(spy.mock.calls.map((c) => c[2]).sort()).toEqual(["dashboard", "login/siteconfig"]);
     // The dashboard is held (the balance shows), but without the configuration the body and
     // the side menu stay on their indicators.
     expect(screen.getByTestId("wallet-balance").textContent).toBe("  ₹250   ");

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api, NO_INTERNET_POST_REPLY } from "../api/Api";
-import { ApiCall, type ReplyHandler } from "../api/ApiCall";
+import { Api } from "../api/Api";
+import { ApiCall } from "../api/ApiCall";
 import { Endpoints } from "../api/endpoints";
 import { decodeJson, LosslessNumber } from "../api/json";
+import type { Outcome } from "../api/outcome";
+import { multipartReplied, NO_CONNECTION, NOT_SENT, replied } from "../api/testing/outcomes";
 import { resetConfigForTests, setConfigForTests } from "../config";
 import { setLogSink } from "../log/log";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
@@ -29,10 +31,10 @@ type MultipartAnswer = { reply: unknown } | "fails";
 function stubMultipart(answers: Record<string, MultipartAnswer>) {
   return vi
     .spyOn(ApiCall, "formdatarequest")
-    .mockImplementation(async (_label: string, handler: ReplyHandler, _form: FormData, path: string) => {
+    .mockImplementation(async (_label: string, _form: FormData, path: string) => {
       const answer = answers[path];
-      if (answer === undefined || answer === "fails") return;
-      await handler(answer.reply);
+      if (answer === undefined || answer === "fails") return NO_CONNECTION;
+      return multipartReplied(answer.reply);
     });
 }
 
@@ -89,8 +91,8 @@ describe("getdata", () => {
     const notes = countNotifications(p);
     await p.getdata();
 
-    expect(spy).toHaveBeenCalledWith("home API", expect.any(Function), expect.any(FormData), "dashboard");
-    expect([...(spy.mock.calls[0]![2] as FormData).keys()]).toEqual([]);
+    expect(spy).toHaveBeenCalledWith("home API", expect.any(FormData), "dashboard");
+    expect([...(spy.mock.calls[0]![1] as FormData).keys()]).toEqual([]);
     expect(p.today).toBe("Wed");
     expect(p.dashboardReply?.data.userDetails.CUSTOMER_NAME).toBe("Ravi Kumar");
     expect(p.gameList.map((g) => g.game_name)).toEqual(["KALYAN", "MILAN DAY"]);
@@ -195,7 +197,6 @@ describe("Sightconfig", () => {
 
     expect(spy).toHaveBeenCalledWith(
       "sightconfig API",
-      expect.any(Function),
       expect.any(FormData),
       "login/siteconfig",
     );
@@ -247,7 +248,7 @@ describe("Sightconfig", () => {
 });
 
 describe("getnotification", () => {
-  const stubPost = (text: string) => vi.spyOn(Api, "postrequest").mockResolvedValue(text);
+  const stubPost = (text: string | Outcome) => vi.spyOn(Api, "postrequest").mockResolvedValue(replied(text));
 
   it("keeps the list of a successful reply in the server's order", async () => {
     const spy = stubPost(
@@ -268,7 +269,7 @@ describe("getnotification", () => {
   });
 
   it.each([
-    ["the no-internet reply", NO_INTERNET_POST_REPLY],
+    ["the no-internet reply", NOT_SENT],
     ["an empty reply", ""],
     ["a transport error text", "TypeError: Failed to fetch"],
     ["an unreadable date", notificationReplyText([notificationJson({ date: "yesterday" })])],
@@ -288,7 +289,7 @@ describe("getnotification", () => {
   });
 
   it("ends the first fetch with an empty list when there is no connection", async () => {
-    stubPost(NO_INTERNET_POST_REPLY);
+    stubPost(NOT_SENT);
     const p = new HomeProvider();
     await p.getnotification(ctx, {});
     expect(p.notificationLoading).toBe(false);

@@ -12,10 +12,10 @@ import { Api } from "../api/Api";
 import { ApiCall } from "../api/ApiCall";
 import type { Fields } from "../api/body";
 import { Endpoints } from "../api/endpoints";
-import { decodeReply, failureText, isCode200, type ReplyObject } from "../api/envelope";
-import { isLosslessNumber } from "../api/json";
+import { UnreadableReply } from "../api/envelope";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { logLine } from "../log/log";
+import { runRequest } from "../session/runRequest";
 import type { ScreenContext } from "../shell/Navigator";
 import { values } from "../values";
 import {
@@ -29,10 +29,6 @@ import {
 
 /** Logged, followed by the failure's description, when a dashboard reply cannot be read. */
 export const DASHBOARD_READ_ERROR = "APi Responce list lenth error ";
-
-function isReplyObject(reply: unknown): reply is ReplyObject {
-  return typeof reply === "object" && reply !== null && !Array.isArray(reply) && !isLosslessNumber(reply);
-}
 
 export class HomeProvider extends ChangeNotifier {
   /** Today's weekday ("Mon" … "Sun"), set at the start of each dashboard request. */
@@ -52,31 +48,30 @@ export class HomeProvider extends ChangeNotifier {
    * is logged and changes nothing. A failed request (no reply at all) does not notify again.
    */
   async getdata(): Promise<void> {
-    this.today = format(new Date(Date.now()), "EEE");
-    this.notifyListeners();
-    await ApiCall.formdatarequest(
-      "home API",
-      (reply) => {
-        this.acceptDashboard(reply);
-        this.notifyListeners();
+    await runRequest(
+      this,
+      null,
+      () => ApiCall.formdatarequest("home API", new FormData(), Endpoints.dashboard),
+      {
+        silent: true,
+        before: () => {
+          this.today = format(new Date(Date.now()), "EEE");
+          this.notifyListeners();
+        },
+        read: (_data, reply) => this.acceptDashboard(reply),
+        onFailure: (result) => {
+          // An empty body changes nothing; any other reply that cannot be read is logged.
+          if (result.outcome === "unreadable")
+            logLine(DASHBOARD_READ_ERROR + (result.detail ?? result.message));
+        },
+        quietWhenUnanswered: true,
       },
-      new FormData(),
-      Endpoints.dashboard,
     );
   }
 
   private acceptDashboard(reply: unknown): void {
-    if (reply === "") return;
-    if (!isReplyObject(reply)) {
-      logLine(DASHBOARD_READ_ERROR + describeNonObject(reply));
-      return;
-    }
-    if (!isCode200(reply.code)) return;
     const read = Dashboardmodal.read(reply);
-    if (!read.ok) {
-      logLine(DASHBOARD_READ_ERROR + read.error);
-      return;
-    }
+    if (!read.ok) throw new UnreadableReply(read.error);
     const dashboard = read.value;
     this.dashboardReply = dashboard;
     values.setFromDashboard(dashboard.data.userDetails);
@@ -89,27 +84,26 @@ export class HomeProvider extends ChangeNotifier {
    * silent and leaves `siteConfigLoaded` false. Notifies at the start (the flag down) and
    * when it completes, so the screens watching the holder redraw with the outcome.
    */
-  async Sightconfig(_ctx: ScreenContext): Promise<boolean> {
-    this.siteConfigLoaded = false;
-    this.notifyListeners();
-    await ApiCall.formdatarequest(
-      "sightconfig API",
-      (reply) => {
-        if (reply === "") return;
-        if (!isReplyObject(reply) || !isCode200(reply.code)) {
+  async Sightconfig(ctx: ScreenContext): Promise<boolean> {
+    await runRequest(
+      this,
+      ctx,
+      () => ApiCall.formdatarequest("sightconfig API", new FormData(), Endpoints.siteconfig),
+      {
+        silent: true,
+        before: () => {
           this.siteConfigLoaded = false;
-          return;
-        }
-        const read = SightconfigModal.read(reply);
-        if (!read.ok) return;
-        this.siteConfig = read.value;
-        values.setFromSiteConfig(read.value.data, "home");
-        this.siteConfigLoaded = true;
+          this.notifyListeners();
+        },
+        read: (_data, reply) => {
+          const read = SightconfigModal.read(reply);
+          if (!read.ok) return;
+          this.siteConfig = read.value;
+          values.setFromSiteConfig(read.value.data, "home");
+          this.siteConfigLoaded = true;
+        },
       },
-      new FormData(),
-      Endpoints.siteconfig,
     );
-    this.notifyListeners();
     return this.siteConfigLoaded;
   }
 
@@ -117,42 +111,32 @@ export class HomeProvider extends ChangeNotifier {
    * Fetches the notification list with the given fields (the page sends none). Only a
    * successful reply replaces the list; every outcome ends the loading state. Nothing is shown.
    */
-  async getnotification(_ctx: ScreenContext, fields: Fields = {}): Promise<void> {
-    this.notificationLoading = true;
-    this.notifyListeners();
-    const text = await Api.postrequest(Endpoints.usernotificationlist, fields);
-    if (text !== "") {
-      try {
-        const reply = decodeReply(text);
-        if (isCode200(reply.code)) {
-          const read = Notificationmodal.read(reply);
-          if (read.ok) {
-            this.notificationReply = read.value;
-            this.notificationList = read.value.data;
-          } else {
-            logLine(`notification list unreadable: ${read.error}`);
-          }
+  async getnotification(ctx: ScreenContext, fields: Fields = {}): Promise<void> {
+    await runRequest(this, ctx, () => Api.postrequest(Endpoints.usernotificationlist, fields), {
+      silent: true,
+      before: () => {
+        this.notificationLoading = true;
+        this.notifyListeners();
+      },
+      read: (_data, reply) => {
+        const read = Notificationmodal.read(reply);
+        if (!read.ok) throw new UnreadableReply(read.error);
+        this.notificationReply = read.value;
+        this.notificationList = read.value.data;
+      },
+      onFailure: (result) => {
+        if (result.outcome === "unreadable") {
+          logLine(`notification list unreadable: ${result.detail ?? result.message}`);
         }
-      } catch (error) {
-        logLine(`notification list unreadable: ${failureText(error)}`);
-      }
-    }
-    this.notificationLoading = false;
-    this.notifyListeners();
+      },
+      after: () => {
+        this.notificationLoading = false;
+      },
+    });
   }
 
   /** The app-wide holder lives for the whole run: disposing it would silence every screen. */
   override dispose(): void {}
-}
-
-function describeNonObject(reply: unknown): string {
-  if (typeof reply === "string") {
-    const shown = reply.length > 80 ? `${reply.slice(0, 80)}…` : reply;
-    return `reply: expected an object, got the text ${JSON.stringify(shown)}`;
-  }
-  if (Array.isArray(reply)) return "reply: expected an object, got a list";
-  if (isLosslessNumber(reply)) return `reply: expected an object, got the number ${reply.value}`;
-  return `reply: expected an object, got ${reply === null ? "null" : typeof reply}`;
 }
 
 let instance: HomeProvider | undefined;

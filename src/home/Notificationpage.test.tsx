@@ -1,6 +1,7 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api, NO_INTERNET_POST_REPLY } from "../api/Api";
+import { Api } from "../api/Api";
+import { NOT_SENT, replied } from "../api/testing/outcomes";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
 import { NO_NOTIFICATION, Notificationpage } from "./Notificationpage";
@@ -40,7 +41,7 @@ afterEach(() => {
 describe("notification page", () => {
   // One run of the app: the list lives in the app-wide holder from visit to visit.
   it("fetches 0.5 s after it is shown and keeps the last good list across visits", async () => {
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(NO_INTERNET_POST_REPLY);
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(NOT_SENT));
 
     // First visit without a connection: loading, then the empty text.
     visit();
@@ -53,7 +54,7 @@ describe("notification page", () => {
     cleanup();
 
     // Second visit: three cards in the server's order, each with its date.
-    post.mockResolvedValue(THREE);
+    post.mockResolvedValue(replied(THREE));
     visit();
     await advance(500);
     expect(cards().map((c) => c.getAttribute("data-notification-id"))).toEqual(["9", "4", "7"]);
@@ -66,7 +67,7 @@ describe("notification page", () => {
     cleanup();
 
     // Third visit offline: the earlier list shows at once and stays after the failed fetch.
-    post.mockResolvedValue(NO_INTERNET_POST_REPLY);
+    post.mockResolvedValue(replied(NOT_SENT));
     visit();
     expect(cards()).toHaveLength(3);
     await advance(500);
@@ -75,7 +76,7 @@ describe("notification page", () => {
   });
 
   it("shows the empty text for an empty list", async () => {
-    vi.spyOn(Api, "postrequest").mockResolvedValue(notificationReplyText([]));
+    vi.spyOn(Api, "postrequest").mockResolvedValue(replied(notificationReplyText([])));
     visit();
     await advance(500);
     expect(cards()).toHaveLength(0);
@@ -83,7 +84,7 @@ describe("notification page", () => {
   });
 
   it("pulling the list down fetches it again", async () => {
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(THREE);
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(THREE));
     visit();
     await advance(500);
     expect(post).toHaveBeenCalledTimes(1);

@@ -1,9 +1,10 @@
 import { Api } from "../api/Api";
 import type { Fields } from "../api/body";
 import { Endpoints } from "../api/endpoints";
-import { handleReply, type ReplyObject, UnreadableReply } from "../api/envelope";
+import { type ReplyObject, UnreadableReply } from "../api/envelope";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
+import { runRequest } from "../session/runRequest";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 import { values } from "../values";
@@ -46,28 +47,16 @@ export class AmountReposistory extends ChangeNotifier {
     fields: Fields,
     accepted: (data: unknown, reply: ReplyObject) => void,
   ): Promise<boolean> {
-    this.message = "";
-    this.status = Status.Authenticating;
-    this.notifyListeners();
-    const text = await Api.postrequest(path, fields);
-    const result = handleReply(text, accepted, { emptySuffix: "login" });
-    switch (result.outcome) {
-      case "success":
-        this.status = Status.Authenticated;
-        break;
-      case "empty":
-      case "refused":
-        this.message = result.message;
-        this.status = result.status;
-        break;
-      case "unreadable":
-        // JSON without the expected fields, or no JSON at all: silent either way.
-        this.status = result.reply === undefined ? Status.error : Status.Unauthenticated;
-        break;
-    }
-    this.notifyListeners();
-    if (this.message !== "") Util.error(ctx, this.message);
-    return this.status === Status.Authenticated && this.message === "";
+    const outcome = await runRequest(this, ctx, () => Api.postrequest(path, fields), {
+      read: accepted,
+      clearMessage: true,
+      emptySuffix: "login",
+      // A failed send, JSON without the expected fields or no JSON at all: silent.
+      unreadable: "silent",
+      // The outcome of a money request is shown over whatever screen is current.
+      showWhenGone: true,
+    });
+    return outcome === "success";
   }
 
   /** Records a deposit paid through the named UPI app; one credited at once raises the balance. */

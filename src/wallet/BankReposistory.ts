@@ -1,8 +1,9 @@
 import { Api } from "../api/Api";
 import { Endpoints } from "../api/endpoints";
-import { handleReply, replyMessage } from "../api/envelope";
+import { replyMessage } from "../api/envelope";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
+import { runRequest } from "../session/runRequest";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 import { values } from "../values";
@@ -24,25 +25,22 @@ export class BankReposistory extends ChangeNotifier {
     holderName: string,
     ifsc: string,
   ): Promise<boolean> {
-    this.status = Status.Authenticating;
-    this.notifyListeners();
-    const text = await Api.postrequest(Endpoints.updateuserbank, [
+    const fields: [string, string][] = [
       ["Type", kind],
       ["number", number],
       ["Bank_account_no", accountNo],
       ["Bank_holder_name", holderName],
       ["Bank_ifse_code", ifsc],
-    ]);
-    let saved = "";
-    const result = handleReply(text, (_data, reply) => {
-      saved = replyMessage(reply);
-      values.savePayoutMethod(kind, { number, account: accountNo, holderName, ifsc });
+    ];
+    await runRequest(this, ctx, () => Api.postrequest(Endpoints.updateuserbank, fields), {
+      read: (_data, reply) => {
+        const saved = replyMessage(reply);
+        values.savePayoutMethod(kind, { number, account: accountNo, holderName, ifsc });
+        return saved;
+      },
+      onSuccess: (saved) => Util.success(ctx, saved),
+      showWhenGone: true,
     });
-    this.status = result.status;
-    this.message = result.message;
-    if (result.outcome === "success") Util.success(ctx, saved);
-    this.notifyListeners();
-    if (this.message !== "") Util.error(ctx, this.message);
     return this.message === "";
   }
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api, NO_INTERNET_POST_REPLY } from "../api/Api";
+import { Api } from "../api/Api";
+import type { Outcome } from "../api/outcome";
+import { NOT_SENT, replied } from "../api/testing/outcomes";
 import { firstRefusal } from "../core/rules";
 import { Status } from "../core/Status";
 import { setLogSink } from "../log/log";
@@ -35,7 +37,7 @@ const json = (obj: Record<string, unknown>) => JSON.stringify(obj);
 describe("AmountReposistory.Add_Amount", () => {
   type Case = [
     string,
-    string,
+    string | Outcome,
     { result: boolean; status: Status; autoApproved: boolean; errors: string[]; successes: string[] },
   ];
   const cases: Case[] = [
@@ -74,7 +76,7 @@ describe("AmountReposistory.Add_Amount", () => {
     ],
     [
       "no internet",
-      NO_INTERNET_POST_REPLY,
+      NOT_SENT,
       {
         result: false,
         status: Status.Unauthenticated,
@@ -107,7 +109,7 @@ describe("AmountReposistory.Add_Amount", () => {
   ];
 
   it.each(cases)("%s", async (_name, replyText, expected) => {
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replyText);
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(replyText));
     const holder = new AmountReposistory();
     const seen: Status[] = [];
     holder.addListener(() => seen.push(holder.status));
@@ -129,8 +131,10 @@ describe("AmountReposistory.Withdraw_fund", () => {
   it("sends the amount and the method; a refusal then an acceptance shows only the second's dialog", async () => {
     const post = vi
       .spyOn(Api, "postrequest")
-      .mockResolvedValueOnce(json({ code: 422, status: "error", message: "Your wallet balance is too low." }))
-      .mockResolvedValueOnce(json({ code: 200, status: "success", message: "ok" }));
+      .mockResolvedValueOnce(
+        replied(json({ code: 422, status: "error", message: "Your wallet balance is too low." })),
+      )
+      .mockResolvedValueOnce(replied(json({ code: 200, status: "success", message: "ok" })));
     const holder = new AmountReposistory();
     const ctx = fakeScreen();
     expect(await holder.Withdraw_fund(ctx, "500", "4")).toBe(false);
@@ -149,7 +153,7 @@ describe("AmountReposistory.Withdraw_fund", () => {
     ["a refusal without a message text", json({ code: 500, status: "error" })],
     ["not JSON", "TypeError: fetch failed"],
   ])("%s: no dialog, not accepted", async (_name, replyText) => {
-    vi.spyOn(Api, "postrequest").mockResolvedValue(replyText);
+    vi.spyOn(Api, "postrequest").mockResolvedValue(replied(replyText));
     const holder = new AmountReposistory();
     expect(await holder.Withdraw_fund(fakeScreen(), "500", "4")).toBe(false);
     expect([...errors, ...successes]).toEqual([]);
@@ -173,7 +177,7 @@ describe("BankReposistory.addbankdetails", () => {
     ],
     ["", false, ["Api side error occure"], []],
   ] as const)("%s", async (replyText, result, shownErrors, shownSuccesses) => {
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replyText);
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(replyText));
     const holder = new BankReposistory();
     expect(await holder.addbankdetails(fakeScreen(), "4", "", "001234567890", "Demo", "SBIN0001234")).toBe(
       result,

@@ -1,6 +1,7 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
+import { replied } from "../api/testing/outcomes";
 import { resetConfigForTests, setConfigForTests } from "../config";
 import { Status } from "../core/Status";
 import { listReplyText } from "../history/records/records.fixtures";
@@ -39,7 +40,7 @@ afterEach(() => {
 describe("withdrawal history", () => {
   it("shows each state's badge, remark and receipt, 2 s after it is opened", async () => {
     vi.useFakeTimers();
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(listReplyText(ROWS));
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(listReplyText(ROWS)));
     const navigator = new Navigator();
     navigator.push(new Route(() => <Withdraw_history_CTR />));
     render(<NavigatorView navigator={navigator} />);
@@ -69,7 +70,7 @@ describe("withdrawHistoryController", () => {
   const ctx: ScreenContext = { navigator, route: navigator.push(new Route(() => null)) };
 
   it("filters the last full list by day and keeps it when a reply cannot be read", async () => {
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValueOnce(listReplyText(ROWS));
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValueOnce(replied(listReplyText(ROWS)));
     const h = new withdrawHistoryController();
     expect(await h.deposit_history(ctx)).toBe(true);
     expect(post).toHaveBeenCalledWith("dashboard/Diposithistory", {});
@@ -78,7 +79,7 @@ describe("withdrawHistoryController", () => {
     h.listfiltter("2/3/2024", "1/3/2024");
     expect(h.historyList).toEqual([]);
 
-    post.mockResolvedValueOnce(listReplyText([moneyJson({ Amount: "500" })]));
+    post.mockResolvedValueOnce(replied(listReplyText([moneyJson({ Amount: "500" })])));
     expect(await h.Withdraw_history(ctx)).toBe(false);
     expect(h.status).toBe(Status.error);
     expect(errors).toEqual(['data[0].Amount: expected a whole number, got the text "500"']);
@@ -86,7 +87,7 @@ describe("withdrawHistoryController", () => {
     expect(h.historyList.map((r) => r.payment_id)).toEqual([1, 2, 3]);
 
     post.mockResolvedValueOnce(
-      listReplyText([], { code: 401, message: "Session expired, please login again" }),
+      replied(listReplyText([], { code: 401, message: "Session expired, please login again" })),
     );
     expect(await h.deposit_history(ctx)).toBe(false);
     expect(h.status).toBe(Status.Unauthenticated);

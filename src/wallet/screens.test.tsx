@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import type { ComponentChild } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
+import type { Outcome } from "../api/outcome";
+import { replied } from "../api/testing/outcomes";
 import { resetConfigForTests, setConfigForTests } from "../config";
 import { setLogSink } from "../log/log";
 import {
@@ -190,7 +192,7 @@ describe("add points", () => {
       const post = vi
         .spyOn(Api, "postrequest")
         .mockResolvedValue(
-          json({ code: 200, status: "success", message: "ok", data: { Auto_approve: auto } }),
+          replied(json({ code: 200, status: "success", message: "ok", data: { Auto_approve: auto } })),
         );
       fakeUpi([app("paytm")]);
       await openAddPoints();
@@ -229,7 +231,7 @@ describe("withdraw", () => {
   it("offers the methods on file; Bank sends Type 4; an accepted request lowers the balance and empties the field", async () => {
     const player = onFile({ Bank_account_no: "001234567890" });
     setValuesForTests({ walletBalance: "1200", customerUpi: "me@okbank" });
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(accepted);
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(accepted));
     mount(() => <Withdraw_CTR userDetails={player} />);
     expect(screen.getAllByRole("radio").map((r) => r.parentElement?.textContent)).toEqual(["Bank", "UPI"]);
 
@@ -259,10 +261,10 @@ describe("withdraw", () => {
   it("a second tap while the request runs sends nothing more and lowers the balance once", async () => {
     const player = onFile({ Paytm: "9123456780" });
     setValuesForTests({ walletBalance: "1200" });
-    let answer: (text: string) => void = () => {};
+    let answer: (outcome: Outcome) => void = () => {};
     const post = vi
       .spyOn(Api, "postrequest")
-      .mockImplementation(() => new Promise<string>((resolve) => (answer = resolve)));
+      .mockImplementation(() => new Promise<Outcome>((resolve) => (answer = resolve)));
     mount(() => <Withdraw_CTR userDetails={player} />);
     fireEvent.click(screen.getByRole("button", { name: "500" }));
     fireEvent.click(screen.getByRole("radio", { name: "Paytm" }));
@@ -271,7 +273,7 @@ describe("withdraw", () => {
     await flush();
     fireEvent.click(submit);
     await flush();
-    answer(accepted);
+    answer(replied(accepted));
     await flush();
     expect(post).toHaveBeenCalledTimes(1);
     expect(values.walletBalance).toBe("700");
@@ -281,7 +283,7 @@ describe("withdraw", () => {
     const player = onFile({ Paytm: "9123456780" });
     setValuesForTests({ walletBalance: "1200" });
     vi.spyOn(Api, "postrequest").mockResolvedValue(
-      json({ code: 422, status: "error", message: "Too late." }),
+      replied(json({ code: 422, status: "error", message: "Too late." })),
     );
     mount(() => <Withdraw_CTR userDetails={player} />);
     fireEvent.click(screen.getByRole("button", { name: "500" }));
@@ -298,7 +300,7 @@ describe("payout details", () => {
   const saved = json({ code: 200, status: "success", message: "Saved" });
 
   it("kind 2 opens with the number on file under the title GPay and a saved one is then on file", async () => {
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(saved);
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(saved));
     const record = onFile({ Google_pay: "9123456780" });
     mount(() => <Phonepectr payoutKind={2} userDetails={record} />);
     expect(screen.getByText("GPay")).toBeTruthy();
@@ -334,23 +336,23 @@ describe("payout details", () => {
   });
 
   it("a second tap while the details are being saved sends nothing more", async () => {
-    let answer: (text: string) => void = () => {};
+    let answer: (outcome: Outcome) => void = () => {};
     const post = vi
       .spyOn(Api, "postrequest")
-      .mockImplementation(() => new Promise<string>((resolve) => (answer = resolve)));
+      .mockImplementation(() => new Promise<Outcome>((resolve) => (answer = resolve)));
     mount(() => <Phonepectr payoutKind={3} userDetails={onFile({ Paytm: "9123456780" })} />);
     const add = screen.getByRole("button", { name: "Add Number" });
     fireEvent.click(add);
     await flush();
     fireEvent.click(add);
     await flush();
-    answer(saved);
+    answer(replied(saved));
     await flush();
     expect(post).toHaveBeenCalledTimes(1);
   });
 
   it("kind 4 without an account asks for four fields and sends nothing while the numbers differ", async () => {
-    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(saved);
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(saved));
     const record = onFile();
     mount(() => <Phonepectr payoutKind={4} userDetails={record} />);
     const fill = (label: string, text: string) => {

@@ -1,11 +1,10 @@
 import { Api } from "../api/Api";
 import { Endpoints } from "../api/endpoints";
-import { handleReply } from "../api/envelope";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
 import { logLine } from "../log/log";
 import { withinDays } from "../session/dayRange";
-import { Util } from "../session/Util";
+import { runRequest } from "../session/runRequest";
 import type { ScreenContext } from "../shell/Navigator";
 import { type Datum, WithdrawHistoryModel } from "./records/withdrawHistorymodel";
 
@@ -41,19 +40,14 @@ export class withdrawHistoryController extends ChangeNotifier {
   }
 
   private async load(ctx: ScreenContext, path: string): Promise<boolean> {
-    this.status = Status.Authenticating;
-    this.notifyListeners();
-    const text = await Api.postrequest(path, {});
-    logLine(`responce ${text}`);
-    const result = handleReply(text, (_data, reply) => {
-      const model = WithdrawHistoryModel.fromJson(reply);
-      this.history = model;
-      this.historyList = model.data;
+    await runRequest(this, ctx, () => Api.postrequest(path, {}), {
+      read: (_data, reply) => {
+        const model = WithdrawHistoryModel.fromJson(reply);
+        this.history = model;
+        this.historyList = model.data;
+      },
+      log: (text) => logLine(`responce ${text}`),
     });
-    this.status = result.status;
-    this.message = result.message;
-    this.notifyListeners();
-    if (this.message !== "" && !this.isDisposed) Util.error(ctx, this.message);
     return this.message === "";
   }
 }

@@ -1,0 +1,167 @@
+import {
+  isCode200,
+  isRefusal,
+  logUnreadable,
+  type Outcome,
+  type ReplyObject,
+  type ReplyOptions,
+  type ReplyOutcome,
+  type ReplyResult,
+  readReply,
+} from "../api/envelope";
+import { outcomeText } from "../api/outcome";
+import type { ChangeNotifier } from "../core/ChangeNotifier";
+import { Status } from "../core/Status";
+import type { ScreenContext } from "../shell/Navigator";
+import { Util } from "./Util";
+
+/** A state holder whose request is run here; a holder without `status` runs only silent ones. */
+export interface RequestHolder extends ChangeNotifier {
+  status?: Status;
+  message?: string;
+}
+
+/**
+ * How one operation differs from the common lifecycle. Every option left out takes the common
+ * step: set `Authenticating` and notify; send; read the envelope; success -> `Authenticated`
+ * and message ""; refusal -> `Unauthenticated` and the reply's message; any failure -> `error`
+ * and its text; notify; show a message that is left in the error dialog.
+ */
+export interface RequestPolicy<T> extends ReplyOptions {
+  /**
+   * Takes what the operation needs out of a success reply (or into the holder); throws when it
+   * cannot, and the reply then counts as unreadable.
+   */
+  read?: (data: unknown, reply: ReplyObject) => T;
+  /** Success steps (dialogs, next screens), after `read` and before the holder notifies. */
+  onSuccess?: (value: T, reply: ReplyObject) => void;
+  /** The operation has set `Authenticating` and notified already (or starts in its own way). */
+  started?: boolean;
+  /** Runs instead of the common start (set `Authenticating`, notify). */
+  before?: () => void;
+  /** Runs after the outcome is taken, just before the last notification. */
+  after?: () => void;
+  /** Writes the reply's text, or what happened instead, to the debug log. */
+  log?: (text: string) => void;
+  /** Clear the message before sending. */
+  clearMessage?: boolean;
+  /**
+   * A refusal: shown (the default); "quiet": the status becomes `Unauthenticated`, the message
+   * stays and nothing is shown (a refusal without a message text too); or a step of the
+   * operation's own for a refusal with a message text, which sets what it needs.
+   */
+  refusal?: "quiet" | ((message: string, reply: ReplyObject | undefined) => void);
+  /** "silent": with the internet unreachable nothing changes and nothing is shown. */
+  offline?: "silent";
+  /**
+   * "silent": a failed send, a reply that is not an envelope or lacks what `read` needs change
+   * only the status (`Unauthenticated` when there was a reply, else `error`), and show nothing.
+   */
+  unreadable?: "silent";
+  /** Status after a failed send, a time-out or an unreadable reply; default `error`. */
+  failedStatus?: Status;
+  /** The status changes only when no reply could be read (failed send, time-out, unreadable). */
+  keepStatus?: boolean;
+  /** Dialogs appear even when the holder's screen has gone (over whatever screen is current). */
+  showWhenGone?: boolean;
+  /**
+   * No status, no message, no dialog: the outcome is only read (`read`, `refusal`) and every
+   * other ending handed to `onFailure`.
+   */
+  silent?: boolean;
+  /** Silent requests: what to do with an ending other than success or refusal. */
+  onFailure?: (result: ReplyResult<T>) => void;
+  /** Silent requests: no notification at the end when no reply came at all. */
+  quietWhenUnanswered?: boolean;
+}
+
+/** No reply came back: nothing sent, no connection, no reply in time, or a status not accepted. */
+function unanswered(outcome: Outcome): boolean {
+  return outcome.kind !== "envelope" && outcome.kind !== "unreadable";
+}
+
+/** No usable reply was read (the request's own failure rather than the server's answer). */
+function isFailure(outcome: ReplyOutcome): boolean {
+  return outcome === "no-connection" || outcome === "timed-out" || outcome === "unreadable";
+}
+
+async function sendSafely(send: () => Promise<Outcome>): Promise<Outcome> {
+  try {
+    return await send();
+  } catch (error) {
+    // The transport does not throw; a store that fails while the token is read does.
+    return { kind: "no-connection", error: String(error) };
+  }
+}
+
+/**
+ * The one lifecycle of a holder's request: start, send, read the envelope, set status and
+ * message, notify, dialog. Each difference between operations is a named option of `policy`.
+ * Completes with how the reply was read.
+ */
+export async function runRequest<T = undefined>(
+  holder: RequestHolder,
+  ctx: ScreenContext | null,
+  send: () => Promise<Outcome>,
+  policy: RequestPolicy<T> = {},
+): Promise<ReplyOutcome> {
+  if (policy.clearMessage) holder.message = "";
+  if (policy.before) policy.before();
+  else if (!policy.started && !policy.silent) {
+    holder.status = Status.Authenticating;
+    holder.notifyListeners();
+  }
+  const outcome = await sendSafely(send);
+  policy.log?.(outcomeText(outcome));
+  const result = readReply(outcome, policy.read, policy);
+  // Silent requests log in their own words, or not at all.
+  if (!policy.silent) logUnreadable(outcome);
+  const refusal = policy.refusal;
+  // The message this request leaves to show, if any.
+  let shown = false;
+
+  if (result.outcome === "success") {
+    policy.onSuccess?.(result.value as T, result.reply as ReplyObject);
+    if (!policy.silent) {
+      if (!policy.keepStatus) holder.status = Status.Authenticated;
+      holder.message = "";
+    }
+  } else if (outcome.kind === "not-sent" && policy.offline === "silent") {
+    // Nothing was sent and nothing is said.
+  } else if (refusal === "quiet" && isRefusal(outcome, policy.isSuccess ?? isCode200)) {
+    if (!policy.silent) holder.status = Status.Unauthenticated;
+  } else if (
+    (result.outcome === "refused" || result.outcome === "offline") &&
+    typeof refusal === "function"
+  ) {
+    refusal(result.message, result.reply);
+    shown = true;
+  } else if (policy.silent) {
+    if (!isRefusal(outcome, policy.isSuccess ?? isCode200)) policy.onFailure?.(result);
+  } else if (
+    policy.unreadable === "silent" &&
+    (result.outcome === "no-connection" || result.outcome === "unreadable")
+  ) {
+    holder.status = result.reply === undefined ? Status.error : Status.Unauthenticated;
+    holder.message = "";
+  } else {
+    if (isFailure(result.outcome)) holder.status = policy.failedStatus ?? Status.error;
+    else if (!policy.keepStatus) holder.status = result.status;
+    holder.message = result.message;
+    shown = true;
+  }
+
+  policy.after?.();
+  if (!(policy.silent && policy.quietWhenUnanswered && unanswered(outcome))) holder.notifyListeners();
+  const message = holder.message ?? "";
+  if (
+    shown &&
+    !policy.silent &&
+    ctx !== null &&
+    message !== "" &&
+    (policy.showWhenGone || !holder.isDisposed)
+  ) {
+    Util.error(ctx, message);
+  }
+  return result.outcome;
+}
