@@ -514,7 +514,16 @@ describe("Sightconfig", () => {
     expect(errors).toEqual([]);
   });
 
-  it('stays silent on "No Internet !!", even with an earlier failure still held', async () => {
+  it('shows a refusal from the server whose message is "No Internet !!"', async () => {
+    vi.spyOn(Api, "postrequest").mockResolvedValue(replied(refusal("No Internet !!")));
+    const holder = new LoginRepository();
+    const ok = await holder.Sightconfig(fakeScreen().ctx);
+    expect(ok).toBe(false);
+    expect(errors).toEqual(["No Internet !!"]);
+    expect(holder.siteConfigLoaded).toBe(false);
+  });
+
+  it("stays silent when nothing was sent, even with an earlier failure still held", async () => {
     vi.spyOn(Api, "loginreguest").mockResolvedValue(replied(refusal("Invalid mobile number or password.")));
     vi.spyOn(Api, "postrequest").mockResolvedValue(replied(NOT_SENT));
     const holder = new LoginRepository();

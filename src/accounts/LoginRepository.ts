@@ -128,10 +128,6 @@ export class LoginRepository extends ChangeNotifier {
     return this.isDisposed;
   }
 
-  private showError(ctx: ScreenContext, message: string): void {
-    if (!this.screenGone) Util.error(ctx, message);
-  }
-
   private setAuthenticating(): void {
     this.status = Status.Authenticating;
     this.notifyListeners();

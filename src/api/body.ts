@@ -89,19 +89,3 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
   return isJsonContentType(contentType) ? new TextDecoder("utf-8").decode(bytes) : decodeLatin1(bytes);
 }
-
-/** Reads a whole reply body as text (see `decodeBody`). */
-export async function readText(response: Response): Promise<string> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return decodeBody(bytes, response.headers.get("content-type"));
-}
-
-/** The text of a thrown value as the transport reports it, e.g. "TypeError: fetch failed". */
-export function errorText(error: unknown): string {
-  return String(error);
-}
-
-/** Whether a reply text is the transport's report of a failed send ("TypeError: fetch failed"). */
-export function isTransportErrorText(text: string): boolean {
-  return /^\w*(Error|Exception)(: |$)/.test(text);
-}

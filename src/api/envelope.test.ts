@@ -2,26 +2,30 @@ import { describe, expect, it } from "vitest";
 import { setConfigForTests } from "../config";
 import { Status } from "../core/Status";
 import { setLogSink } from "../log/log";
-import { NO_INTERNET_DIO_REPLY, NO_INTERNET_POST_REPLY } from "./Api";
 import {
   CONNECTION_FAILED,
-  handleReply,
   isCodeText200,
+  logUnreadable,
+  type Outcome,
   REPLY_UNREADABLE,
   type ReplyOptions,
+  readReply,
+  TIMED_OUT,
 } from "./envelope";
 import { isLosslessNumber } from "./json";
+import { httpStatus, NO_CONNECTION, NOT_SENT, replied, TIMED_OUT_OUTCOME } from "./testing/outcomes";
 
-describe("handleReply", () => {
-  it.each<[string, string, ReplyOptions, Status, string, string]>([
-    ["empty reply", "", {}, Status.error, "Api side error occure", "empty"],
+describe("readReply", () => {
+  it.each<[string, string | Outcome, ReplyOptions, Status, string, string]>([
+    ["HTTP status not accepted", httpStatus(500), {}, Status.error, "Api side error occure", "http-failure"],
+    ["empty body", replied(" "), {}, Status.error, "Api side error occure", "http-failure"],
     [
-      "empty reply with the request's word",
-      "",
+      "HTTP failure with the request's word",
+      httpStatus(502, "<html>Bad Gateway</html>"),
       { emptySuffix: "login" },
       Status.error,
       "Api side error occure login",
-      "empty",
+      "http-failure",
     ],
     [
       "code 200",
@@ -72,22 +76,25 @@ describe("handleReply", () => {
       "Changed",
       "refused",
     ],
+    ["nothing sent: no internet", NOT_SENT, {}, Status.Unauthenticated, "No Internet !!", "offline"],
     [
-      "made-up reply of postrequest",
-      NO_INTERNET_POST_REPLY,
+      "nothing sent, with the holder's refusal status",
+      NOT_SENT,
+      { refusedStatus: Status.error },
+      Status.error,
+      "No Internet !!",
+      "offline",
+    ],
+    [
+      "a refusal whose message is the no-internet text is a refusal",
+      '{"code":503,"status":"error","message":"No Internet !!"}',
       {},
       Status.Unauthenticated,
       "No Internet !!",
       "refused",
     ],
-    [
-      "made-up reply of postwithdio",
-      NO_INTERNET_DIO_REPLY,
-      {},
-      Status.Unauthenticated,
-      "No Internet !!",
-      "refused",
-    ],
+    ["no connection", NO_CONNECTION, {}, Status.error, CONNECTION_FAILED, "no-connection"],
+    ["no reply in time", TIMED_OUT_OUTCOME, {}, Status.error, TIMED_OUT, "timed-out"],
     [
       "refusal without a text message",
       '{"code":401,"message":7}',
@@ -98,26 +105,29 @@ describe("handleReply", () => {
     ],
     ["JSON that is not an object", '"<html>down</html>"', {}, Status.error, REPLY_UNREADABLE, "unreadable"],
   ])("%s", (_name, text, options, status, message, outcome) => {
-    const result = handleReply(text, () => {}, options);
+    const result = readReply(replied(text), () => {}, options);
     expect(result).toMatchObject({ status, message, outcome });
   });
 
-  it("hands data and the whole reply to onData on success only", () => {
+  it("hands data and the whole reply to read on success only", () => {
     const seen: unknown[] = [];
-    const result = handleReply('{"code":200,"message":"ok","data":{"wallet":250.0}}', (data, reply) => {
-      seen.push(data, reply.message);
-    });
+    const result = readReply(
+      replied('{"code":200,"message":"ok","data":{"wallet":250.0}}'),
+      (data, reply) => {
+        seen.push(data, reply.message);
+      },
+    );
     const data = seen[0] as { wallet: unknown };
     expect(isLosslessNumber(data.wallet) && data.wallet.value).toBe("250.0");
     expect(seen[1]).toBe("ok");
     expect(result.reply?.message).toBe("ok");
 
-    handleReply('{"code":401,"message":"no"}', () => seen.push("called"));
+    readReply(replied('{"code":401,"message":"no"}'), () => seen.push("called"));
     expect(seen).toHaveLength(2);
   });
 
-  it("turns a reading failure in onData into an error with its text", () => {
-    const result = handleReply('{"code":200,"message":"ok","data":{}}', () => {
+  it("turns a reading failure in read into an error with its text", () => {
+    const result = readReply(replied('{"code":200,"message":"ok","data":{}}'), () => {
       throw new Error("data.result: expected a list, got nothing");
     });
     expect(result).toMatchObject({
@@ -127,22 +137,29 @@ describe("handleReply", () => {
   });
 
   it.each([
-    ["a failed send", "TypeError: fetch failed", CONNECTION_FAILED, 'JSON: unexpected "T" at position 0'],
-    ["an error page", "<html><body>502 Bad Gateway</body></html>", REPLY_UNREADABLE, "502 Bad Gateway"],
+    ["an error page", "<html><body>502 Bad Gateway</body></html>", "502 Bad Gateway"],
+    ["a cut reply", '{"code":200,"message":"o', '{"code":200'],
+    ["JSON that is not an object", '"<html>down</html>"', "expected an object"],
     [
       "a reply nested 10,000 deep",
       `{"code":200,"data":${"[".repeat(10_000)}${"]".repeat(10_000)}}`,
-      REPLY_UNREADABLE,
       "JSON: nested deeper than 512 at position 530",
     ],
   ])(
-    "shows %s as a sentence for the player, the parser's words in the log only",
-    (_, text, shown, logged) => {
+    "reads %s as unreadable: a sentence for the player, the reader's words in the log",
+    (_, text, logged) => {
       const lines: string[] = [];
       setLogSink((line) => lines.push(line));
       setConfigForTests({ logEnabled: true });
-      const result = handleReply(text, () => {});
-      expect(result).toMatchObject({ status: Status.error, outcome: "unreadable", message: shown });
+      const outcome = replied(text);
+      const result = readReply(outcome, () => {});
+      expect(result).toMatchObject({
+        status: Status.error,
+        outcome: "unreadable",
+        message: REPLY_UNREADABLE,
+      });
+      expect(lines).toEqual([]);
+      logUnreadable(outcome);
       expect(lines.join("\n")).toContain(logged);
     },
   );

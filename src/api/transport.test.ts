@@ -8,7 +8,10 @@ import { saveuser } from "../store/store";
 import { Api } from "./Api";
 import { ApiCall } from "./ApiCall";
 import { DioFactory } from "./DioFactory";
-import { decodeJson, isLosslessNumber } from "./json";
+import { CONNECTION_FAILED, REPLY_UNREADABLE, readReply, TIMED_OUT } from "./envelope";
+import { isLosslessNumber } from "./json";
+import type { Outcome } from "./outcome";
+import { DEFAULT_TIMEOUTS, type OutgoingRequest, setRequestTimeouts, setSender } from "./sender";
 import { closedOrigin, reply, startTestServer, type TestServer } from "./testing/httpServer";
 
 let server: TestServer;
@@ -50,84 +53,202 @@ function feedbackForm(): FormData {
 }
 
 /** One request through each transport against whatever the server answers now. */
-async function throughEach() {
-  const handled: unknown[] = [];
-  await ApiCall.formdatarequest(
-    "home API",
-    (data) => {
-      handled.push(data);
-    },
-    new FormData(),
-    "dashboard",
-  );
+async function throughEach(): Promise<Record<string, Outcome>> {
   return {
     postrequest: await Api.postrequest("dashboard/gamerates", { a: "1" }),
     loginreguest: await Api.loginreguest("login", { a: "1" }),
     postwithdio: await Api.postwithdio(feedbackForm()),
-    formdatarequest: handled,
+    formdatarequest: await ApiCall.formdatarequest("home API", new FormData(), "dashboard"),
   };
 }
 
+const kinds = (outcomes: Record<string, Outcome>) =>
+  Object.fromEntries(Object.entries(outcomes).map(([path, outcome]) => [path, outcome.kind]));
+
+const allFour = (kind: Outcome["kind"]) => ({
+  postrequest: kind,
+  loginreguest: kind,
+  postwithdio: kind,
+  formdatarequest: kind,
+});
+
 describe("failure table", () => {
-  it("HTTP 500: empty text from the form posts, the reply from postwithdio, no handler call", async () => {
+  it("HTTP 500: an HTTP failure for the form posts and the multipart client, the reply for postwithdio", async () => {
     server.respond(reply(500, "application/json", '{"code":500,"message":"boom"}'));
-    expect(await throughEach()).toEqual({
-      postrequest: "",
-      loginreguest: "",
-      postwithdio: '{"code":500,"message":"boom"}',
-      formdatarequest: [],
+    const got = await throughEach();
+    expect(kinds(got)).toEqual({
+      postrequest: "http-status",
+      loginreguest: "http-status",
+      postwithdio: "envelope",
+      formdatarequest: "http-status",
     });
+    expect(readReply(got.postrequest!).message).toBe("Api side error occure");
+    expect(readReply(got.postwithdio!).message).toBe("boom");
     expect(lines).toContain(" api status  =>>  500");
   });
 
-  it("refused connection: the error's text, no handler call", async () => {
+  it("refused connection: no connection on every path, read as the connection sentence", async () => {
     useOrigin(await closedOrigin());
-    expect(await throughEach()).toEqual({
-      postrequest: "TypeError: fetch failed",
-      loginreguest: "TypeError: fetch failed",
-      postwithdio: "TypeError: fetch failed",
-      formdatarequest: [],
-    });
+    const got = await throughEach();
+    expect(kinds(got)).toEqual(allFour("no-connection"));
+    for (const outcome of Object.values(got)) expect(readReply(outcome).message).toBe(CONNECTION_FAILED);
     expect(
       lines.filter((line) => line === "Exception In Post Request  =>>  TypeError: fetch failed"),
     ).toHaveLength(2);
   });
 
-  it("non-JSON body: the text itself; postwithdio gives it as a JSON string; the handler gets the text", async () => {
-    server.respond(reply(200, "text/html", "<p>down</p>"));
-    expect(await throughEach()).toEqual({
-      postrequest: "<p>down</p>",
-      loginreguest: "<p>down</p>",
-      postwithdio: '"<p>down</p>"',
-      formdatarequest: ["<p>down</p>"],
-    });
+  // A reply that came is never a failed connection, whatever is wrong with its body.
+  it.each([
+    [
+      "a truncated JSON reply",
+      reply(200, "application/json", '{"code":200,"status":"success","message":"Se'),
+    ],
+    ["a text/plain 200 reply", reply(200, "text/plain", "Service temporarily unavailable")],
+    ["an HTML error page with status 200", reply(200, "text/html", "<p>down</p>")],
+    [
+      "a reply nested 10,000 deep",
+      reply(200, "application/json", `{"code":200,"data":${"[".repeat(10_000)}${"]".repeat(10_000)}}`),
+    ],
+    [
+      "a reply that is a list 10,000 deep",
+      reply(200, "application/json", "[".repeat(10_000) + "]".repeat(10_000)),
+    ],
+    ["an empty JSON body", reply(200, "application/json", "")],
+  ])("%s reads as unreadable through each POST path", async (_name, responder) => {
+    server.respond(responder);
+    const got = await throughEach();
+    for (const [path, outcome] of Object.entries(got)) {
+      const read = readReply(outcome, (data) => {
+        if (!Array.isArray(data) || data.length !== 0) throw new Error("data: not the expected record");
+      });
+      expect([path, read.outcome]).not.toEqual([path, "no-connection"]);
+      expect(read.message, path).not.toBe(CONNECTION_FAILED);
+      expect(["unreadable", "http-failure"], path).toContain(read.outcome);
+    }
+    // Not one of them is reported as a failed send.
+    expect(lines.some((line) => line.startsWith("Exception In Post Request"))).toBe(false);
   });
 
-  it("refusal inside HTTP 200: the reply text everywhere and the handler is called", async () => {
+  it("a truncated and a text/plain reply read as the unreadable sentence on every path", async () => {
+    for (const responder of [
+      reply(200, "application/json", '{"code":200,"message":"cut'),
+      reply(200, "text/plain", "Service temporarily unavailable"),
+    ]) {
+      server.respond(responder);
+      for (const outcome of Object.values(await throughEach())) {
+        expect(outcome.kind).toBe("unreadable");
+        expect(readReply(outcome).message).toBe(REPLY_UNREADABLE);
+      }
+    }
+  });
+
+  it("refusal inside HTTP 200: the envelope on every path", async () => {
     const body = '{"code":401,"status":"error","message":"Unauthorized"}';
     server.respond(reply(200, "application/json", body));
-    expect(await throughEach()).toEqual({
-      postrequest: body,
-      loginreguest: body,
-      postwithdio: body,
-      formdatarequest: [decodeJson(body)],
-    });
+    const got = await throughEach();
+    expect(kinds(got)).toEqual(allFour("envelope"));
+    for (const outcome of Object.values(got)) {
+      expect(readReply(outcome)).toMatchObject({ outcome: "refused", message: "Unauthorized" });
+    }
   });
 
-  it("unreachable: exact made-up replies and nothing sent by postrequest and postwithdio", async () => {
+  it("unreachable: postrequest and postwithdio send nothing; loginreguest and the multipart client do not ask", async () => {
     server.respond(reply(200, "application/json", '{"code":200,"message":"ok"}'));
     setReachability(async () => false);
     const got = await throughEach();
-    expect(got.postrequest).toBe('{"message":"No Internet !!","code":404,"status":"error"}');
-    expect(got.postwithdio).toBe('{"message":"No Internet !!","status":false}');
-    expect(Object.keys(JSON.parse(got.postrequest))).toEqual(["message", "code", "status"]);
-    // loginreguest and the multipart client do not ask; they send regardless.
-    expect(got.loginreguest).toBe('{"code":200,"message":"ok"}');
-    expect(got.formdatarequest).toHaveLength(1);
+    expect(kinds(got)).toEqual({
+      postrequest: "not-sent",
+      loginreguest: "envelope",
+      postwithdio: "not-sent",
+      formdatarequest: "envelope",
+    });
+    expect(readReply(got.postrequest!)).toMatchObject({ outcome: "offline", message: "No Internet !!" });
     expect(server.requests.map((r) => r.url)).toEqual([
-      "/tarvikadmin/app/dashboard",
       "/tarvikadmin/app/login",
+      "/tarvikadmin/app/dashboard",
     ]);
+  });
+});
+
+describe("time-outs", () => {
+  afterEach(() => setRequestTimeouts());
+
+  it("a request the server never answers ends as timed out on every path", async () => {
+    setRequestTimeouts({ form: 150, multipart: 150, upload: 150 });
+    server.respond(() => {});
+    const started = Date.now();
+    const got = await throughEach();
+    expect(kinds(got)).toEqual(allFour("timed-out"));
+    expect(Date.now() - started).toBeLessThan(3_000);
+    for (const outcome of Object.values(got)) expect(readReply(outcome).message).toBe(TIMED_OUT);
+  });
+
+  it("counts the reply's body too: headers then silence ends as timed out", async () => {
+    setRequestTimeouts({ form: 150 });
+    server.respond((_req, res) => {
+      res.writeHead(200, { "content-type": "application/json", "content-length": "100" });
+      res.write('{"code":');
+    });
+    expect((await Api.postrequest("dashboard/gamerates")).kind).toBe("timed-out");
+  });
+
+  it("each kind of request has its own time-out, 30 s for forms and the dashboard", async () => {
+    expect(DEFAULT_TIMEOUTS).toEqual({ form: 30_000, multipart: 30_000, upload: 60_000 });
+    const seen: number[] = [];
+    setSender({
+      async send(request) {
+        seen.push(request.timeoutMs);
+        return { kind: "timed-out", timeoutMs: request.timeoutMs };
+      },
+    });
+    try {
+      await throughEach();
+    } finally {
+      setSender();
+    }
+    expect(seen).toEqual([30_000, 30_000, 60_000, 30_000]);
+  });
+});
+
+describe("sender seam", () => {
+  it("hands each request over whole: URL, headers, body, time-out and redirects, plus per-call headers", async () => {
+    await saveuser("tok-5");
+    const seen: OutgoingRequest[] = [];
+    setSender({
+      async send(request) {
+        seen.push(request);
+        const bytes = new TextEncoder().encode('{"code":200,"message":"ok"}');
+        return { kind: "answered", answer: { status: 200, contentType: "application/json", bytes } };
+      },
+    });
+    try {
+      const form = feedbackForm();
+      const outcomes = [
+        await Api.postrequest("dashboard/Addamount", [["Amount", "10"]], { "Idempotency-Key": "k-1" }),
+        await Api.loginreguest("login", [["a", "1"]]),
+        await Api.postwithdio(form),
+        await ApiCall.formdatarequest("home API", new FormData(), "dashboard"),
+      ];
+      expect(outcomes.map((o) => o.kind)).toEqual(["envelope", "envelope", "envelope", "envelope"]);
+      const root = `${server.origin}/tarvikadmin/app/`;
+      expect(seen.map((r) => [r.url, r.followRedirects])).toEqual([
+        [`${root}dashboard/Addamount`, true],
+        [`${root}login`, true],
+        [`${root}dashboard/feedback`, false],
+        [`${root}dashboard`, true],
+      ]);
+      expect(seen[0]?.headers).toEqual({ "Idempotency-Key": "k-1", "x-auth-token": "tok-5" });
+      expect(String(seen[0]?.body)).toBe("Amount=10");
+      expect(seen[1]?.headers).toEqual({});
+      expect(seen[2]?.body).toBe(form);
+      expect(seen[3]?.headers).toEqual({
+        "Access-Control-Allow-Origin": "*",
+        Accept: "application/json",
+        "x-auth-token": "tok-5",
+      });
+    } finally {
+      setSender();
+    }
   });
 });
 
@@ -136,40 +257,33 @@ describe("multipart client", () => {
     ["HTTP 401", reply(401, "application/json", '{"code":401,"message":"x"}')],
     ["HTTP 500 with a text body", reply(500, "text/plain", "err")],
     ["JSON label on a broken body", reply(200, "application/json", '{"code":')],
-  ])("%s: handler not called, nothing logged, completes normally", async (_name, responder) => {
+  ])("%s: no reply to read, nothing logged", async (_name, responder) => {
     server.respond(responder);
-    let called = false;
-    await expect(
-      ApiCall.formdatarequest(
-        "home API",
-        () => {
-          called = true;
-        },
-        new FormData(),
-        "dashboard",
-      ),
-    ).resolves.toBeUndefined();
-    expect(called).toBe(false);
+    const outcome = await ApiCall.formdatarequest("home API", new FormData(), "dashboard");
+    expect(outcome.kind).not.toBe("envelope");
+    expect(outcome.kind).not.toBe("no-connection");
     expect(lines).toEqual([]);
   });
 
-  it("accepts any 2xx, decodes JSON losslessly and hands an empty body over as text", async () => {
+  it("accepts any 2xx, decodes JSON losslessly, and an empty body is no reply", async () => {
     server.respond(reply(201, "application/json; charset=utf-8", '{"code":200,"data":{"wallet":250.0}}'));
-    const got: unknown[] = [];
-    await ApiCall.formdatarequest("home API", (data) => void got.push(data), new FormData(), "dashboard");
-    const wallet = (got[0] as { data: { wallet: unknown } }).data.wallet;
+    const got = await ApiCall.formdatarequest("home API", new FormData(), "dashboard");
+    const wallet = got.kind === "envelope" && (got.reply as { data: { wallet: unknown } }).data.wallet;
     expect(isLosslessNumber(wallet) && wallet.value).toBe("250.0");
 
     server.respond(reply(204, undefined, ""));
-    await ApiCall.formdatarequest("home API", (data) => void got.push(data), new FormData(), "dashboard");
-    expect(got[1]).toBe("");
+    expect(await ApiCall.formdatarequest("home API", new FormData(), "dashboard")).toEqual({
+      kind: "unreadable",
+      error: "the reply is empty",
+      text: "",
+    });
   });
 
   it("sends the default headers and the form's own multipart boundary to base URL + path", async () => {
     await saveuser("tok-9");
     const form = new FormData();
     form.append("k", "v");
-    await ApiCall.formdatarequest("sightconfig API", () => {}, form, "login/siteconfig");
+    await ApiCall.formdatarequest("sightconfig API", form, "login/siteconfig");
     const [seen] = server.requests;
     expect(seen?.url).toBe("/tarvikadmin/app/login/siteconfig");
     expect(seen?.headers.accept).toBe("application/json");
@@ -188,14 +302,21 @@ describe("postwithdio", () => {
       res.writeHead(302, { location: "/tarvikadmin/app/dashboard", "content-type": "application/json" });
       res.end('{"code":302,"message":"Moved"}');
     });
-    expect(await Api.postwithdio(feedbackForm())).toBe('{"code":302,"message":"Moved"}');
+    const got = await Api.postwithdio(feedbackForm());
+    expect(got.kind === "envelope" && got.text).toBe('{"code":302,"message":"Moved"}');
     expect(server.requests).toHaveLength(1);
   });
 
-  it("keeps numbers as written when encoding the reply again", async () => {
+  it("keeps numbers as written", async () => {
     const body = '{"code":200,"message":"ok","data":{"amount":250.0,"id":12345678901234567890,"rate":1e3}}';
     server.respond(reply(200, "application/json", body));
-    expect(await Api.postwithdio(feedbackForm())).toBe(body);
+    const got = await Api.postwithdio(feedbackForm());
+    const data = got.kind === "envelope" ? (got.reply.data as Record<string, unknown>) : {};
+    expect([data.amount, data.id, data.rate].map((n) => isLosslessNumber(n) && n.value)).toEqual([
+      "250.0",
+      "12345678901234567890",
+      "1e3",
+    ]);
   });
 
   it("posts the multipart form with its file to dashboard/feedback", async () => {
@@ -239,8 +360,9 @@ describe("reply text decoding", () => {
     ],
   ])("%s", async (_name, contentType, bytes, expected) => {
     server.respond(reply(200, contentType, bytes));
-    expect(await Api.postrequest("dashboard/gamerates")).toBe(expected);
-    expect(await Api.loginreguest("login", {})).toBe(expected);
+    const text = (outcome: Outcome) => ("text" in outcome ? outcome.text : undefined);
+    expect(text(await Api.postrequest("dashboard/gamerates"))).toBe(expected);
+    expect(text(await Api.loginreguest("login", {}))).toBe(expected);
   });
 });
 
@@ -264,13 +386,13 @@ describe("request form", () => {
     const tokens = () => server.requests.map((r) => r.headers["x-auth-token"]);
     await saveuser("tok-1");
     await throughEach();
-    // formdatarequest, postrequest, loginreguest, postwithdio
-    expect(tokens()).toEqual(["tok-1", "tok-1", undefined, "tok-1"]);
+    // postrequest, loginreguest, postwithdio, formdatarequest
+    expect(tokens()).toEqual(["tok-1", undefined, "tok-1", "tok-1"]);
 
     server.requests.length = 0;
     await saveuser("");
     await throughEach();
-    expect(tokens()).toEqual(["", "", undefined, ""]);
+    expect(tokens()).toEqual(["", undefined, "", ""]);
   });
 
   it("Api.baseurlapi is the admin site root + app/", () => {

@@ -4,7 +4,15 @@ import { ApiCall } from "../api/ApiCall";
 import { Endpoints } from "../api/endpoints";
 import { decodeJson, LosslessNumber } from "../api/json";
 import type { Outcome } from "../api/outcome";
-import { multipartReplied, NO_CONNECTION, NOT_SENT, replied } from "../api/testing/outcomes";
+import { readAnswer } from "../api/outcome";
+import {
+  httpStatus,
+  multipartReplied,
+  NO_CONNECTION,
+  NOT_SENT,
+  replied,
+  TIMED_OUT_OUTCOME,
+} from "../api/testing/outcomes";
 import { resetConfigForTests, setConfigForTests } from "../config";
 import { setLogSink } from "../log/log";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
@@ -175,6 +183,37 @@ describe("getdata", () => {
     expect(logLines.some((l) => l.startsWith(`${DASHBOARD_READ_ERROR}reply: expected an object`))).toBe(true);
   });
 
+  it.each([
+    ["a cut reply", '{"code":200,"status":"success","message":"ok","data":{"userDetails":'],
+    ["a reply nested 10,000 deep", `{"code":200,"data":${"[".repeat(10_000)}${"]".repeat(10_000)}}`],
+  ])("logs %s labelled as JSON, notifies and keeps the lists", async (_, body) => {
+    const p = await withAcceptedDashboard();
+    vi.spyOn(ApiCall, "formdatarequest").mockResolvedValue(
+      readAnswer(
+        { status: 200, contentType: "application/json", bytes: new TextEncoder().encode(body) },
+        { accepts: () => true, needsJsonLabel: true },
+      ),
+    );
+    const notes = countNotifications(p);
+    await p.getdata();
+    expect(p.gameList).toHaveLength(2);
+    expect(notes.count).toBe(2);
+    expect(logLines.filter((l) => l.startsWith(DASHBOARD_READ_ERROR))).toHaveLength(1);
+  });
+
+  it.each([
+    ["no reply in time", TIMED_OUT_OUTCOME],
+    ["an HTTP status outside 200-299", httpStatus(401)],
+  ])("sets only the weekday and notifies once on %s", async (_, outcome) => {
+    const p = await withAcceptedDashboard();
+    vi.spyOn(ApiCall, "formdatarequest").mockResolvedValue(outcome);
+    const notes = countNotifications(p);
+    await p.getdata();
+    expect(p.gameList).toHaveLength(2);
+    expect(notes.count).toBe(1);
+    expect(logLines.filter((l) => l.startsWith(DASHBOARD_READ_ERROR))).toEqual([]);
+  });
+
   it("sets only the weekday and notifies once when the request itself fails", async () => {
     const p = await withAcceptedDashboard();
     vi.setSystemTime(new Date(2024, 0, 4, 9, 0)); // Thursday
@@ -195,11 +234,7 @@ describe("Sightconfig", () => {
     p.addListener(() => seen.push(p.siteConfigLoaded));
     expect(await p.Sightconfig(ctx)).toBe(true);
 
-    expect(spy).toHaveBeenCalledWith(
-      "sightconfig API",
-      expect.any(FormData),
-      "login/siteconfig",
-    );
+    expect(spy).toHaveBeenCalledWith("sightconfig API", expect.any(FormData), "login/siteconfig");
     // The start notifies with the flag down, the completion with the outcome.
     expect(seen).toEqual([false, true]);
     expect(p.siteConfigLoaded).toBe(true);
