@@ -5,9 +5,10 @@ import { act, render } from "@testing-library/preact";
 import { options, type VNode } from "preact";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { Api } from "./api/Api";
-import { ApiCall, type ReplyHandler } from "./api/ApiCall";
+import { ApiCall } from "./api/ApiCall";
 import { Endpoints } from "./api/endpoints";
 import { decodeJson } from "./api/json";
+import { multipartReplied, NO_CONNECTION, replied } from "./api/testing/outcomes";
 import { SGWalletHistoryctr, StarlineCTR } from "./betting/screens";
 import { HomePage } from "./home/HomePage";
 import { dashboardReplyText, siteConfigReplyText, userDetailsJson } from "./home/records/records.fixtures";
@@ -54,15 +55,18 @@ afterEach(() => {
 
 it("one change of the balance redraws home's, the Starline title's and bid entry's balance, and only those", async () => {
   vi.spyOn(ApiCall, "formdatarequest").mockImplementation(
-    async (_label: string, handler: ReplyHandler, _form: FormData, path: string) => {
+    async (_label: string, _form: FormData, path: string) => {
       if (path === Endpoints.dashboard) {
-        await handler(decodeJson(dashboardReplyText({ userDetails: userDetailsJson({ WALLET: 1000 }) })));
+        return multipartReplied(
+          decodeJson(dashboardReplyText({ userDetails: userDetailsJson({ WALLET: 1000 }) })),
+        );
       }
-      if (path === Endpoints.siteconfig) await handler(decodeJson(siteConfigReplyText()));
+      if (path === Endpoints.siteconfig) return multipartReplied(decodeJson(siteConfigReplyText()));
+      return NO_CONNECTION;
     },
   );
   vi.spyOn(Api, "postrequest").mockResolvedValue(
-    JSON.stringify({ status: "success", code: 200, message: "", data: [] }),
+    replied(JSON.stringify({ status: "success", code: 200, message: "", data: [] })),
   );
 
   const navigator = new Navigator();

@@ -13,7 +13,7 @@ import { HomeProvider } from "../home/HomeProvider";
 import { setLogSink } from "../log/log";
 import { setReachability } from "../platform/network";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
-import { resetValues, values } from "../values";
+import { resetValues, setValuesForTests } from "../values";
 import { AmountReposistory } from "../wallet/AmountReposistory";
 import { BankReposistory } from "../wallet/BankReposistory";
 import { withdrawHistoryController } from "../wallet/withdrawHistoryController";
@@ -42,7 +42,7 @@ let ctx: ScreenContext;
 beforeEach(() => {
   setLogSink(() => {});
   resetValues();
-  values.walletBalance = "500";
+  setValuesForTests({ walletBalance: "500" });
   setReachability(async () => true);
   setRequestTimeouts({ form: 20, multipart: 20, upload: 20 });
   errors = [];

@@ -323,7 +323,9 @@ describe("payout details", () => {
   });
 
   it("a refused save leaves the details on file as they were", async () => {
-    vi.spyOn(Api, "postrequest").mockResolvedValue(json({ code: 422, status: "error", message: "No." }));
+    vi.spyOn(Api, "postrequest").mockResolvedValue(
+      replied(json({ code: 422, status: "error", message: "No." })),
+    );
     const record = onFile({ Paytm: "9123456780" });
     mount(() => <Phonepectr payoutKind={3} userDetails={record} />);
     const field = screen.getByLabelText("Add Number") as HTMLInputElement;
