@@ -1,4 +1,5 @@
 import { DEMO_PLAYERS } from "../operator/src/config";
+import { DEFAULT_DEMO_PASSWORD } from "../operator/src/env";
 import { expect, storeToken, test, tokenFor, topRoute } from "./fixtures";
 
 test.describe("a flaky connection", () => {
@@ -64,5 +65,32 @@ test.describe("a flaky connection", () => {
       await expect(dialog).toHaveText(`OOPS!!${text}OK`);
       await dialog.getByRole("button", { name: "OK" }).click();
     }
+  });
+
+  test("a sign-in the operator never answers ends at its 30 s time-out with a dialog, and a second try goes through", async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const screen = (name: string) => page.locator(`[data-route="${name}"]`);
+    await page.goto("/");
+    await expect(screen("RegistractionScreen")).toBeVisible({ timeout: 6000 });
+    await topRoute(page)
+      .getByRole("button", { name: /Already have an Account\?/ })
+      .click();
+    await expect(screen("Login")).toBeVisible();
+    // The request reaches the page's network layer and is never answered.
+    await page.route("**/tarvikadmin/app/login", () => {});
+    await topRoute(page).getByLabel("Enter Mobile Number", { exact: true }).fill(DEMO_PLAYERS[0].mobile);
+    await topRoute(page).getByLabel("Password", { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+    await topRoute(page).getByRole("button", { name: "Login" }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toHaveText(
+      "OOPS!!The server took too long to answer. Please check your internet connection and try again.OK",
+      { timeout: 40_000 },
+    );
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await page.unroute("**/tarvikadmin/app/login");
+    await topRoute(page).getByRole("button", { name: "Login" }).click();
+    await expect(screen("HomePage")).toBeVisible({ timeout: 10_000 });
   });
 });
