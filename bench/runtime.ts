@@ -32,6 +32,7 @@
 // - Scroll: a touch scroll gesture (Input.synthesizeScrollGesture, touch, 1,200 px/s) down
 //   and up the 200-market list, 3 rounds; every requestAnimationFrame interval is recorded.
 //   Frames over 20 ms, the median, p95 and worst interval.
+// - Histories of 10,000 rows (`-- --only histories` alone): the method is in bench/histories.ts.
 // - Operator: the development operator's dashboard reply at 200 and 1,000 regular markets (a week's
 //   schedule and a month of results each), 100 requests one after the other on one kept-alive
 //   connection after 20 to warm up; p50 and p95 from request to last byte (`bench/operator-dashboard.ts`;
@@ -54,6 +55,7 @@ import {
   sliderJson,
   userDetailsJson,
 } from "../src/home/records/records.fixtures";
+import { benchHistories } from "./histories";
 import { operatorDashboard, printOperatorDashboard } from "./operator-dashboard";
 
 const args = process.argv.slice(2);
@@ -526,6 +528,7 @@ async function main() {
           ` for scale, JSON.parse alone without number texts: ${ms(readMedian("plain"))})`,
       );
     };
+    if (option("only") === "histories") return await benchHistories(browser, dist, RUNS);
     if (option("only") === "read") {
       printRead(await readRuns(browser, base, dashboard(oneMb)));
       return;
@@ -584,6 +587,7 @@ async function main() {
         `(${((100 * scrolled.over20) / Math.max(1, scrolled.frames)).toFixed(1)} %), median ${ms(scrolled.median)}, ` +
         `p95 ${ms(scrolled.p95)}, worst ${ms(scrolled.worst)}`,
     );
+    await benchHistories(browser, dist, RUNS);
     printOperatorDashboard(await operatorDashboard());
   } finally {
     await browser.close();

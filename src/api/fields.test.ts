@@ -11,6 +11,7 @@ import {
   number,
   numberText,
   optionalNullable,
+  parseIsoDateTime,
   parseTimeOfDay,
   RecordReadError,
   readsFast,
@@ -228,6 +229,46 @@ describe("times of day across time zones", () => {
     const [h, m] = text.split(":").map(Number) as [number, number];
     expect(parseTimeOfDay(text, at)).toEqual(new Date(at.getFullYear(), at.getMonth(), at.getDate(), h, m));
   });
+});
+
+describe("date-times of a long record across time zones", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  // Inside a read the local days met are kept; every moment must be the one read alone gives.
+  const texts = [
+    "2024-03-10 01:59:59",
+    "2024-03-10 02:30:00",
+    "2024-03-10 03:00:00",
+    "2024-03-10 23:59:59.5",
+    "2024-11-03 01:30:00",
+    "2024-11-03 12:00:00",
+    "2024-03-31 00:30:00",
+    "2024-03-31 01:30:00",
+    "2024-10-06 02:15:00",
+    "2024-01-05 14:30:15",
+    "2024-01-05",
+    "2024-01-05T14:30:15+05:30",
+    "0099-01-05 10:00:00",
+  ];
+  it.each([["Asia/Kolkata"], ["America/New_York"], ["Europe/London"], ["Australia/Lord_Howe"]])(
+    "in %s reads each as it reads alone",
+    (tz) => {
+      process.env.TZ = tz;
+      const Row = record({ at: isoDateTime, both: isoDayAndDateTime });
+      const reader = jsonRecord(list(Row));
+      const json = encodeJson(texts.map((t) => ({ at: t, both: t })));
+      const read = reader.fromJson(decodeJson(json));
+      const alone = texts.map((t) => parseIsoDateTime(t)?.getTime());
+      expect(read.map((r) => r.at.getTime())).toEqual(alone);
+      expect(read.map((r) => r.both.at.getTime())).toEqual(alone);
+      expect(read.map((r) => r.both.day.getTime())).toEqual(
+        texts.map((t) => parseIsoDateTime(t.split(" ")[0] as string)?.getTime()),
+      );
+    },
+  );
 });
 
 describe("record reading failures", () => {

@@ -240,6 +240,8 @@ export function parseIsoDateTime(source: string): Date | undefined {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   if (zone === undefined) {
+    const known = year >= 100 ? dayDuringRead(year, month, day) : undefined;
+    if (known?.plain) return new Date(known.start + ((hour * 60 + minute) * 60 + second) * 1000 + ms);
     const local = new Date(year, month - 1, day, hour, minute, second, ms);
     // The constructor takes years 0-99 as 1900-1999.
     if (year < 100) local.setFullYear(year, month - 1, day);
@@ -263,6 +265,52 @@ export function parseIsoDateTime(source: string): Date | undefined {
 /** Writes a date-time as ISO 8601 local time with its offset, e.g. 2024-01-05T14:30:00.000+05:30. */
 export function formatIsoDateTime(date: Date): string {
   return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSSXXX");
+}
+
+const DAY_MS = 86_400_000;
+
+/** A local day: its first moment and whether it is a plain 24-hour day of one offset. */
+interface LocalDay {
+  start: number;
+  plain: boolean;
+}
+
+/**
+ * While a record is read: the local days its date-times fell on so far. Rows of a long
+ * history share their days, and working out a local time is the costly part of reading one:
+ * on a plain day it is the day's start plus the time. Kept for one read only, so a change of
+ * the phone's zone between replies is always seen.
+ */
+let readDays: Map<number, LocalDay> | undefined;
+
+/** The last day looked up in this read: the rows of a history come in date order, many to a day. */
+let lastKey = -1;
+let lastDay: LocalDay | undefined;
+
+/** A read begins: no local day is known yet (the phone's zone may have changed since the last). */
+function beginDays(): void {
+  readDays = new Map();
+  lastKey = -1;
+  lastDay = undefined;
+}
+
+function dayDuringRead(year: number, month: number, day: number): LocalDay | undefined {
+  if (readDays === undefined) return undefined;
+  const key = (year * 100 + month) * 100 + day;
+  if (key === lastKey && lastDay !== undefined) return lastDay;
+  let known = readDays.get(key);
+  if (known === undefined) {
+    const start = new Date(year, month - 1, day).getTime();
+    const next = new Date(year, month - 1, day + 1).getTime();
+    const plain =
+      next - start === DAY_MS &&
+      new Date(start).getTimezoneOffset() === new Date(next - 1).getTimezoneOffset();
+    known = { start, plain };
+    readDays.set(key, known);
+  }
+  lastKey = key;
+  lastDay = known;
+  return known;
 }
 
 const validDate = z.date().check(z.refine((d) => isValid(d)));
@@ -291,6 +339,9 @@ export const isoDateTimeAsDay = field(
 /** Local midnight of the "yyyy-MM-dd" a text starts with (already known to be a real day). */
 function startOfDayText(source: string): Date {
   const year = fixedDigits(source, 0, 4);
+  const known =
+    year >= 100 ? dayDuringRead(year, fixedDigits(source, 5, 2), fixedDigits(source, 8, 2)) : undefined;
+  if (known) return new Date(known.start);
   const day = new Date(year, fixedDigits(source, 5, 2) - 1, fixedDigits(source, 8, 2));
   // The constructor takes years 0-99 as 1900-1999.
   if (year < 100) day.setFullYear(year, day.getMonth(), day.getDate());
@@ -325,8 +376,6 @@ export const isoDayAndDateTime = field(
   "a date-time",
   ({ at }) => formatIsoDateTime(at),
 );
-
-const DAY_MS = 86_400_000;
 
 /** The day a time of day is anchored to: its local start, when it is a plain 24-hour day. */
 interface Anchor {
@@ -635,23 +684,29 @@ export function readFastOnly(schema: z.core.$ZodType, json: unknown): { value: u
   const read = fastReader(schema);
   if (!read) return undefined;
   const outer = readAnchor;
+  const outerDays = readDays;
   readAnchor = anchorAt(Date.now());
+  beginDays();
   try {
     const value = read(json);
     return value === FAILED ? undefined : { value };
   } finally {
     readAnchor = outer;
+    readDays = outerDays;
   }
 }
 
 export function jsonRecord<S extends z.core.$ZodType>(schema: S): JsonRecord<S> {
   const read = (json: unknown): ReadResult<z.output<S>> => {
     const outer = readAnchor;
+    const outerDays = readDays;
     readAnchor = anchorAt(Date.now());
+    beginDays();
     try {
       return readRecord(json);
     } finally {
       readAnchor = outer;
+      readDays = outerDays;
     }
   };
   const readRecord = (json: unknown): ReadResult<z.output<S>> => {

@@ -54,6 +54,8 @@ describe("bid history", () => {
       expect(post).not.toHaveBeenCalled();
       await advance(1);
       expect(post).toHaveBeenCalledWith("dashboard/Bidhistory", { type: String(type) });
+      // The list is drawn in the task after the reply is read.
+      await advance(1);
       const card = document.querySelector(".bid-card")!;
       expect(card.textContent).toContain("5/1/2024");
       expect(card.textContent).toContain("Game: -JODI");

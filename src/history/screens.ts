@@ -9,12 +9,19 @@ import { Result, type ResultParams } from "./ResultChart";
 import { WinningHostory } from "./WinningHostory";
 
 const freshHistory = () => new HistoryRepository();
+// Long lists: read in one task, drawn in the next.
+const LONG_LIST = { afterTask: true };
 
 export const BidHiostoryCTR = holderScope<HistoryRepository, { marketType: number }>(
   freshHistory,
   BidHistory,
+  LONG_LIST,
 );
-export const ResultCTR = holderScope<HistoryRepository, { marketType: number }>(freshHistory, WinningHostory);
+export const ResultCTR = holderScope<HistoryRepository, { marketType: number }>(
+  freshHistory,
+  WinningHostory,
+  LONG_LIST,
+);
 export const Contactusctr = holderScope<FeedbackRepository, object>(
   () => new FeedbackRepository(),
   Contactus,

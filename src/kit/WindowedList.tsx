@@ -13,16 +13,18 @@
  * The list scrolls with its nearest scrolling ancestor (it may sit below other content, as
  * the markets sit below the home screen's carousel). A row is drawn once per item object:
  * handing the list the same object again reuses the row as drawn, so a redraw of the screen
- * does not redraw its rows; a new object (changed content) draws its row anew.
+ * does not redraw its rows; a new object (changed content) draws its row anew. Items are
+ * objects; other items are drawn on every redraw and keep their estimated height.
  *
  * The first paint draws a screen's height of rows (less what `firstOffset` says lies above
  * the list); the frame after it fills the window. Then
  * layout is read only in scroll and resize callbacks, coalesced to one read per frame, and a
  * new range is drawn only when the drawn rows no longer cover half a screen around the view.
  * Row heights are learnt with a ResizeObserver; rows not yet drawn count their estimate.
+ * Nothing is made per row of a long list (no key, no map entry) except for the drawn rows.
  */
 import type { ComponentChild, JSX, VNode } from "preact";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -81,6 +83,9 @@ export function rowsInBand(heights: readonly number[], from: number, to: number)
   return { start, end };
 }
 
+const isObject = (value: unknown): value is object =>
+  (typeof value === "object" && value !== null) || typeof value === "function";
+
 function scrollParentOf(el: HTMLElement): HTMLElement | null {
   for (let node = el.parentElement; node; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY;
@@ -99,23 +104,25 @@ export function WindowedList<T>({
   style,
 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
-  const measured = useRef(new Map<string | number, number>());
-  const rows = useRef(new Map<string | number, { item: T; vnode: ComponentChild }>());
+  // Learnt heights and drawn rows are kept by item object, so a long list costs no key or map
+  // per row when it is handed over: only the drawn rows' keys are made.
+  const measured = useRef(new WeakMap<object, number>());
+  const rows = useRef(new WeakMap<object, ComponentChild>());
   const observer = useRef<ResizeObserver | null>(null);
   const [, setVersion] = useState(0);
-  const { keys, indexOf } = useMemo(() => {
-    const list = items.map(itemKey);
-    return { keys: list, indexOf: new Map(list.map((key, i) => [String(key), i])) };
-  }, [items, itemKey]);
 
-  const heights = keys.map((key, i) => measured.current.get(key) ?? estimateHeight(items[i] as T, i));
+  const heights = new Array<number>(items.length);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i] as T;
+    heights[i] = (isObject(item) ? measured.current.get(item) : undefined) ?? estimateHeight(item, i);
+  }
   // The first paint draws what can be on screen; the rest of the window follows in the next frame.
   const [range, setRange] = useState<Range>(() => rowsInBand(heights, 0, viewHeight - firstOffset));
   // A shorter list (a new reply) may leave the range past its end.
   const start = Math.min(range.start, items.length);
   const end = Math.min(Math.max(range.end, start), items.length);
-  const live = useRef({ heights, start, end, keys, indexOf });
-  live.current = { heights, start, end, keys, indexOf };
+  const live = useRef({ heights, start, end, items, itemKey });
+  live.current = { heights, start, end, items, itemKey };
 
   // Follow the scroll container: one layout read per frame, a new range only when needed.
   useEffect(() => {
@@ -163,16 +170,17 @@ export function WindowedList<T>({
   useLayoutEffect(() => {
     if (typeof ResizeObserver !== "function") return;
     observer.current = new ResizeObserver((entries) => {
-      const { keys: k, indexOf: index, start: s, end: e } = live.current;
+      const { items: list, itemKey: keyOf, start: s, end: e } = live.current;
       let redraw = false;
       for (const entry of entries) {
         const el = entry.target as HTMLElement;
-        const i = index.get(el.dataset.rowKey ?? "");
-        if (i === undefined) continue;
+        const i = Number(el.dataset.rowIndex);
+        const item = list[i];
+        // A row of an item that has left the list, or moved.
+        if (!isObject(item) || el.dataset.rowKey !== String(keyOf(item as T, i))) continue;
         const height = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
-        const key = k[i] as string | number;
-        if (measured.current.get(key) === height) continue;
-        measured.current.set(key, height);
+        if (measured.current.get(item) === height) continue;
+        measured.current.set(item, height);
         live.current.heights[i] = height;
         if (i < s || i >= e) redraw = true;
       }
@@ -198,9 +206,6 @@ export function WindowedList<T>({
     };
   });
 
-  // Rows of items that left the list are forgotten.
-  for (const key of rows.current.keys()) if (!indexOf.has(String(key))) rows.current.delete(key);
-
   let above = 0;
   for (let i = 0; i < start; i++) above += heights[i] ?? 0;
   let below = 0;
@@ -209,15 +214,15 @@ export function WindowedList<T>({
   const drawn: VNode[] = [];
   for (let i = start; i < end; i++) {
     const item = items[i] as T;
-    const key = keys[i] as string | number;
-    let row = rows.current.get(key);
-    if (!row || row.item !== item) {
-      row = { item, vnode: renderItem(item, i) };
-      rows.current.set(key, row);
+    const key = itemKey(item, i);
+    let vnode = isObject(item) ? rows.current.get(item) : undefined;
+    if (vnode === undefined) {
+      vnode = renderItem(item, i);
+      if (isObject(item)) rows.current.set(item, vnode);
     }
     drawn.push(
-      <div key={key} class="windowed-row" data-row-key={String(key)}>
-        {row.vnode}
+      <div key={key} class="windowed-row" data-row-key={String(key)} data-row-index={i}>
+        {vnode}
       </div>,
     );
   }

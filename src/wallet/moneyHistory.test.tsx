@@ -46,6 +46,8 @@ describe("withdrawal history", () => {
     render(<NavigatorView navigator={navigator} />);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(MONEY_HISTORY_DELAY_MS);
+      // The list is drawn in the task after the reply is read.
+      await vi.advanceTimersByTimeAsync(1);
     });
     expect(post).toHaveBeenCalledWith("dashboard/Withdrawhistory", {});
     const cards = [...document.querySelectorAll(".money-card")].map((card) => ({

@@ -1,0 +1,387 @@
+// The four long histories (deposit, withdraw, bid, winning) on a cheap phone: a reply of
+// 10,000 rows to its first rows painted, and the one-year date filter. Figures only.
+//
+// Method (part of `npm run bench:runtime`; `-- --only histories` runs it alone, `-- --runs N`
+// and `-- --root DIR` as for the rest of the bench):
+// - The built app (`dist/`) is served by a small HTTP server of this module with a scripted
+//   API: a small dashboard, the site configuration, and for the history under test a reply of
+//   10,000 rows built with the records' test fixtures, newest first, 3.7 hours apart back from
+//   1 January 2025 18:00 (about four years); empty lists for everything else.
+// - Chromium (the tests' own, headless) at 412 x 915 with touch, CPU throttled 4x from the
+//   first byte on. The app opens on the home screen with a stored token; the history is opened
+//   from the side menu as a player does.
+// - "reply -> first rows": the history request is held by the server until it arrives and the
+//   page has been quiet for 300 ms; then the reply is sent. Start = the reply's responseEnd
+//   (Resource Timing); end = the first frame after the first card is in the document
+//   (requestAnimationFrame, then a task). "longest task" is the longest Long Tasks entry from
+//   the reply to 2 s after that paint (reading the rest of the rows included); "all rows" is
+//   when the full list is read (the list's scroll height no longer grows, checked each frame).
+// - "one-year filter": from the 1st of a month of 2023 to the 1st of the same month of 2024
+//   (the month the pickers open on), picked in the date filter's pickers as a player does, then
+//   "Submit"; from the Submit click's event time to the first frame after the first row of the
+//   range (known from the scripted rows) is the first card.
+// - Each history runs N times (default 5) in a fresh page; the table shows the median and the
+//   range (min-max).
+import { existsSync, readFileSync } from "node:fs";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join } from "node:path";
+import type { Browser } from "@playwright/test";
+import { bidJson, winJson } from "../src/history/records/records.fixtures";
+import {
+  dashboardReplyText,
+  type JsonFields,
+  siteConfigReplyText,
+} from "../src/home/records/records.fixtures";
+import { moneyJson } from "../src/wallet/records/records.fixtures";
+
+const ROWS = 10_000;
+const THROTTLE = 4;
+const VIEWPORT = { width: 412, height: 915 };
+const NEWEST = new Date(2025, 0, 1, 18, 0, 0).getTime();
+const STEP_MS = 3.7 * 3_600_000;
+
+interface History {
+  name: string;
+  menu: string;
+  path: string;
+  card: string;
+  /** The data attribute holding a row's id. */
+  idAttribute: string;
+  row: (i: number, at: string) => JsonFields;
+  id: (i: number) => number;
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const stamp = (t: number) => {
+  const d = new Date(t);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+};
+
+const HISTORIES: History[] = [
+  {
+    name: "deposit",
+    menu: "Deposit History",
+    path: "dashboard/Diposithistory",
+    card: ".money-card",
+    idAttribute: "data-payment-id",
+    id: (i) => ROWS - i,
+    row: (i, at) =>
+      moneyJson({
+        payment_id: ROWS - i,
+        ptx_id: `TX${ROWS - i}`,
+        Amount: 100 + (i % 50) * 10,
+        type: "deposit",
+        remark: String(1 + (i % 6)),
+        auto_approved: String(1 + (i % 2)),
+        Approved_status: String(1 + (i % 3)),
+        date: at,
+      }),
+  },
+  {
+    name: "withdraw",
+    menu: "Withdraw History",
+    path: "dashboard/Withdrawhistory",
+    card: ".money-card",
+    idAttribute: "data-payment-id",
+    id: (i) => ROWS - i,
+    row: (i, at) =>
+      moneyJson({
+        payment_id: ROWS - i,
+        ptx_id: `TX${ROWS - i}`,
+        Amount: 500 + (i % 20) * 50,
+        Approved_status: String(1 + (i % 3)),
+        recipt_image: `r${ROWS - i}.png`,
+        date: at,
+      }),
+  },
+  {
+    name: "bid",
+    menu: "Bid History",
+    path: "dashboard/Bidhistory",
+    card: ".bid-card",
+    idAttribute: "data-bid-id",
+    id: (i) => ROWS - i,
+    row: (i, at) =>
+      bidJson({
+        bid_id: ROWS - i,
+        bid_tx_id: `BID${ROWS - i}`,
+        game_id: String(1 + (i % 11)),
+        Digit: String(100 + (i % 900)),
+        Amount: String(10 * (1 + (i % 20))),
+        create_at: at,
+        update_at: at,
+        time: i % 2 ? "Open" : "Close",
+      }),
+  },
+  {
+    name: "winning",
+    menu: "Winning History",
+    path: "dashboard/Winninghistory",
+    card: ".win-card",
+    idAttribute: "data-win-id",
+    id: (i) => ROWS - i,
+    row: (i, at) =>
+      winJson({
+        Wining_id: ROWS - i,
+        Amount: 90 * (1 + (i % 20)),
+        game_id: String(1 + (i % 11)),
+        create_at: at,
+        update_at: at,
+      }),
+  },
+];
+
+function replyOf(history: History): string {
+  const data = Array.from({ length: ROWS }, (_, i) => history.row(i, stamp(NEWEST - i * STEP_MS)));
+  return JSON.stringify({ status: "success", code: 200, message: "History", data });
+}
+
+/** The index of the newest row on or before the end day of the filter. */
+function firstInRange(endDay: Date): number {
+  const until = new Date(endDay.getFullYear(), endDay.getMonth(), endDay.getDate() + 1).getTime();
+  let i = 0;
+  while (NEWEST - i * STEP_MS >= until) i++;
+  return i;
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".woff2": "font/woff2",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+};
+
+function serve(dir: string) {
+  const replies = new Map<string, string>();
+  let held: { path: string; arrived: () => void; gate: Promise<void> } | undefined;
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? "/", "http://x");
+    const send = (type: string, data: string | Buffer) => {
+      res.writeHead(200, { "content-type": type, "cache-control": "no-store" });
+      res.end(data);
+    };
+    const json = "application/json; charset=utf-8";
+    if (url.pathname.startsWith("/tarvikadmin/app/")) {
+      req.resume();
+      const path = url.pathname.slice("/tarvikadmin/app/".length);
+      if (path === "dashboard") return send(json, dashboardReplyText());
+      if (path === "login/siteconfig") return send(json, siteConfigReplyText());
+      const reply = replies.get(path);
+      if (reply === undefined)
+        return send(json, JSON.stringify({ status: "success", code: 200, message: "", data: [] }));
+      const h = held?.path === path ? held : undefined;
+      if (!h) return send(json, reply);
+      held = undefined;
+      h.arrived();
+      void h.gate.then(() => send(json, reply));
+      return;
+    }
+    const file = join(dir, url.pathname === "/" ? "index.html" : decodeURIComponent(url.pathname));
+    if (file.startsWith(dir) && existsSync(file) && !file.endsWith("/")) {
+      try {
+        return send(TYPES[extname(file)] ?? "application/octet-stream", readFileSync(file));
+      } catch {
+        // a directory
+      }
+    }
+    return send("text/html; charset=utf-8", readFileSync(join(dir, "index.html")));
+  });
+  return {
+    listen: () =>
+      new Promise<string>((ok) =>
+        server.listen(0, "127.0.0.1", () => ok(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
+      ),
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    setReply: (path: string, text: string) => replies.set(path, text),
+    hold(path: string) {
+      let arrived!: () => void;
+      let release!: () => void;
+      const arrivedP = new Promise<void>((ok) => (arrived = ok));
+      const gate = new Promise<void>((ok) => (release = ok));
+      held = { path, arrived, gate };
+      return { arrived: arrivedP, release };
+    },
+  };
+}
+
+/** Installed before the app: long tasks. */
+function instruments() {
+  const w = window as unknown as Record<string, unknown>;
+  const longTasks: { start: number; duration: number }[] = [];
+  w.__longTasks = longTasks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    // no Long Tasks API
+  }
+}
+
+interface Run {
+  painted: number;
+  longest: number;
+  allRows: number;
+  filter: number;
+}
+
+async function run(
+  browser: Browser,
+  srv: ReturnType<typeof serve>,
+  base: string,
+  history: History,
+): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    locale: "en-US",
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript("window.__name = (f) => f;");
+    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.userid", "bench-token"));
+    await page.addInitScript(instruments);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    await page.goto(base);
+    await page.locator(".home-markets").waitFor({ timeout: 30_000 });
+    const held = srv.hold(history.path);
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await page.getByTestId("side-menu").getByRole("button", { name: history.menu }).click();
+    await held.arrived;
+    await page.waitForTimeout(300);
+    // The paint of the first card, and when the list stops growing (every row read and laid out).
+    await page.evaluate((card) => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__painted = new Promise<number>((done) => {
+        const look = () => {
+          if (!document.querySelector(card)) return requestAnimationFrame(look);
+          requestAnimationFrame(() => setTimeout(() => done(performance.now())));
+        };
+        requestAnimationFrame(look);
+      });
+      w.__allRows = new Promise<number>((done) => {
+        let last = -1;
+        let since = performance.now();
+        const look = () => {
+          const scroller = document.querySelector(".list-screen__scroll");
+          const height = document.querySelector(card) && scroller ? scroller.scrollHeight : -1;
+          const now = performance.now();
+          if (height !== last) {
+            last = height;
+            since = now;
+          } else if (height > 0 && now - since > 1000) return done(since);
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+    }, history.card);
+    held.release();
+    const painted = (await page.evaluate("window.__painted")) as number;
+    const allRows = (await page.evaluate("window.__allRows")) as number;
+    await page.waitForTimeout(2000);
+    const timing = (await page.evaluate(`(() => {
+      const reply = performance.getEntriesByType("resource").find((e) => e.name.endsWith(${JSON.stringify(`/${history.path}`)}));
+      return { start: reply ? reply.responseEnd : 0, tasks: window.__longTasks };
+    })()`)) as { start: number; tasks: { start: number; duration: number }[] };
+    const longest = Math.max(
+      0,
+      ...timing.tasks.filter((t) => t.start + t.duration >= timing.start).map((t) => t.duration),
+    );
+
+    // The one-year filter, picked as a player picks it.
+    const screen = page.locator(".route:not([inert])").last();
+    // The picker opens on the month of today (within its range); a year is then chosen and the
+    // first of the month shown in it picked.
+    let month = "";
+    const pick = async (box: string, confirm: string, year: string) => {
+      await screen.getByRole("button", { name: box }).click();
+      const picker = page.getByRole("dialog", { name: "SELECT BOOKING DATE" });
+      await picker.getByRole("button", { name: "Choose a year" }).click();
+      await picker.getByRole("button", { name: year, exact: true }).click();
+      month = ((await picker.getByRole("button", { name: "Choose a year" }).textContent()) ?? "").split(
+        " ",
+      )[0]!;
+      await picker.getByRole("button", { name: `1 ${month} ${year}`, exact: true }).click();
+      await picker.getByRole("button", { name: confirm, exact: true }).click();
+      await picker.waitFor({ state: "detached" });
+    };
+    await pick("From Date", "ok", "2023");
+    await pick("End Date", "Ok", "2024");
+    const firstId = String(history.id(firstInRange(new Date(`1 ${month} 2024`))));
+    await page.evaluate(
+      ([card, attribute, id]) => {
+        const w = window as unknown as Record<string, unknown>;
+        w.__filtered = new Promise<number>((done) => {
+          addEventListener(
+            "click",
+            (event) => {
+              const t0 = event.timeStamp;
+              const look = () => {
+                if (document.querySelector(card)?.getAttribute(attribute) !== id)
+                  return requestAnimationFrame(look);
+                requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)));
+              };
+              requestAnimationFrame(look);
+            },
+            { capture: true, once: true },
+          );
+        });
+      },
+      [history.card, history.idAttribute, firstId] as const,
+    );
+    await screen.getByRole("button", { name: "Submit" }).click();
+    const filter = (await page.evaluate("window.__filtered")) as number;
+    return { painted: painted - timing.start, longest, allRows: allRows - timing.start, filter };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
+};
+const ms = (n: number) => `${Math.round(n).toLocaleString("en-US")}`;
+const cell = (xs: number[]) => `${ms(median(xs))} (${ms(Math.min(...xs))}-${ms(Math.max(...xs))}) ms`;
+
+/** Measures the four histories against the build in `dist` and prints their table. */
+export async function benchHistories(browser: Browser, dist: string, runs: number): Promise<void> {
+  const srv = serve(dist);
+  const base = await srv.listen();
+  try {
+    const results = new Map<string, Run[]>();
+    for (const history of HISTORIES) {
+      srv.setReply(history.path, replyOf(history));
+      const list: Run[] = [];
+      for (let i = 0; i < runs; i++) list.push(await run(browser, srv, base, history));
+      results.set(history.name, list);
+    }
+    console.log(
+      `Histories of ${ROWS.toLocaleString("en-US")} rows, CPU ${THROTTLE}x, median (range) of ${runs}`,
+    );
+    const head = ["what", ...HISTORIES.map((h) => h.name)];
+    const row = (label: string, pick: (r: Run) => number) => [
+      label,
+      ...HISTORIES.map((h) => cell((results.get(h.name) ?? []).map(pick))),
+    ];
+    const rows = [
+      head,
+      row("reply -> first rows painted", (r) => r.painted),
+      row("longest task", (r) => r.longest),
+      row("reply -> all rows read", (r) => r.allRows),
+      row("one-year filter -> next frame", (r) => r.filter),
+    ];
+    const widths = head.map((_, c) => Math.max(...rows.map((r) => (r[c] ?? "").length)));
+    for (const r of rows) console.log(`| ${r.map((text, c) => text.padEnd(widths[c] ?? 0)).join(" | ")} |`);
+  } finally {
+    await srv.close();
+  }
+}
