@@ -5,6 +5,7 @@ import { loadScreenFaces } from "./kit/fonts";
 import { isNative } from "./platform/native";
 import { firebase } from "./platform/push";
 import { registerServiceWorker } from "./platform/serviceWorker";
+import { watchSessionEnd } from "./session/sessionEnd";
 import { preloadScreens, screenTable } from "./screenTable";
 import { App } from "./shell/App";
 import { bindBack } from "./shell/back";
@@ -15,6 +16,7 @@ import { SplashScreen } from "./shell/SplashScreen";
 
 function main(): void {
   bindScreens(screenTable);
+  watchSessionEnd(appNavigator);
   // Push set-up runs on its own; when it fails the app goes on without push messages.
   firebase(() => openNotificationsFromTap()).catch((err: unknown) =>
     console.log("push set-up failed:", String(err)),

@@ -6,6 +6,7 @@ import { type Fields, formBody } from "./body";
 import { Endpoints } from "./endpoints";
 import { type Outcome, outcomeOf, outcomeText, type ReadRules } from "./outcome";
 import { currentSender, type ExtraHeaders, requestTimeouts } from "./sender";
+import { noteTokenOutcome } from "./tokenRefusal";
 
 /** Form posts: only HTTP 200 carries a reply, and its body is read as JSON whatever its label. */
 const FORM_RULES: ReadRules = { accepts: (status) => status === 200, needsJsonLabel: false };
@@ -43,6 +44,7 @@ export class Api {
     const outcome = outcomeOf(sent, FORM_RULES);
     appprint(`response body ${path}`, outcomeText(outcome));
     if (outcome.kind === "http-status") appprint(" api status", outcome.status);
+    noteTokenOutcome(token, outcome);
     return outcome;
   }
 
@@ -81,6 +83,8 @@ export class Api {
       followRedirects: false,
     });
     if (sent.kind !== "answered") appprint("Exception In Post Request", outcomeText(sent));
-    return outcomeOf(sent, FEEDBACK_RULES);
+    const outcome = outcomeOf(sent, FEEDBACK_RULES);
+    noteTokenOutcome(token, outcome, sent.kind === "answered" ? sent.answer.status : undefined);
+    return outcome;
   }
 }

@@ -2,6 +2,7 @@ import { getuser } from "../store/store";
 import { DioFactory } from "./DioFactory";
 import type { Outcome } from "./outcome";
 import type { ExtraHeaders } from "./sender";
+import { noteTokenOutcome } from "./tokenRefusal";
 
 export class ApiCall {
   /**
@@ -14,7 +15,10 @@ export class ApiCall {
     path: string,
     extra: ExtraHeaders = {},
   ): Promise<Outcome> {
-    DioFactory.initialiseHeaders(await getuser());
-    return DioFactory.getInstance().post(path, form, extra);
+    const token = await getuser();
+    DioFactory.initialiseHeaders(token);
+    const outcome = await DioFactory.getInstance().post(path, form, extra);
+    noteTokenOutcome(token, outcome);
+    return outcome;
   }
 }

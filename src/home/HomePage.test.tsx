@@ -3,13 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiCall } from "../api/ApiCall";
 import { Endpoints } from "../api/endpoints";
 import { decodeJson } from "../api/json";
-import { multipartReplied, NO_CONNECTION } from "../api/testing/outcomes";
+import { CONNECTION_FAILED, REPLY_UNREADABLE } from "../api/envelope";
+import { httpStatus, multipartReplied, NO_CONNECTION } from "../api/testing/outcomes";
+import { setConnectionWatch } from "../platform/network";
 import { exitNoticeState } from "../shell/doubleBack";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
 import { resetValues } from "../values";
-import { HomePage, NO_GAME_FOUND } from "./HomePage";
+import { HOME_LOAD_FAILED, HomePage, NO_GAME_FOUND } from "./HomePage";
 import { homeprovider } from "./HomeProvider";
 import {
   configJson,
@@ -64,12 +66,16 @@ const nextTask = () =>
     await vi.advanceTimersByTimeAsync(1);
   });
 
+const failureTexts = () => [...document.querySelectorAll('[role="alert"]')].map((el) => el.textContent);
+
 const bodyIsLoading = () => document.querySelector(".home-body--loading") !== null;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(FRIDAY_NOON);
   resetValues();
+  // Each test starts from a run that has loaded nothing yet (the holder lives for the run).
+  Object.assign(homeprovider(), { dashboardReply: undefined, siteConfigLoaded: false, gameList: [] });
 });
 
 afterEach(() => {
@@ -80,7 +86,7 @@ afterEach(() => {
 });
 
 describe("home screen", () => {
-  it("starts both requests 1 s after it is first shown and waits for the configuration", async () => {
+  it("starts both requests 1 s after it is first shown; a failed configuration says so in body and menu", async () => {
     const spy = stubTransport({ siteconfig: "fails" });
     const navigator = new Navigator();
     navigator.push(new Route(() => <HomePage />, { name: "HomePage" }));
@@ -96,10 +102,56 @@ describe("home screen", () => {
     await nextTask();
     expect(spy.mock.calls.map((c) => c[2]).sort()).toEqual(["dashboard", "login/siteconfig"]);
     // The dashboard is held (the balance shows), but without the configuration the body and
-    // the side menu stay on their indicators.
+    // the side menu say that home could not be loaded, and why.
     expect(screen.getByTestId("wallet-balance").textContent).toBe("  ₹250   ");
-    expect(bodyIsLoading()).toBe(true);
-    expect(within(screen.getByTestId("side-menu")).getByRole("progressbar", { hidden: true })).toBeTruthy();
+    expect(bodyIsLoading()).toBe(false);
+    expect(failureTexts()).toEqual([
+      `${HOME_LOAD_FAILED}${CONNECTION_FAILED}Retry`,
+      `${HOME_LOAD_FAILED}${CONNECTION_FAILED}Retry`,
+    ]);
+
+    // Retry loads only what failed, and the screen comes once it arrives.
+    spy.mockClear();
+    stubTransport({});
+    fireEvent.click(within(document.querySelector<HTMLElement>(".home-body")!).getByRole("button", { name: "Retry" }));
+    await nextTask();
+    expect(failureTexts()).toEqual([]);
+    expect(document.querySelector(".home-markets")).not.toBeNull();
+  });
+
+  it.each([
+    ["a dropped connection", NO_CONNECTION, CONNECTION_FAILED],
+    ["a 502 page", httpStatus(502, "<html>502</html>"), REPLY_UNREADABLE],
+    ["a cut reply", multipartReplied('{"code":200,"data":{"userDe'), REPLY_UNREADABLE],
+  ])("after %s the first load says why, with no balance spinner, and loads when the connection returns", async (_, outcome, reason) => {
+    let back: (() => void) | undefined;
+    setConnectionWatch((onBack) => {
+      back = onBack;
+      return () => {
+        back = undefined;
+      };
+    });
+    const spy = vi.spyOn(ApiCall, "formdatarequest").mockImplementation(async (_l, _f, path) =>
+      path === Endpoints.dashboard ? outcome : multipartReplied(decodeJson(siteConfigReplyText())),
+    );
+    const navigator = new Navigator();
+    navigator.push(new Route(() => <HomePage />, { name: "HomePage" }));
+    render(<NavigatorView navigator={navigator} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    await nextTask();
+    expect(failureTexts()[0]).toBe(`${HOME_LOAD_FAILED}${reason}Retry`);
+    expect(document.querySelector(".home-bar__loading")).toBeNull();
+
+    spy.mockRestore();
+    const again = stubTransport({});
+    act(() => back?.());
+    await nextTask();
+    expect(again.mock.calls.map((c) => c[2])).toEqual(["dashboard"]);
+    expect(failureTexts()).toEqual([]);
+    expect(screen.getByTestId("wallet-balance").textContent).toBe("  ₹250   ");
+    setConnectionWatch();
   });
 
   it("shows the betting player's wallet, tiles and the markets that run today", async () => {

@@ -18,7 +18,9 @@ import {
   usePullToRefresh,
   WindowedList,
 } from "../kit";
+import { onConnectionBack } from "../platform/network";
 import { MarketType, SessionCode } from "../records";
+import { LoadFailure } from "../session/LoadFailure";
 import { useDoubleBackToExit } from "../shell/doubleBack";
 import type { ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
@@ -40,6 +42,8 @@ export const OPERATOR_NAME = "Tarvik";
 /** The first requests wait this long after the screen is first shown. */
 export const FIRST_LOAD_DELAY_MS = 1000;
 export const NO_GAME_FOUND = "No Game Found !! ";
+/** Heading of the body (and the side menu) when home could not be loaded. */
+export const HOME_LOAD_FAILED = "The home screen could not be loaded.";
 /** `All_normal_game_onoff` value that closes every regular market. */
 export const ALL_REGULAR_MARKETS_OFF = 2;
 
@@ -160,6 +164,11 @@ function BodyFaces() {
   );
 }
 
+/** The reason home shows when it could not be loaded: the dashboard's, else the configuration's. */
+function failureOf(dashboardFailure: string, siteConfigFailure: string): string {
+  return dashboardFailure !== "" ? dashboardFailure : siteConfigFailure;
+}
+
 export function HomePage() {
   const ctx = useScreenContext();
   // Redrawn in the task after a change, not in the one that read the reply: the first draw
@@ -174,13 +183,20 @@ export function HomePage() {
   const routes = new Routesapp();
   useDoubleBackToExit();
 
+  // A failure is this screen's to show once its own first load has begun: a new home screen
+  // (pull to refresh, sign-in) waits with the loading indicator, not with the last failure.
+  const [started, setStarted] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => {
+      setStarted(true);
       void provider.getdata();
       void provider.Sightconfig(ctx);
     }, FIRST_LOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, [provider, ctx]);
+
+  // When the connection comes back, whatever failed is loaded again by itself.
+  useEffect(() => onConnectionBack(() => provider.retryFailed(ctx)), [provider, ctx]);
 
   const homeScreen = useRef<HTMLDivElement>(null);
   const menuButton = useRef<HTMLButtonElement>(null);
@@ -233,6 +249,9 @@ export function HomePage() {
   const betting = player?.BETTING === 1;
   const siteConfig = provider.siteConfig;
   const ready = dashboard !== undefined && provider.siteConfigLoaded && siteConfig !== undefined;
+  // Not ready, and nothing on its way: the dashboard or the site configuration failed.
+  const failure = ready || !started ? "" : failureOf(provider.dashboardFailure, provider.siteConfigFailure);
+  const retry = () => provider.retryFailed(ctx);
   const today = provider.today;
 
   const marketsShown =
@@ -302,7 +321,7 @@ export function HomePage() {
             <img src="/assets/images/walleticon.png" width={25} height={30} alt="" />
           </button>
         )}
-        {dashboard === undefined ? (
+        {dashboard === undefined && failure !== "" ? null : dashboard === undefined ? (
           <div class="home-bar__loading" role="progressbar" aria-label="Loading" aria-busy="true">
             <ThreeArchedCircle color="#FFFFFF" />
           </div>
@@ -365,10 +384,20 @@ export function HomePage() {
             <div style={{ height: "20px", flex: "none" }} />
           </div>
         </div>
+      ) : failure !== "" ? (
+        <div class="home-body" inert={menuOpen} data-menu-covers>
+          {pull.indicator}
+          <div class="home-list scroll-fill" ref={pull.ref}>
+            <LoadFailure title={HOME_LOAD_FAILED} reason={failure} onRetry={retry} />
+          </div>
+        </div>
       ) : (
         <div class="home-body home-body--loading" inert={menuOpen} data-menu-covers>
-          <Loading />
-          <BodyFaces />
+          {pull.indicator}
+          <div class="home-list home-list--loading scroll-fill" ref={pull.ref}>
+            <Loading />
+            <BodyFaces />
+          </div>
         </div>
       )}
 
@@ -386,7 +415,11 @@ export function HomePage() {
         data-testid="side-menu"
       >
         {!(ready && player) ? (
-          <Loading />
+          failure !== "" ? (
+            <LoadFailure title={HOME_LOAD_FAILED} reason={failure} onRetry={retry} compact />
+          ) : (
+            <Loading />
+          )
         ) : menuOpened.current ? (
           <CustomDrawer userDetails={player} onClose={closeMenu} />
         ) : null}

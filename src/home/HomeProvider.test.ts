@@ -13,6 +13,7 @@ import {
   replied,
   TIMED_OUT_OUTCOME,
 } from "../api/testing/outcomes";
+import { CONNECTION_FAILED, REPLY_UNREADABLE, TIMED_OUT } from "../api/envelope";
 import { resetConfigForTests, setConfigForTests } from "../config";
 import { setLogSink } from "../log/log";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
@@ -202,27 +203,39 @@ describe("getdata", () => {
   });
 
   it.each([
-    ["no reply in time", TIMED_OUT_OUTCOME],
-    ["an HTTP status outside 200-299", httpStatus(401)],
-  ])("sets only the weekday and notifies once on %s", async (_, outcome) => {
-    const p = await withAcceptedDashboard();
-    vi.spyOn(ApiCall, "formdatarequest").mockResolvedValue(outcome);
-    const notes = countNotifications(p);
-    await p.getdata();
-    expect(p.gameList).toHaveLength(2);
-    expect(notes.count).toBe(1);
-    expect(logLines.filter((l) => l.startsWith(DASHBOARD_READ_ERROR))).toEqual([]);
-  });
-
-  it("sets only the weekday and notifies once when the request itself fails", async () => {
+    ["no reply in time", TIMED_OUT_OUTCOME, TIMED_OUT],
+    ["a dropped connection", NO_CONNECTION, CONNECTION_FAILED],
+    ["a 502 page", httpStatus(502, "<html>Bad Gateway</html>"), REPLY_UNREADABLE],
+    ["a refusal", multipartReplied({ code: 503, status: "error", message: "Busy." }), "Busy."],
+  ])("keeps the lists, notifies with the reason and clears it on the next load: %s", async (_, outcome, reason) => {
     const p = await withAcceptedDashboard();
     vi.setSystemTime(new Date(2024, 0, 4, 9, 0)); // Thursday
-    stubMultipart({ [Endpoints.dashboard]: "fails" });
-    const notes = countNotifications(p);
+    vi.spyOn(ApiCall, "formdatarequest").mockResolvedValue(outcome);
+    const seen: string[] = [];
+    p.addListener(() => seen.push(p.dashboardFailure));
     await p.getdata();
     expect(p.today).toBe("Thu");
     expect(p.gameList).toHaveLength(2);
-    expect(notes.count).toBe(1);
+    // The start clears the reason, the end gives it.
+    expect(seen).toEqual(["", reason]);
+    expect(logLines.filter((l) => l.startsWith(DASHBOARD_READ_ERROR))).toEqual([]);
+
+    vi.restoreAllMocks();
+    stubMultipart({ [Endpoints.dashboard]: { reply: decoded(dashboardReplyText()) } });
+    await p.getdata();
+    expect(p.dashboardFailure).toBe("");
+  });
+
+  it("retryFailed loads again only what failed, once while it runs", async () => {
+    const p = new HomeProvider();
+    const spy = stubMultipart({ [Endpoints.siteconfig]: { reply: decoded(siteConfigReplyText()) } });
+    await Promise.all([p.getdata(), p.Sightconfig(ctx)]);
+    expect(p.dashboardFailure).toBe(CONNECTION_FAILED);
+    expect(p.siteConfigFailure).toBe("");
+    spy.mockClear();
+    p.retryFailed(ctx);
+    p.retryFailed(ctx);
+    expect(spy.mock.calls.map((c) => c[2])).toEqual([Endpoints.dashboard]);
   });
 });
 
@@ -257,15 +270,16 @@ describe("Sightconfig", () => {
   });
 
   it.each([
-    ["a refusal", { reply: decoded('{"code":500,"status":"error","message":"down"}') }],
-    ["an empty reply", { reply: "" }],
-    ["a non-JSON body", { reply: "Service Unavailable" }],
+    ["a refusal", { reply: decoded('{"code":500,"status":"error","message":"down"}') }, "down"],
+    ["an empty reply", { reply: "" }, REPLY_UNREADABLE],
+    ["a non-JSON body", { reply: "Service Unavailable" }, REPLY_UNREADABLE],
     [
       "a server_key of null",
       { reply: decoded(siteConfigReplyText({ config: configJson({ server_key: null }) })) },
+      REPLY_UNREADABLE,
     ],
-    ["a failed request", "fails"],
-  ] as const)("stays silent and not loaded on %s", async (_, answer) => {
+    ["a failed request", "fails", CONNECTION_FAILED],
+  ] as const)("stays silent and not loaded on %s, with the reason kept", async (_, answer, reason) => {
     const p = new HomeProvider();
     stubMultipart({ [Endpoints.siteconfig]: { reply: decoded(siteConfigReplyText()) } });
     await p.Sightconfig(ctx);
@@ -276,6 +290,7 @@ describe("Sightconfig", () => {
 
     expect(await p.Sightconfig(ctx)).toBe(false);
     expect(p.siteConfigLoaded).toBe(false);
+    expect(p.siteConfigFailure).toBe(reason);
     expect(values.minimumDeposit).toBe("");
     expect(values.otherUpi).not.toBe("operator@ybl");
     expect(logLines).toEqual([]);
@@ -323,11 +338,20 @@ describe("getnotification", () => {
     expect(p.notificationList.map((n) => n.message)).toEqual(["kept"]);
   });
 
-  it("ends the first fetch with an empty list when there is no connection", async () => {
-    stubPost(NOT_SENT);
+  it.each([
+    ["no connection", NOT_SENT, "No Internet !!"],
+    ["a cut reply", '{"code":200,"status":"success","data":[{"Notif', REPLY_UNREADABLE],
+    ["a refusal", '{"code":422,"status":"error","message":"Not now."}', "Not now."],
+  ])("ends the first fetch on %s with an empty list and the reason", async (_, text, reason) => {
+    stubPost(text);
     const p = new HomeProvider();
     await p.getnotification(ctx, {});
     expect(p.notificationLoading).toBe(false);
     expect(p.notificationList).toEqual([]);
+    expect(p.notificationFailure).toBe(reason);
+    vi.restoreAllMocks();
+    stubPost(notificationReplyText([]));
+    await p.getnotification(ctx, {});
+    expect(p.notificationFailure).toBe("");
   });
 });

@@ -15,6 +15,7 @@ import { Endpoints } from "../api/endpoints";
 import { UnreadableReply } from "../api/envelope";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { logLine } from "../log/log";
+import { loadFailureReason } from "../session/LoadFailure";
 import { runRequest } from "../session/runRequest";
 import type { ScreenContext } from "../shell/Navigator";
 import { values } from "../values";
@@ -30,6 +31,8 @@ import {
 /** Logged, followed by the failure's description, when a dashboard reply cannot be read. */
 export const DASHBOARD_READ_ERROR = "APi Responce list lenth error ";
 
+const UNREADABLE = { outcome: "unreadable", message: "" } as const;
+
 export class HomeProvider extends ChangeNotifier {
   /** Today's weekday ("Mon" … "Sun"), set at the start of each dashboard request. */
   today = "";
@@ -41,13 +44,21 @@ export class HomeProvider extends ChangeNotifier {
   notificationLoading = true;
   notificationReply: Notificationmodal | undefined = undefined;
   notificationList: NotificationlistDatum[] = [];
+  /** Why the last dashboard load failed, in the player's words; "" when it did not (or runs). */
+  dashboardFailure = "";
+  /** Why the last site-configuration load failed; "" when it did not (or runs). */
+  siteConfigFailure = "";
+  /** Why the last notification fetch failed; "" when it did not (or runs). */
+  notificationFailure = "";
 
   /**
    * Fetches the dashboard. An accepted reply replaces the player record, the lists and the
-   * app-wide `customerUpi`, `walletBalance` and payout details; a refusal changes nothing; an unreadable reply
-   * is logged and changes nothing. A failed request (no reply at all) does not notify again.
+   * app-wide `customerUpi`, `walletBalance` and payout details; a refusal changes nothing; an
+   * unreadable reply is logged and changes nothing. Every ending but an accepted reply leaves
+   * its reason in `dashboardFailure` (and notifies), so home can say so and offer a retry.
    */
   async getdata(): Promise<void> {
+    let failure = "";
     await runRequest(
       this,
       null,
@@ -56,15 +67,22 @@ export class HomeProvider extends ChangeNotifier {
         silent: true,
         before: () => {
           this.today = format(new Date(Date.now()), "EEE");
+          this.dashboardFailure = "";
           this.notifyListeners();
         },
         read: (_data, reply) => this.acceptDashboard(reply),
+        refusal: (message) => {
+          failure = loadFailureReason({ outcome: "refused", message });
+        },
         onFailure: (result) => {
           // An empty body changes nothing; any other reply that cannot be read is logged.
           if (result.outcome === "unreadable")
             logLine(DASHBOARD_READ_ERROR + (result.detail ?? result.message));
+          failure = loadFailureReason(result);
         },
-        quietWhenUnanswered: true,
+        after: () => {
+          this.dashboardFailure = failure;
+        },
       },
     );
   }
@@ -81,10 +99,12 @@ export class HomeProvider extends ChangeNotifier {
 
   /**
    * Fetches the site configuration; completes with `siteConfigLoaded`. Every failure is
-   * silent and leaves `siteConfigLoaded` false. Notifies at the start (the flag down) and
-   * when it completes, so the screens watching the holder redraw with the outcome.
+   * silent (no dialog) and leaves `siteConfigLoaded` false and its reason in
+   * `siteConfigFailure`. Notifies at the start (the flag down) and when it completes, so the
+   * screens watching the holder redraw with the outcome.
    */
   async Sightconfig(ctx: ScreenContext): Promise<boolean> {
+    let failure = "";
     await runRequest(
       this,
       ctx,
@@ -93,6 +113,7 @@ export class HomeProvider extends ChangeNotifier {
         silent: true,
         before: () => {
           this.siteConfigLoaded = false;
+          this.siteConfigFailure = "";
           this.notifyListeners();
         },
         read: (_data, reply) => {
@@ -102,6 +123,16 @@ export class HomeProvider extends ChangeNotifier {
           values.setFromSiteConfig(read.value.data, "home");
           this.siteConfigLoaded = true;
         },
+        refusal: (message) => {
+          failure = loadFailureReason({ outcome: "refused", message });
+        },
+        onFailure: (result) => {
+          failure = loadFailureReason(result);
+        },
+        after: () => {
+          // A reply of the wrong form is an ending without a configuration too.
+          this.siteConfigFailure = this.siteConfigLoaded ? "" : failure || loadFailureReason(UNREADABLE);
+        },
       },
     );
     return this.siteConfigLoaded;
@@ -109,13 +140,16 @@ export class HomeProvider extends ChangeNotifier {
 
   /**
    * Fetches the notification list with the given fields (the page sends none). Only a
-   * successful reply replaces the list; every outcome ends the loading state. Nothing is shown.
+   * successful reply replaces the list; every outcome ends the loading state. No dialog: any
+   * other ending leaves its reason in `notificationFailure`, for the page to say.
    */
   async getnotification(ctx: ScreenContext, fields: Fields = {}): Promise<void> {
+    let failure = "";
     await runRequest(this, ctx, () => Api.postrequest(Endpoints.usernotificationlist, fields), {
       silent: true,
       before: () => {
         this.notificationLoading = true;
+        this.notificationFailure = "";
         this.notifyListeners();
       },
       read: (_data, reply) => {
@@ -124,15 +158,29 @@ export class HomeProvider extends ChangeNotifier {
         this.notificationReply = read.value;
         this.notificationList = read.value.data;
       },
+      refusal: (message) => {
+        failure = loadFailureReason({ outcome: "refused", message });
+      },
       onFailure: (result) => {
         if (result.outcome === "unreadable") {
           logLine(`notification list unreadable: ${result.detail ?? result.message}`);
         }
+        failure = loadFailureReason(result);
       },
       after: () => {
         this.notificationLoading = false;
+        this.notificationFailure = failure;
       },
     });
+  }
+
+  /**
+   * Loads again what home still lacks after a failure: the dashboard, the site configuration,
+   * or both. A load under way is not started twice (its failure is cleared while it runs).
+   */
+  retryFailed(ctx: ScreenContext): void {
+    if (this.dashboardFailure !== "") void this.getdata();
+    if (this.siteConfigFailure !== "") void this.Sightconfig(ctx);
   }
 
   /** The app-wide holder lives for the whole run: disposing it would silence every screen. */

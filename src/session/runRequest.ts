@@ -10,6 +10,7 @@ import {
   readReply,
 } from "../api/envelope";
 import { outcomeText } from "../api/outcome";
+import { endedSession } from "../api/tokenRefusal";
 import type { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
 import type { ScreenContext } from "../shell/Navigator";
@@ -117,6 +118,9 @@ export async function runRequest<T = undefined>(
   // Silent requests log in their own words, or not at all.
   if (!policy.silent) logUnreadable(outcome);
   const refusal = policy.refusal;
+  // The operator refused the token: the session ends and sign-in says so, once for all requests;
+  // the operation's own refusal step and its dialog are left out.
+  const ended = endedSession(outcome);
   // The message this request leaves to show, if any.
   let shown = false;
 
@@ -132,7 +136,8 @@ export async function runRequest<T = undefined>(
     if (!policy.silent) holder.status = Status.Unauthenticated;
   } else if (
     (result.outcome === "refused" || result.outcome === "offline") &&
-    typeof refusal === "function"
+    typeof refusal === "function" &&
+    !ended
   ) {
     refusal(result.message, result.reply);
     shown = true;
@@ -156,6 +161,7 @@ export async function runRequest<T = undefined>(
   const message = holder.message ?? "";
   if (
     shown &&
+    !ended &&
     !policy.silent &&
     ctx !== null &&
     message !== "" &&

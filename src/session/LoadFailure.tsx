@@ -1,0 +1,68 @@
+/**
+ * What a screen says when the list or page it loads did not come: a heading naming what could
+ * not be loaded, why, and a "Retry" button. A screen shows it where it would otherwise keep a
+ * spinner or claim an empty list.
+ */
+import {
+  CONNECTION_FAILED,
+  NO_INTERNET,
+  REPLY_UNREADABLE,
+  type ReplyResult,
+  TIMED_OUT,
+} from "../api/envelope";
+import { HexColor, Mybutton, Regular } from "../kit";
+import "./loadFailure.css";
+
+export const RETRY = "Retry";
+
+/**
+ * Why a load failed, in the player's words: the refusal's own message, "No Internet !!" when
+ * nothing could be sent, and otherwise what happened to the connection or the reply (an error
+ * page, an empty or cut body and a reply that is not the expected record read alike).
+ */
+export function loadFailureReason(result: Pick<ReplyResult<unknown>, "outcome" | "message">): string {
+  switch (result.outcome) {
+    case "refused":
+      return result.message || REPLY_UNREADABLE;
+    case "offline":
+      return NO_INTERNET;
+    case "no-connection":
+      return CONNECTION_FAILED;
+    case "timed-out":
+      return TIMED_OUT;
+    case "http-failure":
+    case "unreadable":
+    case "success":
+      return REPLY_UNREADABLE;
+  }
+}
+
+export function LoadFailure({
+  title,
+  reason,
+  onRetry,
+  compact = false,
+}: {
+  title: string;
+  reason: string;
+  onRetry: () => void;
+  /** A narrower column (the side menu). */
+  compact?: boolean;
+}) {
+  return (
+    <div class={`load-failure${compact ? " load-failure--compact" : ""}`} role="alert">
+      <Regular text={title} size={18} color="#000000" fontWeight={700} />
+      <Regular text={reason} size={14} color="#1F1F39" />
+      <button type="button" class="tap load-failure__retry" onClick={onRetry}>
+        <Mybutton
+          label={RETRY}
+          height={50}
+          width={160}
+          radius={10}
+          color={HexColor("#FFFFFF")}
+          fontSize={16}
+        />
+      </button>
+    </div>
+  );
+}
