@@ -32,7 +32,9 @@ test.describe("a flaky connection", () => {
     await context.setOffline(true);
     await page.getByRole("button", { name: "Notifications" }).click();
     const notifications = page.locator('[data-route="Notificationpage"]');
-    await expect(notifications.locator(".notification-page__empty")).toBeVisible();
+    await expect(notifications.getByRole("alert")).toHaveText(
+      "The notifications could not be loaded.No Internet !!Retry",
+    );
     await page.goBack();
 
     await context.setOffline(false);

@@ -96,18 +96,20 @@ test('opened once online: offline a request says "No Internet !!", and the app s
   await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
   const home = page.locator('[data-route="HomePage"]');
   await expect(home).toBeVisible({ timeout: 5000 });
-  // The dashboard cannot be fetched: the home screen keeps its loading state, with no dialog,
-  // once both of its requests have failed and the frame after has been drawn.
+  // The dashboard cannot be fetched: once both of its requests have failed, the home screen
+  // says so and offers a retry, with no dialog.
   await homeRequests;
-  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))));
-  await expect(home.locator(".home-body--loading")).toBeVisible();
+  await expect(home.locator(".home-body [role=alert]")).toHaveText(
+    "The home screen could not be loaded.Could not connect to the server. Please check your internet connection and try again.Retry",
+  );
   await expect(page.locator('[role="dialog"]')).toHaveCount(0);
   await page.screenshot({ path: "/tmp/shots/offline-home.png" });
 
   // The notification list asks the transport, which finds no internet and sends nothing.
   await page.getByRole("button", { name: "Notifications" }).click();
-  const empty = page.locator('[data-route="Notificationpage"] .notification-page__empty');
-  await expect(empty).toBeVisible();
+  await expect(page.locator('[data-route="Notificationpage"] [role=alert]')).toHaveText(
+    "The notifications could not be loaded.No Internet !!Retry",
+  );
   expect(apiRequests.filter((u) => u.endsWith("/dashboard/Usernotificationlist"))).toEqual([]);
 
   // Nothing of the operator's API was answered from the worker's cache.

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiCall } from "../api/ApiCall";
 import { Endpoints } from "../api/endpoints";
-import { decodeJson } from "../api/json";
 import { CONNECTION_FAILED, REPLY_UNREADABLE } from "../api/envelope";
+import { decodeJson } from "../api/json";
 import { httpStatus, multipartReplied, NO_CONNECTION } from "../api/testing/outcomes";
 import { setConnectionWatch } from "../platform/network";
 import { exitNoticeState } from "../shell/doubleBack";
@@ -113,7 +113,9 @@ describe("home screen", () => {
     // Retry loads only what failed, and the screen comes once it arrives.
     spy.mockClear();
     stubTransport({});
-    fireEvent.click(within(document.querySelector<HTMLElement>(".home-body")!).getByRole("button", { name: "Retry" }));
+    fireEvent.click(
+      within(document.querySelector<HTMLElement>(".home-body")!).getByRole("button", { name: "Retry" }),
+    );
     await nextTask();
     expect(failureTexts()).toEqual([]);
     expect(document.querySelector(".home-markets")).not.toBeNull();
@@ -123,36 +125,41 @@ describe("home screen", () => {
     ["a dropped connection", NO_CONNECTION, CONNECTION_FAILED],
     ["a 502 page", httpStatus(502, "<html>502</html>"), REPLY_UNREADABLE],
     ["a cut reply", multipartReplied('{"code":200,"data":{"userDe'), REPLY_UNREADABLE],
-  ])("after %s the first load says why, with no balance spinner, and loads when the connection returns", async (_, outcome, reason) => {
-    let back: (() => void) | undefined;
-    setConnectionWatch((onBack) => {
-      back = onBack;
-      return () => {
-        back = undefined;
-      };
-    });
-    const spy = vi.spyOn(ApiCall, "formdatarequest").mockImplementation(async (_l, _f, path) =>
-      path === Endpoints.dashboard ? outcome : multipartReplied(decodeJson(siteConfigReplyText())),
-    );
-    const navigator = new Navigator();
-    navigator.push(new Route(() => <HomePage />, { name: "HomePage" }));
-    render(<NavigatorView navigator={navigator} />);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1000);
-    });
-    await nextTask();
-    expect(failureTexts()[0]).toBe(`${HOME_LOAD_FAILED}${reason}Retry`);
-    expect(document.querySelector(".home-bar__loading")).toBeNull();
+  ])(
+    "after %s the first load says why, with no balance spinner, and loads when the connection returns",
+    async (_, outcome, reason) => {
+      let back: (() => void) | undefined;
+      setConnectionWatch((onBack) => {
+        back = onBack;
+        return () => {
+          back = undefined;
+        };
+      });
+      const spy = vi
+        .spyOn(ApiCall, "formdatarequest")
+        .mockImplementation(async (_l, _f, path) =>
+          path === Endpoints.dashboard ? outcome : multipartReplied(decodeJson(siteConfigReplyText())),
+        );
+      const navigator = new Navigator();
+      navigator.push(new Route(() => <HomePage />, { name: "HomePage" }));
+      render(<NavigatorView navigator={navigator} />);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+      });
+      await nextTask();
+      expect(failureTexts()[0]).toBe(`${HOME_LOAD_FAILED}${reason}Retry`);
+      expect(document.querySelector(".home-bar__loading")).toBeNull();
 
-    spy.mockRestore();
-    const again = stubTransport({});
-    act(() => back?.());
-    await nextTask();
-    expect(again.mock.calls.map((c) => c[2])).toEqual(["dashboard"]);
-    expect(failureTexts()).toEqual([]);
-    expect(screen.getByTestId("wallet-balance").textContent).toBe("  ₹250   ");
-    setConnectionWatch();
-  });
+      spy.mockRestore();
+      const again = stubTransport({});
+      act(() => back?.());
+      await nextTask();
+      expect(again.mock.calls.map((c) => c[2])).toEqual(["dashboard"]);
+      expect(failureTexts()).toEqual([]);
+      expect(screen.getByTestId("wallet-balance").textContent).toBe("  ₹250   ");
+      setConnectionWatch();
+    },
+  );
 
   it("shows the betting player's wallet, tiles and the markets that run today", async () => {
     await showHome({

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import { ApiCall } from "../api/ApiCall";
 import { Endpoints } from "../api/endpoints";
+import { CONNECTION_FAILED, REPLY_UNREADABLE, TIMED_OUT } from "../api/envelope";
 import { decodeJson, LosslessNumber } from "../api/json";
 import type { Outcome } from "../api/outcome";
 import { readAnswer } from "../api/outcome";
@@ -13,7 +14,6 @@ import {
   replied,
   TIMED_OUT_OUTCOME,
 } from "../api/testing/outcomes";
-import { CONNECTION_FAILED, REPLY_UNREADABLE, TIMED_OUT } from "../api/envelope";
 import { resetConfigForTests, setConfigForTests } from "../config";
 import { setLogSink } from "../log/log";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
@@ -207,24 +207,27 @@ describe("getdata", () => {
     ["a dropped connection", NO_CONNECTION, CONNECTION_FAILED],
     ["a 502 page", httpStatus(502, "<html>Bad Gateway</html>"), REPLY_UNREADABLE],
     ["a refusal", multipartReplied({ code: 503, status: "error", message: "Busy." }), "Busy."],
-  ])("keeps the lists, notifies with the reason and clears it on the next load: %s", async (_, outcome, reason) => {
-    const p = await withAcceptedDashboard();
-    vi.setSystemTime(new Date(2024, 0, 4, 9, 0)); // Thursday
-    vi.spyOn(ApiCall, "formdatarequest").mockResolvedValue(outcome);
-    const seen: string[] = [];
-    p.addListener(() => seen.push(p.dashboardFailure));
-    await p.getdata();
-    expect(p.today).toBe("Thu");
-    expect(p.gameList).toHaveLength(2);
-    // The start clears the reason, the end gives it.
-    expect(seen).toEqual(["", reason]);
-    expect(logLines.filter((l) => l.startsWith(DASHBOARD_READ_ERROR))).toEqual([]);
+  ])(
+    "keeps the lists, notifies with the reason and clears it on the next load: %s",
+    async (_, outcome, reason) => {
+      const p = await withAcceptedDashboard();
+      vi.setSystemTime(new Date(2024, 0, 4, 9, 0)); // Thursday
+      vi.spyOn(ApiCall, "formdatarequest").mockResolvedValue(outcome);
+      const seen: string[] = [];
+      p.addListener(() => seen.push(p.dashboardFailure));
+      await p.getdata();
+      expect(p.today).toBe("Thu");
+      expect(p.gameList).toHaveLength(2);
+      // The start clears the reason, the end gives it.
+      expect(seen).toEqual(["", reason]);
+      expect(logLines.filter((l) => l.startsWith(DASHBOARD_READ_ERROR))).toEqual([]);
 
-    vi.restoreAllMocks();
-    stubMultipart({ [Endpoints.dashboard]: { reply: decoded(dashboardReplyText()) } });
-    await p.getdata();
-    expect(p.dashboardFailure).toBe("");
-  });
+      vi.restoreAllMocks();
+      stubMultipart({ [Endpoints.dashboard]: { reply: decoded(dashboardReplyText()) } });
+      await p.getdata();
+      expect(p.dashboardFailure).toBe("");
+    },
+  );
 
   it("retryFailed loads again only what failed, once while it runs", async () => {
     const p = new HomeProvider();

@@ -1,10 +1,10 @@
-import { act, cleanup, render } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import { NOT_SENT, replied } from "../api/testing/outcomes";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
-import { NO_NOTIFICATION, Notificationpage } from "./Notificationpage";
+import { NO_NOTIFICATION, NOTIFICATIONS_LOAD_FAILED, Notificationpage } from "./Notificationpage";
 import { notificationJson, notificationReplyText } from "./records/records.fixtures";
 
 const THREE = notificationReplyText([
@@ -26,6 +26,7 @@ const advance = (ms: number) =>
 
 const cards = () => [...document.querySelectorAll(".notification-card")];
 const loading = () => document.querySelector('[role="progressbar"][aria-label="Loading"]') !== null;
+const failureText = () => document.querySelector('[role="alert"]')?.textContent;
 const emptyText = () => document.querySelector(".notification-page__empty")?.textContent;
 
 beforeEach(() => {
@@ -43,13 +44,29 @@ describe("notification page", () => {
   it("fetches 0.5 s after it is shown and keeps the last good list across visits", async () => {
     const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(NOT_SENT));
 
-    // First visit without a connection: loading, then the empty text.
+    // First visit without a connection: loading, then the failure (not the empty text).
     visit();
     expect(loading()).toBe(true);
     await advance(499);
     expect(post).not.toHaveBeenCalled();
     await advance(1);
     expect(post).toHaveBeenCalledWith("dashboard/Usernotificationlist", {});
+    expect(emptyText()).toBeUndefined();
+    expect(failureText()).toBe(`${NOTIFICATIONS_LOAD_FAILED}No Internet !!Retry`);
+    cleanup();
+
+    // The next visit shows loading, not the last visit's failure, until its own fetch ends;
+    // Retry fetches again.
+    visit();
+    expect(loading()).toBe(true);
+    await advance(500);
+    expect(failureText()).toBe(`${NOTIFICATIONS_LOAD_FAILED}No Internet !!Retry`);
+    post.mockResolvedValue(replied(notificationReplyText([])));
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(failureText()).toBeUndefined();
     expect(emptyText()).toBe(NO_NOTIFICATION);
     cleanup();
 

@@ -1,0 +1,223 @@
+import { mkdirSync } from "node:fs";
+import type { APIRequestContext, Page, Route } from "@playwright/test";
+import { expect, storeToken, test, topRoute } from "./fixtures";
+import { pullDown } from "./steps";
+
+const SHOTS = "/tmp/shots";
+mkdirSync(SHOTS, { recursive: true });
+
+const API = "/tarvikadmin/app/";
+const HOME_FAILED = "The home screen could not be loaded.";
+const CONNECTION_FAILED =
+  "Could not connect to the server. Please check your internet connection and try again.";
+const UNREADABLE = "The server sent a reply the app could not read. Please try again later.";
+
+let nextMobile = 9700000000 + Math.floor(Math.random() * 90000) * 10;
+
+/** Registers a fresh player through the API; answers the mobile number and the auth token. */
+async function newPlayer(request: APIRequestContext, baseUrl: string) {
+  const mobile = String(nextMobile++);
+  const reply = await request.post(`${baseUrl}${API}login/Signupnew`, {
+    form: {
+      CUSTOMER_NAME: "Field Tester",
+      CUSTOMER_MOBILE_NO: mobile,
+      CUSTOMER_EMAIL: "",
+      PASSWORD: "secret12",
+      REFER_BY: "",
+    },
+  });
+  const body = (await reply.json()) as { code: number; message: string; data: { "x-auth-token": string } };
+  expect(body.code, body.message).toBe(200);
+  return { mobile, token: body.data["x-auth-token"] };
+}
+
+type Fault = "dropped" | "502 page" | "cut reply" | "offline";
+
+/** How the dashboard request fails, while `failing` says so. */
+function breakDashboard(fault: Exclude<Fault, "offline">) {
+  return (route: Route) => {
+    switch (fault) {
+      case "dropped":
+        return route.abort("connectionreset");
+      case "502 page":
+        return route.fulfill({
+          status: 502,
+          contentType: "text/html",
+          body: "<html><h1>502 Bad Gateway</h1></html>",
+        });
+      case "cut reply":
+        // The reply stops half way: a JSON object that never closes.
+        return route.fulfill({
+          status: 200,
+          contentType: "application/json",
+          body: '{"code":200,"status":"success","message":"ok","data":{"userDetails":{"ID":1,"CUSTOM',
+        });
+    }
+  };
+}
+
+const home = (page: Page) => page.locator('[data-route="HomePage"]');
+
+test.describe("home after a failed dashboard", () => {
+  for (const [fault, reason] of [
+    ["dropped", CONNECTION_FAILED],
+    ["502 page", UNREADABLE],
+    ["cut reply", UNREADABLE],
+    ["offline", CONNECTION_FAILED],
+  ] as const) {
+    test(`${fault}: says it could not load, then loads by ${fault === "offline" ? "itself once online" : "Retry"}`, async ({
+      page,
+      context,
+      request,
+      operator,
+    }) => {
+      const { token } = await newPlayer(request, operator.url);
+      await storeToken(page, token);
+      let dashboards = 0;
+      if (fault === "offline") {
+        await page.goto("/");
+        await expect(home(page)).toBeVisible({ timeout: 8000 });
+        await context.setOffline(true);
+      } else {
+        const fail = breakDashboard(fault);
+        let failing = true;
+        await page.route(`**${API}dashboard`, (route) => {
+          dashboards++;
+          return failing ? fail(route) : route.continue();
+        });
+        await page.goto("/");
+        await expect(home(page)).toBeVisible({ timeout: 8000 });
+        await expect(home(page).locator(".home-body [role=alert]")).toBeVisible({ timeout: 8000 });
+        failing = false;
+      }
+      const failure = home(page).locator(".home-body [role=alert]");
+      await expect(failure).toHaveText(`${HOME_FAILED}${reason}Retry`, { timeout: 8000 });
+      // No spinner anywhere: not in the body, not in the header's balance, not in the side menu.
+      await expect(home(page).getByRole("progressbar")).toHaveCount(0);
+      const shot = fault.replace(" ", "-");
+      await page.screenshot({ path: `${SHOTS}/home-failed-${shot}.png` });
+      await page.getByRole("button", { name: "Open menu" }).click();
+      await expect(page.getByTestId("side-menu").getByRole("alert")).toHaveText(
+        `${HOME_FAILED}${reason}Retry`,
+      );
+      if (fault === "dropped") {
+        // The menu has slid in (the only transitions of the screen are the drawer's and the scrim's).
+        await page.waitForFunction(() =>
+          document
+            .getAnimations()
+            .every(
+              (a) =>
+                a.playState !== "running" ||
+                !(a.effect as KeyframeEffect | null)?.target?.closest?.(".drawer, .drawer-scrim"),
+            ),
+        );
+        await page.screenshot({ path: `${SHOTS}/home-failed-menu.png` });
+      }
+      await page.getByTestId("drawer-scrim").click({ position: { x: 400, y: 450 } });
+
+      if (fault === "offline") {
+        await context.setOffline(false);
+      } else {
+        expect(dashboards).toBe(1);
+        await failure.getByRole("button", { name: "Retry" }).click();
+      }
+      await expect(home(page).locator(".home-markets")).toBeVisible({ timeout: 8000 });
+      await expect(page.getByTestId("wallet-balance")).toBeVisible();
+      await expect(home(page).getByRole("alert")).toHaveCount(0);
+    });
+  }
+
+  test("the failure is pulled to refresh like the list it stands for", async ({
+    page,
+    request,
+    operator,
+  }) => {
+    const { token } = await newPlayer(request, operator.url);
+    await storeToken(page, token);
+    let failing = true;
+    await page.route(`**${API}login/siteconfig`, (route) =>
+      failing ? route.abort("connectionreset") : route.continue(),
+    );
+    await page.goto("/");
+    const failure = home(page).locator(".home-body [role=alert]");
+    await expect(failure).toHaveText(`${HOME_FAILED}${CONNECTION_FAILED}Retry`, { timeout: 8000 });
+    failing = false;
+    await pullDown(page, home(page).locator(".home-list"));
+    await expect(home(page).locator(".home-markets")).toBeVisible({ timeout: 8000 });
+  });
+});
+
+test("a notification list that could not be fetched says so, and Retry fetches it", async ({
+  page,
+  request,
+  operator,
+}) => {
+  const { token } = await newPlayer(request, operator.url);
+  await storeToken(page, token);
+  let failing = true;
+  await page.route(`**${API}dashboard/Usernotificationlist`, (route) =>
+    failing ? route.abort("connectionreset") : route.continue(),
+  );
+  await page.goto("/");
+  await expect(home(page).locator(".home-markets")).toBeVisible({ timeout: 8000 });
+  await page.getByRole("button", { name: "Notifications" }).click();
+  const list = page.locator('[data-route="Notificationpage"]');
+  await expect(list.getByRole("alert")).toHaveText(
+    `The notifications could not be loaded.${CONNECTION_FAILED}Retry`,
+  );
+  await expect(list.locator(".notification-page__empty")).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/notifications-failed.png` });
+  failing = false;
+  await list.getByRole("button", { name: "Retry" }).click();
+  await expect(list.locator(".notification-card").first()).toBeVisible();
+});
+
+test("a session ended on another phone ends here at the next tap, once, and sign-in works again", async ({
+  page,
+  request,
+  operator,
+}) => {
+  const { mobile, token } = await newPlayer(request, operator.url);
+  await storeToken(page, token);
+  await page.goto("/");
+  await expect(home(page).locator(".home-markets")).toBeVisible({ timeout: 8000 });
+
+  // The second phone signs in and changes the password: every other session ends.
+  const second = await request.post(`${operator.url}${API}login`, {
+    form: { user_mobile_no: mobile, user_password: "secret12", fcm: "" },
+  });
+  const secondToken = ((await second.json()) as { data: { "x-auth-token": string } }).data["x-auth-token"];
+  const changed = await request.post(`${operator.url}${API}dashboard/changepassword`, {
+    headers: { "x-auth-token": secondToken },
+    form: { Oldpassword: "secret12", newpassword: "secret34" },
+  });
+  expect(((await changed.json()) as { code: unknown }).code).toBe("200");
+
+  // The next tap here sends the old token, which the operator refuses.
+  const refused: string[] = [];
+  page.on("response", async (r) => {
+    if (r.url().includes(API) && (await r.text()).includes('"code":401')) refused.push(r.url());
+  });
+  await page.getByRole("button", { name: "Notifications" }).click();
+  await expect(page.locator('[data-route="Login"]')).toBeVisible({ timeout: 8000 });
+  await expect(
+    page.getByText("Your session has ended. Please sign in again.", { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.userid"))).toBe("");
+  await page.screenshot({ path: `${SHOTS}/session-ended.png` });
+  expect(refused.length).toBeGreaterThanOrEqual(1);
+
+  // A wrong password is refused with 401 too, and stays a plain refusal on the login screen.
+  await topRoute(page).getByLabel("Enter Mobile Number", { exact: true }).fill(mobile);
+  await topRoute(page).getByLabel("Password", { exact: true }).fill("secret12");
+  await topRoute(page).getByRole("button", { name: "Login" }).click();
+  const dialog = page.locator('[data-route="error-dialog"]').getByRole("dialog");
+  await expect(dialog).toHaveText("OOPS!!Invalid mobile number or password.OK");
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(page.locator('[data-route="Login"]')).toBeVisible();
+
+  await topRoute(page).getByLabel("Password", { exact: true }).fill("secret34");
+  await topRoute(page).getByRole("button", { name: "Login" }).click();
+  await expect(home(page).locator(".home-markets")).toBeVisible({ timeout: 8000 });
+});
