@@ -2,7 +2,15 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { pagePolicy } from "../operator/src/appPolicy";
-import { manifestChecks, pageChecks, pluginChecks, type ReadFile } from "./android-check";
+import { fetchSender } from "../src/api/sender";
+import {
+  httpChecks,
+  manifestChecks,
+  pageChecks,
+  pluginChecks,
+  type ReadFile,
+  SENDER_CHOICE,
+} from "./android-check";
 
 const root = resolve(import.meta.dirname, "..");
 const android = join(root, "android");
@@ -126,5 +134,25 @@ describe("the packaged page's policy check", () => {
     expect(policy).not.toContain("frame-ancestors");
     // Without an operator address the page talks only to its own origin.
     expect(pagePolicy(undefined)).toContain("connect-src 'self';");
+  });
+});
+
+describe("the native HTTP check", () => {
+  const entry = readFileSync(join(root, "src/main.tsx"), "utf8");
+  const problems = (...args: Parameters<typeof httpChecks>) => httpChecks(...args)[0]!.problems;
+
+  it("holds for the project: no global patch, the native sender chosen natively, chosen at start", () => {
+    expect(problems({ plugins: {} }, entry)).toEqual([]);
+    expect(entry).toContain(SENDER_CHOICE);
+  });
+
+  it("fails on the global patch, a native choice of fetch and an entry that never chooses", () => {
+    expect(
+      problems({ plugins: { CapacitorHttp: { enabled: true } } }, "render()", () => fetchSender),
+    ).toEqual([
+      "capacitor.config enables CapacitorHttp's global fetch patch: two paths for one request",
+      "the sender chosen on a native platform is not the native sender",
+      `src/main.tsx does not call ${SENDER_CHOICE}`,
+    ]);
   });
 });

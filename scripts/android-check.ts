@@ -11,6 +11,8 @@ import { fileURLToPath } from "node:url";
 import { DOMParser, type Element } from "@xmldom/xmldom";
 import capacitorConfig from "../capacitor.config";
 import { pagePolicy } from "../operator/src/appPolicy";
+import { nativeSender, senderFor } from "../src/api/nativeSender";
+import { fetchSender, type Sender } from "../src/api/sender";
 import { highImportanceChannel } from "../src/platform/push";
 import { knownUpiApps } from "../src/platform/upi/knownApps";
 
@@ -261,6 +263,30 @@ export function pageChecks(copiedPage: string | undefined, adminRoot: string | u
   ];
 }
 
+/** The call in the entry point that puts the platform's sender in place. */
+export const SENDER_CHOICE = "setSender(senderFor(isNative()))";
+
+/**
+ * The packaged app speaks to the operator through the native HTTP layer, by one path: the
+ * global fetch patch is off, the sender choice gives the native sender on a native platform
+ * (and fetch in a browser), and the entry point makes that choice.
+ */
+export function httpChecks(
+  config: { plugins?: Record<string, Record<string, unknown> | undefined> },
+  entry: string | undefined,
+  choose: (native: boolean) => Sender = senderFor,
+): Check[] {
+  return [
+    check("requests go through the native HTTP layer, one path only", [
+      config.plugins?.CapacitorHttp?.enabled === true &&
+        "capacitor.config enables CapacitorHttp's global fetch patch: two paths for one request",
+      choose(true) !== nativeSender && "the sender chosen on a native platform is not the native sender",
+      choose(false) !== fetchSender && "the sender chosen in a browser is not fetch",
+      !entry?.includes(SENDER_CHOICE) && `src/main.tsx does not call ${SENDER_CHOICE}`,
+    ]),
+  ];
+}
+
 function main(): void {
   const rootDir = resolve(dirname(fileURLToPath(import.meta.url)), "..");
   const android = join(rootDir, "android");
@@ -273,6 +299,7 @@ function main(): void {
   const checks = [
     ...manifestChecks(read, listRes(join(android, "app/src/main/res"))),
     ...pluginChecks(rootDir, before[0] ?? ""),
+    ...httpChecks(capacitorConfig, readFileSync(join(rootDir, "src/main.tsx"), "utf8")),
   ];
 
   if (!existsSync(join(rootDir, "dist/index.html"))) {

@@ -1,6 +1,8 @@
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { render } from "preact";
+import { senderFor } from "./api/nativeSender";
+import { setSender } from "./api/sender";
 import { loadScreenFaces } from "./kit/fonts";
 import { isNative } from "./platform/native";
 import { firebase } from "./platform/push";
@@ -16,6 +18,8 @@ import { SplashScreen } from "./shell/SplashScreen";
 
 function main(): void {
   bindScreens(screenTable);
+  // The phone speaks to the operator through its own HTTP layer; a browser through fetch.
+  setSender(senderFor(isNative()));
   watchSessionEnd(appNavigator);
   // Push set-up runs on its own; when it fails the app goes on without push messages.
   firebase(() => openNotificationsFromTap()).catch((err: unknown) =>
