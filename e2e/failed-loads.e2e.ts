@@ -221,3 +221,34 @@ test("a session ended on another phone ends here at the next tap, once, and sign
   await topRoute(page).getByRole("button", { name: "Login" }).click();
   await expect(home(page).locator(".home-markets")).toBeVisible({ timeout: 8000 });
 });
+
+test("a bid history that could not be fetched says so rather than that there are no bids", async ({
+  page,
+  request,
+  operator,
+}) => {
+  const { token } = await newPlayer(request, operator.url);
+  await storeToken(page, token);
+  let failing = true;
+  await page.route(`**${API}dashboard/Bidhistory`, (route) =>
+    failing
+      ? route.fulfill({
+          contentType: "application/json",
+          body: '{"code":503,"status":"error","message":"The service is busy right now. Please try again in a moment."}',
+        })
+      : route.continue(),
+  );
+  await page.goto("/");
+  await expect(home(page).locator(".home-markets")).toBeVisible({ timeout: 8000 });
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByTestId("side-menu").getByRole("button", { name: "Bid History" }).click();
+  const screen = page.locator('[data-route="BidHistory"]');
+  await expect(screen.getByRole("alert")).toHaveText(
+    "Your bids could not be loaded.The service is busy right now. Please try again in a moment.Retry",
+  );
+  await expect(screen.getByText("No Data Found", { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/bid-history-failed.png` });
+  failing = false;
+  await screen.getByRole("button", { name: "Retry" }).click();
+  await expect(screen.getByText("No Data Found", { exact: true })).toBeVisible();
+});

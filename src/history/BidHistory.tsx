@@ -12,6 +12,7 @@ import type { Bidhistorydata } from "./records";
 /** The first load, and a reload after a pull, start this long after they are asked for. */
 export const BID_HISTORY_DELAY_MS = 1500;
 export const NO_BIDS = "No Data Found";
+export const BIDS_LOAD_FAILED = "Your bids could not be loaded.";
 /** A bid card's height with the space below it, before it is measured. */
 const BID_CARD_PX = 96;
 
@@ -65,6 +66,7 @@ export function BidHistory({ holder, marketType }: { holder: HistoryRepository; 
         rowHeight={BID_CARD_PX}
         renderRow={(bid) => <BidCard bid={bid} marketType={marketType} />}
         emptyText={NO_BIDS}
+        failure={{ title: BIDS_LOAD_FAILED, reason: holder.loadFailure, onRetry: load }}
         onFilter={(s, e) => holder.listfiltter(s, e)}
       />
     </ListScreen>

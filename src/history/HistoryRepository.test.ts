@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
+import { REPLY_UNREADABLE } from "../api/envelope";
 import { NOT_SENT, replied } from "../api/testing/outcomes";
 import { Status } from "../core/Status";
 import { setLogSink } from "../log/log";
@@ -70,10 +71,16 @@ describe("HistoryRepository", () => {
     h.listfiltter("1/3/2024", "1/3/2024");
 
     // Refusals, the no-network one and one without a message text among them, are not shown.
-    for (const refusal of [NOT_SENT, '{"code":401,"status":"error"}']) {
+    // Each leaves its reason for the screen, which says it in place of an empty list.
+    for (const [refusal, reason] of [
+      [NOT_SENT, "No Internet !!"],
+      ['{"code":503,"status":"error","message":"Busy."}', "Busy."],
+      ['{"code":401,"status":"error"}', REPLY_UNREADABLE],
+    ] as const) {
       post.mockResolvedValueOnce(replied(refusal));
       expect(await h.bidlist(ctx, "1")).toBe(true);
       expect(h.status).toBe(Status.Unauthenticated);
+      expect(h.loadFailure).toBe(reason);
       expect(errors).toEqual([]);
     }
 
@@ -81,6 +88,7 @@ describe("HistoryRepository", () => {
     expect(await h.bidlist(ctx, "1")).toBe(false);
     expect(h.status).toBe(Status.error);
     expect(errors).toEqual(["Api side error occure"]);
+    expect(h.loadFailure).toBe(REPLY_UNREADABLE);
     expect(bidIds(h)).toEqual([1]);
 
     // A win whose Amount is text: the whole reply is unreadable.
@@ -89,6 +97,11 @@ describe("HistoryRepository", () => {
     expect(errors[1]).toBe('data[1].Amount: expected a whole number, got the text "900"');
     expect(h.winningList).toEqual([]);
     expect(h.winningHistory).toBeUndefined();
+    expect(h.loadFailure).toBe(REPLY_UNREADABLE);
     expect(bidIds(h)).toEqual([1]);
+
+    post.mockResolvedValueOnce(replied(BIDS));
+    await h.bidlist(ctx, "1");
+    expect(h.loadFailure).toBe("");
   });
 });

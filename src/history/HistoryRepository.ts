@@ -1,9 +1,11 @@
 import { Api } from "../api/Api";
 import { Endpoints } from "../api/endpoints";
+import { type Outcome, readReply } from "../api/envelope";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
 import { logLine } from "../log/log";
 import { withinDays } from "../session/dayRange";
+import { loadFailureReason } from "../session/LoadFailure";
 import { runRequest } from "../session/runRequest";
 import type { ScreenContext } from "../shell/Navigator";
 import {
@@ -33,6 +35,11 @@ export class HistoryRepository extends ChangeNotifier {
   /** The last result-chart reply and its results, for the result chart. */
   resultHistory: ResultHistoryModel | undefined = undefined;
   resultList: ResultDatum[] = [];
+  /**
+   * Why the last load failed, in the player's words ("" when it did not): an empty list that
+   * could not be loaded says so instead of "No Data Found".
+   */
+  loadFailure = "";
 
   /** The player's bids of the market type ("1", "2" or "3"). */
   bidlist(ctx: ScreenContext, marketType: string): Promise<boolean> {
@@ -89,13 +96,39 @@ export class HistoryRepository extends ChangeNotifier {
     fields: Record<string, string>,
     accept: (reply: unknown) => void,
   ): Promise<boolean> {
-    await runRequest(this, ctx, () => Api.postrequest(path, fields), {
-      read: (_data, reply) => accept(reply),
-      log: (text) => logLine(`responce ${text}`),
-      // A refusal (no internet included) changes nothing but the status; its message is not
-      // read, so one without a text message is a refusal too.
-      refusal: "quiet",
-    });
+    let outcome: Outcome | undefined;
+    let accepted = false;
+    await runRequest(
+      this,
+      ctx,
+      async () => {
+        outcome = await Api.postrequest(path, fields);
+        return outcome;
+      },
+      {
+        before: () => {
+          this.loadFailure = "";
+          this.status = Status.Authenticating;
+          this.notifyListeners();
+        },
+        read: (_data, reply) => accept(reply),
+        onSuccess: () => {
+          accepted = true;
+        },
+        log: (text) => logLine(`responce ${text}`),
+        // A refusal (no internet included) changes nothing but the status; its message is not
+        // read, so one without a text message is a refusal too.
+        refusal: "quiet",
+        after: () => {
+          if (accepted || outcome === undefined) return;
+          const read = readReply(outcome);
+          // A reply that came but could not be read as the list is unreadable too.
+          this.loadFailure = loadFailureReason(
+            read.outcome === "success" ? { ...read, outcome: "unreadable" } : read,
+          );
+        },
+      },
+    );
     return this.message === "";
   }
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import { replied } from "../api/testing/outcomes";
@@ -6,7 +6,7 @@ import { setLogSink } from "../log/log";
 import { Util } from "../session/Util";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
-import { chartCell, chartRows } from "./ResultChart";
+import { chartCell, chartRows, RESULTS_LOAD_FAILED } from "./ResultChart";
 import { ResultDatum } from "./records";
 import { Resultctr } from "./screens";
 
@@ -76,11 +76,15 @@ describe("result chart screen", () => {
     });
 
   it.each([
-    ["with a message", { code: 404, status: "error", message: "No results" }],
-    ["without a message", { code: 404, status: "error" }],
+    ["with a message", { code: 404, status: "error", message: "No results" }, "No results"],
+    [
+      "without a message",
+      { code: 404, status: "error" },
+      "The server sent a reply the app could not read. Please try again later.",
+    ],
   ])(
-    "asks 0.5 s after opening with Type and Game_id; a refusal %s shows no dialog and No Data Found !!",
-    async (_s, refusal) => {
+    "asks 0.5 s after opening with Type and Game_id; a refusal %s shows no dialog and says the results could not be loaded",
+    async (_s, refusal, reason) => {
       const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(JSON.stringify(refusal)));
       const error = vi.spyOn(Util, "error");
       visit();
@@ -89,6 +93,19 @@ describe("result chart screen", () => {
       expect(post).toHaveBeenCalledWith("dashboard/Resulthistory", { Type: "1", Game_id: "3" });
       expect(error).not.toHaveBeenCalled();
       expect(document.body.textContent).toContain("Matka Result Chart");
+      expect(document.body.textContent).not.toContain("No Data Found !!");
+      expect(document.querySelector('[role="alert"]')?.textContent).toBe(
+        `${RESULTS_LOAD_FAILED}${reason}Retry`,
+      );
+      // Retry asks again; an empty list that came is "No Data Found !!".
+      post.mockResolvedValue(
+        replied(JSON.stringify({ code: 200, status: "success", message: "", data: [] })),
+      );
+      await act(async () => {
+        fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(post).toHaveBeenCalledTimes(2);
       expect(document.body.textContent).toContain("No Data Found !!");
     },
   );

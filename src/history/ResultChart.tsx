@@ -8,6 +8,7 @@ import { useId } from "preact/hooks";
 import { Status } from "../core/Status";
 import { Backbtn, EmptyList, Loading, Regular, Semibold, useFirstLoad, WindowedList } from "../kit";
 import { MarketType } from "../records";
+import { LoadFailure } from "../session/LoadFailure";
 import { useScreenContext } from "../shell/RouteView";
 import type { HistoryRepository } from "./HistoryRepository";
 import type { ResultDatum } from "./records";
@@ -15,6 +16,7 @@ import "./history.css";
 
 export const RESULT_DELAY_MS = 500;
 export const NO_RESULTS = "No Data Found !!";
+export const RESULTS_LOAD_FAILED = "The results could not be loaded.";
 const CELLS_PER_ROW = 7;
 const ROW_GAP_PX = 11;
 
@@ -118,7 +120,8 @@ export function Result({
   holder,
 }: ResultParams & { holder: HistoryRepository }) {
   const ctx = useScreenContext();
-  useFirstLoad(RESULT_DELAY_MS, () => void holder.resulthistory(ctx, String(marketType), gameId));
+  const load = () => void holder.resulthistory(ctx, String(marketType), gameId);
+  useFirstLoad(RESULT_DELAY_MS, load);
   const rows = chartRows(holder.resultList);
   // Width-to-height ratio of a cell: tall cells hold three lines of digits.
   const ratio = marketType === MarketType.regular ? 0.6 : 1;
@@ -140,7 +143,9 @@ export function Result({
           <div class="result-chart__heading">
             <Semibold id={chartTitle} text="Matka Result Chart" size={18} color="#1F1F39" />
           </div>
-          {rows.length === 0 ? (
+          {rows.length === 0 && holder.loadFailure !== "" ? (
+            <LoadFailure title={RESULTS_LOAD_FAILED} reason={holder.loadFailure} onRetry={load} />
+          ) : rows.length === 0 ? (
             <EmptyList text={NO_RESULTS} />
           ) : (
             // A table of rows of days; the rows off screen are not drawn, so their count is told.

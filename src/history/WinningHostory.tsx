@@ -10,6 +10,7 @@ import type { WinningDatum } from "./records";
 
 export const WINNING_HISTORY_DELAY_MS = 500;
 export const NO_WINS = "No Data Found !!";
+export const WINS_LOAD_FAILED = "Your winnings could not be loaded.";
 // Shades that read on the white card at 4.5:1 or more: the column headings' grey (5.2:1, where
 // the icon discs' #858597 gives 3.6:1) and the status's green (5.1:1).
 const HEADING_GREY = "#6B6B7D";
@@ -61,6 +62,7 @@ export function WinningHostory({ holder, marketType }: { holder: HistoryReposito
         rowHeight={WIN_CARD_PX}
         renderRow={(win) => <WinCard win={win} />}
         emptyText={NO_WINS}
+        failure={{ title: WINS_LOAD_FAILED, reason: holder.loadFailure, onRetry: load }}
         onFilter={(s, e) => holder.winlistfiltter(s, e)}
       />
     </ListScreen>

@@ -7,6 +7,7 @@ import type { ComponentChild } from "preact";
 import { useState } from "preact/hooks";
 import { EmptyList, Loading, TextController, WindowedList } from "../kit";
 import { datewiseContainer as DateFilter } from "./datewiseContainer";
+import { LoadFailure } from "./LoadFailure";
 import "./datedList.css";
 
 export interface DatedListProps<T> {
@@ -19,6 +20,8 @@ export interface DatedListProps<T> {
   rowHeight: number;
   renderRow: (row: T) => ComponentChild;
   emptyText: string;
+  /** Why the list could not be loaded ("" or absent: it was); said, with a retry, for no rows. */
+  failure?: { title: string; reason: string; onRetry: () => void };
   onFilter: (start: string, end: string) => void;
 }
 
@@ -36,6 +39,8 @@ export function DatedList<T>(props: DatedListProps<T>) {
       <DateFilter start={start} end={end} onSubmit={props.onFilter} />
       {props.loading ? (
         indicator
+      ) : props.rows.length === 0 && props.failure && props.failure.reason !== "" ? (
+        <LoadFailure {...props.failure} />
       ) : props.rows.length === 0 ? (
         <EmptyList text={props.emptyText} />
       ) : (
