@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { APIRequestContext, Page, Route } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { expect, storeToken, test, topRoute } from "./fixtures";
 import { pullDown } from "./steps";
 
@@ -96,6 +97,7 @@ test.describe("home after a failed dashboard", () => {
       await expect(home(page).getByRole("progressbar")).toHaveCount(0);
       const shot = fault.replace(" ", "-");
       await page.screenshot({ path: `${SHOTS}/home-failed-${shot}.png` });
+      if (fault === "dropped") await expectAccessible(page, "home that could not be loaded");
       await page.getByRole("button", { name: "Open menu" }).click();
       await expect(page.getByTestId("side-menu").getByRole("alert")).toHaveText(
         `${HOME_FAILED}${reason}Retry`,
@@ -167,6 +169,7 @@ test("a notification list that could not be fetched says so, and Retry fetches i
   );
   await expect(list.locator(".notification-page__empty")).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/notifications-failed.png` });
+  await expectAccessible(page, "notifications that could not be loaded");
   failing = false;
   await list.getByRole("button", { name: "Retry" }).click();
   await expect(list.locator(".notification-card").first()).toBeVisible();
