@@ -300,7 +300,7 @@ export function HomePage() {
         <h1 class="home-bar__title">
           <Marquee
             text={OPERATOR_NAME}
-            textStyle={{ fontFamily: "Poppins", fontSize: "16px", fontWeight: 600, color: "#FFFFFF" }}
+            textStyle={{ fontFamily: "Poppins", fontSize: "1rem", fontWeight: 600, color: "#FFFFFF" }}
           />
         </h1>
         <button

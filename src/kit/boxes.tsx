@@ -21,13 +21,16 @@ export interface MybuttonProps {
   fontSize: number;
 }
 
-/** The button face: purple 900, rounded, label bold and centred. Screens supply the tap area. */
+/**
+ * The button face: purple 900, rounded, label bold and centred. Screens supply the tap area.
+ * The height is the face's least: a label that large text breaks into two lines makes it taller.
+ */
 export function Mybutton({ label, height, width, radius, color, fontSize }: MybuttonProps) {
   return (
     <div
       class="kit-mybutton"
       style={{
-        height: px(height),
+        minHeight: px(height),
         width: px(width),
         borderRadius: `${radius}px`,
         background: purple900.css,

@@ -2,9 +2,17 @@ import type { JSX } from "preact";
 import { type ColorLike, cssColor } from "./HexColor";
 import "./kit.css";
 
+/**
+ * A font size given in CSS px, as a length that follows the player's text size: rem of the
+ * 16 px root, so 100 % text draws exactly the given px and the system's text scale applies.
+ */
+export function textSize(px: number): string {
+  return `${px / 16}rem`;
+}
+
 interface TextProps {
   text: string;
-  /** Font size in CSS px. */
+  /** Font size in CSS px at 100 % text. */
   size: number;
   color: ColorLike;
   /** When true the text is start-aligned; otherwise it is centred. */
@@ -38,7 +46,7 @@ export function Regular({
       class="kit-text kit-regular"
       style={{
         ...style,
-        fontSize: `${size}px`,
+        fontSize: textSize(size),
         color: cssColor(color),
         fontWeight: fontWeight ?? 400,
         textAlign: alignStart ? "start" : "center",
@@ -61,7 +69,7 @@ export function Semibold({ text, size, color, alignStart, style, id, heading }: 
       class="kit-text kit-semibold"
       style={{
         ...style,
-        fontSize: `${size}px`,
+        fontSize: textSize(size),
         color: cssColor(color),
         textAlign: alignStart ? "start" : "center",
       }}
@@ -85,7 +93,7 @@ export function Boldtextview({
       id={id}
       {...headingRole(heading)}
       class="kit-text kit-bold"
-      style={{ ...style, fontSize: `${size}px`, color: cssColor(color) }}
+      style={{ ...style, fontSize: textSize(size), color: cssColor(color) }}
     >
       {text}
     </div>

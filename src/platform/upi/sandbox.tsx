@@ -79,7 +79,7 @@ function PaymentSheet({
         alignItems: "flex-end",
         justifyContent: "center",
         fontFamily: "sans-serif",
-        fontSize: 14,
+        fontSize: "0.875rem",
       }}
     >
       <div
@@ -112,7 +112,7 @@ function PaymentSheet({
         </div>
         <div style={{ display: "flex", alignItems: "center", gap: 12, marginBottom: 12 }}>
           <img src={app.icon} alt="" width={40} height={40} />
-          <div style={{ fontSize: 16, fontWeight: 700 }}>{app.name}</div>
+          <div style={{ fontSize: "1rem", fontWeight: 700 }}>{app.name}</div>
         </div>
         <Row label="Pay to" value={`${payment.payeeName} (${payment.payeeAddress})`} />
         <Row label="Amount" value={`${payment.currency} ${payment.amount}`} />
@@ -131,7 +131,7 @@ function PaymentSheet({
                 borderRadius: 8,
                 background: o.color,
                 color: "#fff",
-                fontSize: 14,
+                fontSize: "0.875rem",
                 fontWeight: 700,
               }}
             >
@@ -149,7 +149,7 @@ function PaymentSheet({
             border: "1px solid #ccc",
             borderRadius: 8,
             background: "#fff",
-            fontSize: 14,
+            fontSize: "0.875rem",
           }}
         >
           Back to the app without an answer

@@ -1,0 +1,218 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { DEMO_PLAYERS } from "../operator/src/config";
+import { DEFAULT_DEMO_PASSWORD } from "../operator/src/env";
+import { bidJson, winJson } from "../src/history/records/records.fixtures";
+import { moneyJson } from "../src/wallet/records/records.fixtures";
+import { expect, test, topRoute } from "./fixtures";
+import { setTextScale, smallTargets, textFaults } from "./layout";
+import { openFromMenu } from "./steps";
+
+const SHOTS = "/tmp/shots";
+mkdirSync(SHOTS, { recursive: true });
+
+// On this Monday at 10:30 Silver Evening still takes bids and the morning Starline games run.
+const MONDAY_1030 = new Date(2024, 0, 15, 10, 30, 0);
+test.use({ operatorStart: MONDAY_1030 });
+
+// Operator texts at the lengths the operator accepts.
+const LONG_MARKET = "Kalyan Morning Special Extended Bazar Market";
+const LONG_REMARK =
+  `Paid to your bank account after the weekly check. ${"Reference and remarks of the payout desk. ".repeat(4)}`.slice(
+    0,
+    200,
+  );
+
+/** Answers a history request with the operator's own rows and one with long texts in front. */
+async function withLongRow(page: Page, path: string, row: Record<string, unknown>) {
+  await page.route(`**/tarvikadmin/app/${path}`, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: unknown[] };
+    body.data = [row, ...(Array.isArray(body.data) ? body.data : [])];
+    await route.fulfill({ response: reply, json: body });
+  });
+}
+
+/** Waits until the top route has drawn its content: no indicator, fonts in. */
+async function settled(page: Page) {
+  await expect(topRoute(page).locator(".kit-arcs, [role=progressbar]")).toHaveCount(0, { timeout: 10_000 });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/**
+ * Walks the main screens as a player with the given text size; at each one the texts are checked
+ * (and, when asked, the tap targets) and a screenshot is taken.
+ */
+async function walk(page: Page, scale: number, checkTargets: boolean) {
+  const faults: Record<string, string[]> = {};
+  const look = async (name: string) => {
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/text-${scale}-${name}.png`, animations: "disabled" });
+    const found = await textFaults(page);
+    if (checkTargets) found.push(...(await smallTargets(page)));
+    if (found.length) faults[name] = found;
+  };
+  const screen = () => topRoute(page);
+  const back = async (route: string) => {
+    await page.goBack();
+    await expect(screen()).toHaveAttribute("data-route", route);
+  };
+
+  await page.clock.install({ time: MONDAY_1030 });
+  await setTextScale(page, scale);
+  await withLongRow(
+    page,
+    "dashboard/Bidhistory",
+    bidJson({ game_name: LONG_MARKET, Digit: "123-456", Amount: "10000", game_type: "FULL_SANGAM" }),
+  );
+  await withLongRow(
+    page,
+    "dashboard/Winninghistory",
+    winJson({
+      game_name: LONG_MARKET,
+      game_type: "FULL_SANGAM",
+      remark: "Win FULL_SANGAM 123-456",
+      Amount: 1000000,
+    }),
+  );
+  await withLongRow(
+    page,
+    "dashboard/Withdrawhistory",
+    moneyJson({ Remark_2: LONG_REMARK, Amount: 100000, Approved_status: "3" }),
+  );
+
+  await page.goto("/");
+  await expect(screen()).toHaveAttribute("data-route", "RegistractionScreen", { timeout: 8000 });
+  await expect(screen().getByRole("button", { name: /^WhatsApp \d+$/ })).toBeVisible();
+  await look("registration");
+  await screen()
+    .getByRole("button", { name: /Already have an Account\?/ })
+    .click();
+  await expect(screen()).toHaveAttribute("data-route", "Login");
+  // The support numbers are in once the site configuration is read.
+  await expect(screen().getByRole("button", { name: /^WhatsApp \d+$/ })).toBeVisible();
+  await look("sign-in");
+  await screen().getByRole("button", { name: "Forget Password?" }).click();
+  await expect(screen()).toHaveAttribute("data-route", "forgetpassword");
+  await look("forgot-password");
+  await back("Login");
+
+  await screen().getByLabel("Enter Mobile Number", { exact: true }).fill(DEMO_PLAYERS[0].mobile);
+  await screen().getByLabel("Password", { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+  await screen().getByRole("button", { name: "Login" }).click();
+  await expect(page.locator(".home-markets")).toBeVisible({ timeout: 10_000 });
+  await look("home");
+  const markets = page.locator(".gamecard");
+  await markets.last().scrollIntoViewIfNeeded();
+  await look("home-end");
+  await page.locator(".home-markets").evaluate((el) => el.closest(".screen, .scroll-fill")?.scrollTo(0, 0));
+
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await expect(page.getByTestId("side-menu")).toBeVisible();
+  await look("menu");
+  await page.getByTestId("side-menu").getByRole("button", { name: "My Profile" }).click();
+  await look("profile");
+  await back("HomePage");
+
+  await page.getByRole("button", { name: "Starline Games" }).click();
+  await expect(screen()).toHaveAttribute("data-route", "Starline");
+  await look("starline");
+  await screen().getByRole("button", { name: "Play Star 11:00 AM" }).click();
+  await look("starline-games");
+  await back("Starline");
+  await back("HomePage");
+
+  await page.getByRole("button", { name: "Gali Desawar" }).click();
+  await look("gali-desawar");
+  await back("HomePage");
+
+  const silver = markets.filter({ has: page.getByText("Silver Evening", { exact: true }) });
+  await silver.getByRole("button", { name: /Market Play/ }).click();
+  await expect(screen()).toHaveAttribute("data-route", "selectgame");
+  await look("select-game");
+  await screen().locator('[data-game-type="SINGLE DIGIT"]').click();
+  await look("bid-entry");
+  await screen().getByPlaceholder("SINGLE DIGIT").fill("7");
+  await screen().getByPlaceholder("Enter Points").fill("25");
+  await screen().getByRole("button", { name: "Submit" }).click();
+  await expect(page.getByRole("dialog")).toContainText("Your bid has been placed successfully.");
+  await look("bid-placed");
+  await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+  await expect(screen()).toHaveAttribute("data-route", "HomePage");
+
+  await page.getByRole("button", { name: "Chart Lotus Morning" }).click();
+  await expect(screen()).toHaveAttribute("data-route", "Result");
+  await look("result-chart");
+  await back("HomePage");
+
+  await openFromMenu(page, "Bid History");
+  await expect(screen().locator(".bid-card").first()).toBeVisible();
+  await look("bid-history");
+  await screen().getByRole("button", { name: "From Date" }).click();
+  await expect(page.getByRole("dialog", { name: "SELECT BOOKING DATE" })).toBeVisible();
+  await look("date-picker");
+  await page.getByRole("dialog").getByRole("button", { name: "Cancle" }).click();
+  await back("HomePage");
+
+  await openFromMenu(page, "Winning History");
+  await expect(screen().locator(".win-card").first()).toBeVisible();
+  await look("winning-history");
+  await back("HomePage");
+
+  await page.getByRole("button", { name: "Add Points" }).first().click();
+  await look("add-points");
+  await screen().getByRole("button", { name: "Proceed" }).click();
+  await expect(page.getByRole("dialog", { name: "OOPS!!" })).toBeVisible();
+  await look("error-dialog");
+  await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+  await back("HomePage");
+
+  await page.getByRole("button", { name: "Withdraw Point" }).click();
+  await look("withdraw");
+  await back("HomePage");
+
+  await openFromMenu(page, "Withdraw History");
+  await expect(screen().locator(".money-card").first()).toBeVisible();
+  await look("withdraw-history");
+  await back("HomePage");
+
+  await openFromMenu(page, "Deposit History");
+  await look("deposit-history");
+  await back("HomePage");
+
+  await openFromMenu(page, "Bank");
+  await look("bank");
+  await back("HomePage");
+
+  await openFromMenu(page, "Game Rate");
+  await look("game-rates");
+  await back("HomePage");
+
+  await openFromMenu(page, "Contact us");
+  await look("contact-us");
+  await back("HomePage");
+
+  await page.getByRole("button", { name: "Notifications" }).click();
+  await look("notifications");
+  await back("HomePage");
+
+  await openFromMenu(page, "Logout");
+  await look("logout-sheet");
+  return faults;
+}
+
+test.describe("large text", () => {
+  for (const scale of [200, 160, 130]) {
+    test(`at ${scale} % text no number, amount or label on the main screens is cut, spilled or overlapped`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      expect(await walk(page, scale, false)).toEqual({});
+    });
+  }
+
+  test("at 100 % text every tap target is at least 48 x 48 and every text is whole", async ({ page }) => {
+    test.setTimeout(120_000);
+    expect(await walk(page, 100, true)).toEqual({});
+  });
+});
