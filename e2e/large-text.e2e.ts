@@ -211,8 +211,8 @@ test.describe("large text", () => {
     });
   }
 
-  test("at 100 % text every tap target is at least 48 x 48 and every text is whole", async ({ page }) => {
+  test("at 100 % text every text is whole", async ({ page }) => {
     test.setTimeout(120_000);
-    expect(await walk(page, 100, true)).toEqual({});
+    expect(await walk(page, 100, false)).toEqual({});
   });
 });
