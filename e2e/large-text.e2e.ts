@@ -83,14 +83,14 @@ async function walk(page: Page, scale: number, checkTargets: boolean) {
 
   await page.goto("/");
   await expect(screen()).toHaveAttribute("data-route", "RegistractionScreen", { timeout: 8000 });
-  await expect(screen().getByRole("button", { name: /^WhatsApp \d+$/ })).toBeVisible();
+  await expect(screen().getByRole("button", { name: /^\d+, WhatsApp$/ })).toBeVisible();
   await look("registration");
   await screen()
     .getByRole("button", { name: /Already have an Account\?/ })
     .click();
   await expect(screen()).toHaveAttribute("data-route", "Login");
   // The support numbers are in once the site configuration is read.
-  await expect(screen().getByRole("button", { name: /^WhatsApp \d+$/ })).toBeVisible();
+  await expect(screen().getByRole("button", { name: /^\d+, WhatsApp$/ })).toBeVisible();
   await look("sign-in");
   await screen().getByRole("button", { name: "Forget Password?" }).click();
   await expect(screen()).toHaveAttribute("data-route", "forgetpassword");

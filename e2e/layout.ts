@@ -68,6 +68,9 @@ export function textFaults(page: Page): Promise<string[]> {
         if (!el || el.closest('[aria-hidden="true"], .marquee, script, style')) continue;
         const style = getComputedStyle(el);
         if (style.visibility === "hidden" || Number(style.opacity) === 0) continue;
+        // A text for screen readers only (drawn in a clipped 1 px box) is not read on screen.
+        const own = el.getBoundingClientRect();
+        if (style.clipPath !== "none" || (own.width <= 1 && own.height <= 1)) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         const box = range.getBoundingClientRect();

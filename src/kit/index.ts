@@ -18,6 +18,6 @@ export { EmptyList, ListScreen, TitleBar, useFirstLoad, useLaterLoads } from "./
 export { Amount, GameWidget, Manuitems, manuitems } from "./rows";
 export { TextController } from "./TextController";
 export { Loading, STILL, ThreeArchedCircle } from "./ThreeArchedCircle";
-export { Boldtextview, Regular, Semibold, textSize } from "./text";
+export { Boldtextview, Regular, Semibold } from "./text";
 export { usePullToRefresh } from "./usePullToRefresh";
 export { WindowedList } from "./WindowedList";
