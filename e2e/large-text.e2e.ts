@@ -33,6 +33,18 @@ async function withLongRow(page: Page, path: string, row: Record<string, unknown
   });
 }
 
+/** The home screen's card of a market: the list draws the cards near the screen, so it is scrolled from the top to it. */
+async function marketCard(page: Page, name: string) {
+  const card = page.locator(".gamecard").filter({ has: page.getByText(name, { exact: true }) });
+  await page.locator(".home-markets").evaluate((el) => el.closest(".screen, .scroll-fill")?.scrollTo(0, 0));
+  await expect(async () => {
+    if ((await card.count()) === 0) await page.mouse.wheel(0, 300);
+    await expect(card).toHaveCount(1, { timeout: 500 });
+  }).toPass();
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
 /** Waits until the top route has drawn its content: no indicator, fonts in. */
 async function settled(page: Page) {
   await expect(topRoute(page).locator(".kit-arcs, [role=progressbar]")).toHaveCount(0, { timeout: 10_000 });
@@ -126,7 +138,7 @@ async function walk(page: Page, scale: number, checkTargets: boolean) {
   await look("gali-desawar");
   await back("HomePage");
 
-  const silver = markets.filter({ has: page.getByText("Silver Evening", { exact: true }) });
+  const silver = await marketCard(page, "Silver Evening");
   await silver.getByRole("button", { name: /Market Play/ }).click();
   await expect(screen()).toHaveAttribute("data-route", "selectgame");
   await look("select-game");
@@ -140,7 +152,7 @@ async function walk(page: Page, scale: number, checkTargets: boolean) {
   await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
   await expect(screen()).toHaveAttribute("data-route", "HomePage");
 
-  await page.getByRole("button", { name: "Chart Lotus Morning" }).click();
+  await (await marketCard(page, "Lotus Morning")).getByRole("button", { name: /^Chart/ }).click();
   await expect(screen()).toHaveAttribute("data-route", "Result");
   await look("result-chart");
   await back("HomePage");
