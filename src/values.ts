@@ -29,6 +29,8 @@ export interface PayoutDetails {
 /** What an accepted dashboard gives the values: its player record (the dashboard's `UserDetails` fits). */
 export interface DashboardPlayer extends PayoutDetails {
   readonly CUSTOMER_UPI: string;
+  /** The player's mobile number, the one the operator knows the auth token by. */
+  readonly CUSTOMER_MOBILE_NO: string;
   /** The balance exactly as the server wrote it. */
   readonly WALLET: string;
 }
@@ -57,6 +59,23 @@ export interface SiteSettings {
  * two lines into `shareText` and leaves `appLink` and `otherUpi` as they are.
  */
 export type SiteConfigSource = "home" | "login";
+
+/**
+ * Where the balance stood when a request that may change it was sent: how many dashboards had
+ * been applied and how many doubts raised by then (see `AppValues.balanceMark`).
+ */
+export interface BalanceMark {
+  readonly dashboards: number;
+  readonly doubts: number;
+}
+
+/**
+ * How a money request's change applies to the balance shown: `undefined` at once (the holder
+ * judged it), a mark: only when the balance shown is still the one it was sent on, `null`:
+ * never (a repeat of a request whose first outcome was not seen; the operator may have moved
+ * the money then), in both latter cases the balance is read again instead.
+ */
+export type BalanceBasis = BalanceMark | null | undefined;
 
 /** What a saved payout method carries; the fields that do not apply to its kind are "". */
 export interface SavedPayout {
@@ -120,9 +139,50 @@ export class AppValues extends ChangeNotifier {
    * Replaced as a whole on every change, so a screen may keep the object it was opened with.
    */
   readonly payout: PayoutDetails = NO_PAYOUT;
+  /**
+   * The balance shown may differ from the operator's: a money request ended without the app
+   * reading its outcome, or a change could not be applied safely. The next dashboard sent after
+   * that replaces it (`HomeProvider` reads one as soon as a request gets through).
+   */
+  readonly balanceInDoubt: boolean = false;
 
-  /** An accepted dashboard: the player's UPI id, balance and payout details. */
-  setFromDashboard(player: DashboardPlayer): void {
+  private dashboards = 0;
+  private doubts = 0;
+  private readonly playerReaders = new Set<(mobile: string) => void>();
+
+  /** Taken when a request that changes or reads the balance is sent. */
+  balanceMark(): BalanceMark {
+    return { dashboards: this.dashboards, doubts: this.doubts };
+  }
+
+  /** The balance shown may no longer be the operator's; it is read again (see `balanceInDoubt`). */
+  doubtBalance(): void {
+    this.doubts += 1;
+    if (this.balanceInDoubt) return;
+    (this as { balanceInDoubt: boolean }).balanceInDoubt = true;
+    this.notifyListeners();
+  }
+
+  /**
+   * Called with the player's mobile number on every accepted dashboard, also when nothing shown
+   * changed (the payments kept on the device wait for their player). Answers the unsubscribe.
+   */
+  onPlayerRead(reader: (mobile: string) => void): () => void {
+    this.playerReaders.add(reader);
+    return () => this.playerReaders.delete(reader);
+  }
+
+  /**
+   * An accepted dashboard: the player's UPI id, balance and payout details. `sentAt`, the mark
+   * taken when it was sent: a dashboard sent before a doubt was raised may not hold the change
+   * in doubt, so only a later one ends the doubt.
+   */
+  setFromDashboard(player: DashboardPlayer, sentAt?: BalanceMark): void {
+    this.dashboards += 1;
+    if (this.balanceInDoubt && (sentAt === undefined || sentAt.doubts === this.doubts)) {
+      (this as { balanceInDoubt: boolean }).balanceInDoubt = false;
+    }
+    for (const reader of [...this.playerReaders]) reader(player.CUSTOMER_MOBILE_NO);
     write(this, {
       customerUpi: player.CUSTOMER_UPI,
       walletBalance: player.WALLET,
@@ -166,18 +226,30 @@ export class AppValues extends ChangeNotifier {
    * integer balance stays integer text ("100" - 30 = "70"), a decimal one stays decimal
    * ("100.5" - 30 = "70.5", "100.0" - 30 = "70.0").
    */
-  debitBid(sum: bigint): void {
-    write(this, { walletBalance: loweredBalance(this.walletBalance, sum) });
+  debitBid(sum: bigint, basis?: BalanceBasis): void {
+    if (this.applies(basis)) write(this, { walletBalance: loweredBalance(this.walletBalance, sum) });
   }
 
   /** A deposit the server credited at once raises the balance by its amount. */
-  creditDeposit(amount: number): void {
-    write(this, { walletBalance: balanceAfter(this.walletBalance, amount) });
+  creditDeposit(amount: number, basis?: BalanceBasis): void {
+    if (this.applies(basis)) write(this, { walletBalance: balanceAfter(this.walletBalance, amount) });
   }
 
   /** An accepted withdrawal holds its points: the balance drops by the amount. */
-  holdWithdrawal(amount: number): void {
-    write(this, { walletBalance: balanceAfter(this.walletBalance, -amount) });
+  holdWithdrawal(amount: number, basis?: BalanceBasis): void {
+    if (this.applies(basis)) write(this, { walletBalance: balanceAfter(this.walletBalance, -amount) });
+  }
+
+  /**
+   * Whether a change the server made applies on top of the balance shown: not when a dashboard
+   * came in while its request ran (it may hold the change already), not on a balance in doubt,
+   * not for a repeat whose first outcome was not seen. Then the balance is read again instead.
+   */
+  private applies(basis: BalanceBasis): boolean {
+    if (basis === undefined) return true;
+    if (basis !== null && !this.balanceInDoubt && basis.dashboards === this.dashboards) return true;
+    this.doubtBalance();
+    return false;
   }
 
   /** The UPI id the profile update saved. */
@@ -249,6 +321,7 @@ export const values = new AppValues();
 export function resetValues(): void {
   const fresh = Object.entries(new AppValues()).filter(([, v]) => typeof v === "string" || v === NO_PAYOUT);
   write(values, Object.fromEntries(fresh) as Partial<Fields>);
+  (values as { balanceInDoubt: boolean }).balanceInDoubt = false;
 }
 
 /** Sets values directly, as if replies had set them (tests). */

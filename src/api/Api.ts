@@ -2,6 +2,7 @@ import { config } from "../config";
 import { appprint, logLine } from "../log/log";
 import { isReachable } from "../platform/network";
 import { getuser } from "../store/store";
+import { noteAnswered } from "./answered";
 import { type Fields, formBody } from "./body";
 import { Endpoints } from "./endpoints";
 import { type Outcome, outcomeOf, outcomeText, type ReadRules } from "./outcome";
@@ -41,6 +42,7 @@ export class Api {
       appprint("Exception In Post Request", outcomeText(sent));
       return sent;
     }
+    noteAnswered();
     const outcome = outcomeOf(sent, FORM_RULES);
     appprint(`response body ${path}`, outcomeText(outcome));
     if (outcome.kind === "http-status") appprint(" api status", outcome.status);

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import { CONNECTION_FAILED, REPLY_UNREADABLE } from "../api/envelope";
 import type { Outcome } from "../api/outcome";
-import { NO_CONNECTION, NOT_SENT, replied } from "../api/testing/outcomes";
+import { NO_CONNECTION, NOT_SENT, replied, TIMED_OUT_OUTCOME } from "../api/testing/outcomes";
 import { Status } from "../core/Status";
 import { setLogSink } from "../log/log";
+import { moneySubmissions } from "../session/submissions";
 import { Util } from "../session/Util";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
 import { resetValues, setValuesForTests, values } from "../values";
@@ -30,6 +31,7 @@ let names: () => (string | undefined)[];
 beforeEach(() => {
   setLogSink(() => {});
   resetValues();
+  moneySubmissions.clear();
   setValuesForTests({ minimumBidAmount: "10", maxBidAmount: "1000", walletBalance: "500" });
   errors = [];
   successes = [];
@@ -203,6 +205,7 @@ describe("submitting the bid list", () => {
         ["gameid", "7"],
         ["gametype", "SINGLE DIGIT"],
       ],
+      { "Idempotency-Key": expect.stringMatching(/^[0-9a-f]{32}$/) },
     ]);
     expect(values.walletBalance).toBe("0");
     expect(holder.digitList).toEqual([]);
@@ -298,5 +301,83 @@ describe("submitting the bid list", () => {
     expect(await first).toBe(true);
     expect(post).toHaveBeenCalledTimes(1);
     expect(values.walletBalance).toBe("490");
+  });
+
+  it("a reply that comes after the player went back is shown over the current screen", async () => {
+    let answer: (outcome: Outcome) => void = () => {};
+    vi.spyOn(Api, "postrequest").mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    holder.ADDBIDvalidation(ctx, "5", "10", "Open", "SINGLE DIGIT");
+    const sent = holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
+    // Back twice: the bid entry and the game type selection are gone.
+    ctx.navigator.pop(2);
+    holder.dispose();
+    answer(replied(ok));
+    await sent;
+    expect(names()).toEqual(["HomePage", "success-dialog"]);
+    expect(successes).toEqual(["Your 3 bids have been placed successfully."]);
+    expect(values.walletBalance).toBe("490");
+  });
+});
+
+describe("the same bid list sent again after a lost reply", () => {
+  const ok = JSON.stringify({ code: 200, status: "success", message: "Your bid has been placed." });
+  const keyOf = (call: unknown[] | undefined) =>
+    (call?.[2] as Record<string, string> | undefined)?.["Idempotency-Key"];
+
+  it("carries the same key; a changed list, and any list after an accepted one, a new key", async () => {
+    const post = vi
+      .spyOn(Api, "postrequest")
+      .mockResolvedValueOnce(replied(NO_CONNECTION))
+      .mockResolvedValueOnce(replied("<html>502 Bad Gateway</html>"))
+      .mockResolvedValueOnce(replied(ok))
+      .mockResolvedValueOnce(replied(ok));
+    holder.ADDBIDvalidation(ctx, "5", "10", "Open", "SINGLE DIGIT");
+    await holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
+    // The bottom Submit sends the kept list again, from a new visit of the screen too.
+    const again = new GamePlayController();
+    again.ADDBIDvalidation(ctx, "5", "10", "Open", "SINGLE DIGIT");
+    await again.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
+    await again.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
+    // The same bid once more, after it was accepted: a new bid.
+    again.ADDBIDvalidation(ctx, "5", "10", "Open", "SINGLE DIGIT");
+    await again.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
+    const keys = post.mock.calls.map(keyOf);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(keys[3]).not.toBe(keys[0]);
+
+    const changed = new GamePlayController();
+    vi.spyOn(Api, "postrequest").mockResolvedValue(replied(NO_CONNECTION));
+    changed.ADDBIDvalidation(ctx, "5", "10", "Open", "SINGLE DIGIT");
+    await changed.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
+    changed.ADDBIDvalidation(ctx, "6", "10", "Open", "SINGLE DIGIT");
+    await changed.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
+    const [first, second] = (Api.postrequest as unknown as { mock: { calls: unknown[][] } }).mock.calls.slice(
+      -2,
+    );
+    expect(keyOf(second)).not.toBe(keyOf(first));
+  });
+
+  it.each([
+    ["a refusal", JSON.stringify({ code: 422, status: "error", message: "Market closed" })],
+    ["no internet (nothing sent)", NOT_SENT],
+  ])("after %s the balance is not in doubt", async (_name, reply) => {
+    vi.spyOn(Api, "postrequest").mockResolvedValue(replied(reply));
+    holder.ADDBIDvalidation(ctx, "5", "10", "Open", "SINGLE DIGIT");
+    await holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
+    expect(values.balanceInDoubt).toBe(false);
+  });
+
+  it("an accepted repeat is not taken off the balance again: the balance is read again", async () => {
+    vi.spyOn(Api, "postrequest")
+      .mockResolvedValueOnce(replied(TIMED_OUT_OUTCOME))
+      .mockResolvedValueOnce(replied(ok));
+    holder.ADDBIDvalidation(ctx, "5", "10", "Open", "SINGLE DIGIT");
+    await holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
+    expect(values.balanceInDoubt).toBe(true);
+    // The operator had placed it; a dashboard read meanwhile shows 490.
+    setValuesForTests({ walletBalance: "490" });
+    await holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
+    expect([values.walletBalance, values.balanceInDoubt]).toEqual(["490", true]);
   });
 });

@@ -9,6 +9,7 @@ import { TextController } from "../kit";
 import { logLine } from "../log/log";
 import { MarketType } from "../records";
 import { runRequest } from "../session/runRequest";
+import { moneySubmissions } from "../session/submissions";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 import { values } from "../values";
@@ -122,12 +123,6 @@ export class GamePlayController extends ChangeNotifier {
     this.timeList = [];
   }
 
-  // A reply that arrives after the screen has gone still settles the wallet, but shows no
-  // dialog and closes no screen: the player is somewhere else by then.
-  private showError(ctx: ScreenContext, message: string): void {
-    if (!this.isDisposed) Util.error(ctx, message);
-  }
-
   /**
    * Sends the whole bid list; true when no failure text was left. While a list is on its way a
    * further call does nothing and answers false, so a second tap cannot send the bids twice.
@@ -151,40 +146,45 @@ export class GamePlayController extends ChangeNotifier {
       this.notifyListeners();
       return this.errorText === "";
     }
+    const path = bidEndpoint(marketType);
     const fields: Fields = [
       ["data", data],
       ["gameid", String(gameId)],
       ["gametype", gameType],
     ];
+    // The same bid list on the same market sent again after a lost reply is the same submission.
+    const submission = moneySubmissions.begin(JSON.stringify([path, fields]));
     this.sending = true;
     const send = async () => {
       try {
-        return await Api.postrequest(bidEndpoint(marketType), fields);
+        return await Api.postrequest(path, fields, submission.headers);
       } finally {
         this.sending = false;
       }
     };
-    await runRequest(this, ctx, send, {
+    // A reply that arrives after the player went back still settles the wallet and is shown
+    // over whatever screen is current; only the closing of the two bid screens is left out.
+    const outcome = await runRequest(this, ctx, send, {
       started: true,
       log: (text) => logLine(`responce ${text}`),
       // The reply's message is shown on success and on refusal; without one the reply is unreadable.
       read: (_data, reply) => replyMessage(reply),
       onSuccess: (message) => {
         this.emptyBidList();
-        values.debitBid(sum);
+        values.debitBid(sum, submission.basis);
         this.notifyListeners();
-        if (!this.isDisposed) {
-          closeTwoScreens(ctx);
-          Util.success(ctx, message);
-        }
+        if (!this.isDisposed) closeTwoScreens(ctx);
+        Util.success(ctx, message);
       },
       // A refusal empties the bid list and shows the server's words; the status stays.
       refusal: (message) => {
         this.emptyBidList();
-        this.showError(ctx, message);
+        Util.error(ctx, message);
       },
       failedStatus: Status.Unauthenticated,
+      showWhenGone: true,
     });
+    moneySubmissions.end(submission, outcome);
     return this.errorText === "";
   }
 

@@ -10,6 +10,7 @@
 import { format } from "date-fns";
 import { Api } from "../api/Api";
 import { ApiCall } from "../api/ApiCall";
+import { onAnswered } from "../api/answered";
 import type { Fields } from "../api/body";
 import { Endpoints } from "../api/endpoints";
 import { UnreadableReply } from "../api/envelope";
@@ -18,7 +19,7 @@ import { logLine } from "../log/log";
 import { loadFailureReason } from "../session/LoadFailure";
 import { runRequest } from "../session/runRequest";
 import type { ScreenContext } from "../shell/Navigator";
-import { values } from "../values";
+import { type BalanceMark, values } from "../values";
 import {
   Dashboardmodal,
   type Normalgamelist,
@@ -58,6 +59,28 @@ export class HomeProvider extends ChangeNotifier {
    * its reason in `dashboardFailure` (and notifies), so home can say so and offer a retry.
    */
   async getdata(): Promise<void> {
+    // Where the balance stood when this dashboard was sent (see `values.setFromDashboard`).
+    const sentAt = values.balanceMark();
+    this.loadingDashboard += 1;
+    try {
+      await this.loadDashboard(sentAt);
+    } finally {
+      this.loadingDashboard -= 1;
+    }
+  }
+
+  /** Dashboard loads under way. */
+  private loadingDashboard = 0;
+
+  /**
+   * The balance shown may not be the operator's (a money request ended without its outcome
+   * read): reads the dashboard again, unless one is under way already.
+   */
+  rereadBalance(): void {
+    if (values.balanceInDoubt && this.loadingDashboard === 0) void this.getdata();
+  }
+
+  private async loadDashboard(sentAt: BalanceMark): Promise<void> {
     let failure = "";
     await runRequest(
       this,
@@ -70,7 +93,7 @@ export class HomeProvider extends ChangeNotifier {
           this.dashboardFailure = "";
           this.notifyListeners();
         },
-        read: (_data, reply) => this.acceptDashboard(reply),
+        read: (_data, reply) => this.acceptDashboard(reply, sentAt),
         refusal: (message) => {
           failure = loadFailureReason({ outcome: "refused", message });
         },
@@ -87,12 +110,12 @@ export class HomeProvider extends ChangeNotifier {
     );
   }
 
-  private acceptDashboard(reply: unknown): void {
+  private acceptDashboard(reply: unknown, sentAt: BalanceMark): void {
     const read = Dashboardmodal.read(reply);
     if (!read.ok) throw new UnreadableReply(read.error);
     const dashboard = read.value;
     this.dashboardReply = dashboard;
-    values.setFromDashboard(dashboard.data.userDetails);
+    values.setFromDashboard(dashboard.data.userDetails, sentAt);
     this.sliderList = dashboard.data.Sliderimage;
     this.gameList = dashboard.data.Normalgamelist;
   }
@@ -191,6 +214,11 @@ let instance: HomeProvider | undefined;
 
 /** The one `HomeProvider` of the run, created the first time a screen asks for it. */
 export function homeprovider(): HomeProvider {
-  instance ??= new HomeProvider();
+  if (instance === undefined) {
+    const provider = new HomeProvider();
+    instance = provider;
+    // A balance in doubt is read again as soon as a request gets through.
+    onAnswered(() => provider.rereadBalance());
+  }
   return instance;
 }

@@ -1,10 +1,12 @@
 import { Api } from "../api/Api";
 import type { Fields } from "../api/body";
 import { Endpoints } from "../api/endpoints";
-import { type ReplyObject, UnreadableReply } from "../api/envelope";
+import type { ReplyOutcome } from "../api/envelope";
+import { type Outcome, type ReplyObject, UnreadableReply } from "../api/envelope";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
 import { runRequest } from "../session/runRequest";
+import { moneySubmissions, type Submission } from "../session/submissions";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 import { values } from "../values";
@@ -34,33 +36,69 @@ export class AmountReposistory extends ChangeNotifier {
   message = "";
   /** The last accepted deposit was credited at once. */
   autoApproved = false;
+  /** The last request's reply was an envelope the operator wrote (accepted or refused). */
+  answered = false;
+
+  /** A request is on its way; a further one waits until its reply is in. */
+  private sending = false;
 
   /**
-   * One request and its outcome. `accepted` runs on a success reply (reading what it needs and
-   * throwing when it cannot); the error dialog shows the refusal or the empty reply's text. A
-   * reply that is not JSON, or lacks what the operation reads, shows nothing. True only when the
-   * request was accepted.
+   * One money request and its outcome, sent with the submission's `Idempotency-Key`. `accepted`
+   * runs on a success reply (reading what it needs and throwing when it cannot); the error
+   * dialog shows the refusal, the empty reply's text or what went wrong with the request (a
+   * failure the player must hear of: the money may or may not have moved). `failure`, when
+   * given, replaces the dialog of a request whose outcome was not read. True only when the
+   * request was accepted. While one is on its way a further call sends nothing and answers false.
    */
   private async send(
     ctx: ScreenContext,
     path: string,
     fields: Fields,
-    accepted: (data: unknown, reply: ReplyObject) => void,
+    accepted: (data: unknown, reply: ReplyObject, submission: Submission) => void,
+    options: { key?: string; failure?: string; repeat?: boolean } = {},
   ): Promise<boolean> {
-    const outcome = await runRequest(this, ctx, () => Api.postrequest(path, fields), {
-      read: accepted,
-      clearMessage: true,
-      emptySuffix: "login",
-      // A failed send, JSON without the expected fields or no JSON at all: silent.
-      unreadable: "silent",
-      // The outcome of a money request is shown over whatever screen is current.
-      showWhenGone: true,
-    });
+    if (this.sending) return false;
+    this.sending = true;
+    const submission = moneySubmissions.begin(JSON.stringify([path, fields]), options);
+    let kind: Outcome["kind"] = "not-sent";
+    const sendOnce = async () => {
+      const sent = await Api.postrequest(path, fields, submission.headers);
+      kind = sent.kind;
+      return sent;
+    };
+    let outcome: ReplyOutcome;
+    try {
+      outcome = await runRequest(this, ctx, sendOnce, {
+        read: (data, reply) => accepted(data, reply, submission),
+        clearMessage: true,
+        emptySuffix: "login",
+        // The outcome of a money request is shown over whatever screen is current.
+        showWhenGone: true,
+        after: () => {
+          this.answered = kind === "envelope";
+          const unseen = kind !== "envelope" && kind !== "not-sent";
+          if (options.failure !== undefined && unseen) this.message = options.failure;
+        },
+      });
+    } finally {
+      this.sending = false;
+    }
+    moneySubmissions.end(submission, outcome);
     return outcome === "success";
   }
 
-  /** Records a deposit paid through the named UPI app; one credited at once raises the balance. */
-  Add_Amount(ctx: ScreenContext, amount: string, paymentApp: string): Promise<boolean> {
+  /**
+   * Records a deposit paid through the named UPI app; one credited at once raises the balance.
+   * `report.key`: the report's idempotency key (derived from the payment); `failure`: what the
+   * player is told when the outcome could not be read; `repeat`: the report was sent before, so
+   * a credit is not added to the balance shown but read again (see `depositReports`).
+   */
+  Add_Amount(
+    ctx: ScreenContext,
+    amount: string,
+    paymentApp: string,
+    report: { key?: string; failure?: string; repeat?: boolean } = {},
+  ): Promise<boolean> {
     return this.send(
       ctx,
       Endpoints.addamount,
@@ -68,13 +106,15 @@ export class AmountReposistory extends ChangeNotifier {
         ["Amount", amount],
         ["payment_app", paymentApp],
       ],
-      (data) => {
+      (data, _reply, submission) => {
         this.autoApproved = autoApproveOf(data) !== "";
-        // Credited at once: the balance shown rises by the amount; a pending deposit waits.
-        if (this.autoApproved) values.creditDeposit(decimalOf(amount) ?? Number.NaN);
+        // Credited at once: the balance shown rises by the amount, unless it may already hold it
+        // (then it is read again); a pending deposit waits.
+        if (this.autoApproved) values.creditDeposit(decimalOf(amount) ?? Number.NaN, submission.basis);
         this.notifyListeners();
         Util.success(ctx, AmountTexts.deposited);
       },
+      report,
     );
   }
 
@@ -87,8 +127,8 @@ export class AmountReposistory extends ChangeNotifier {
         ["Amount", amount],
         ["Type", method],
       ],
-      () => {
-        values.holdWithdrawal(decimalOf(amount) ?? Number.NaN);
+      (_data, _reply, submission) => {
+        values.holdWithdrawal(decimalOf(amount) ?? Number.NaN, submission.basis);
         Util.success(ctx, AmountTexts.withdrawn);
       },
     );

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
+import { CONNECTION_FAILED, REPLY_UNREADABLE, TIMED_OUT } from "../api/envelope";
 import type { Outcome } from "../api/outcome";
-import { NOT_SENT, replied } from "../api/testing/outcomes";
+import { NO_CONNECTION, NOT_SENT, replied, TIMED_OUT_OUTCOME } from "../api/testing/outcomes";
 import { firstRefusal } from "../core/rules";
 import { Status } from "../core/Status";
 import { setLogSink } from "../log/log";
@@ -96,15 +97,22 @@ describe("AmountReposistory.Add_Amount", () => {
         successes: [],
       },
     ],
+    // A money request whose outcome the player cannot read is always told, never silent.
     [
       "not JSON",
       "<html>502</html>",
-      { result: false, status: Status.error, autoApproved: false, errors: [], successes: [] },
+      { result: false, status: Status.error, autoApproved: false, errors: [REPLY_UNREADABLE], successes: [] },
     ],
     [
       "JSON without Auto_approve",
       json({ code: 200, status: "success", message: "ok", data: {} }),
-      { result: false, status: Status.Unauthenticated, autoApproved: false, errors: [], successes: [] },
+      {
+        result: false,
+        status: Status.error,
+        autoApproved: false,
+        errors: ["data.Auto_approve: missing, expected a text"],
+        successes: [],
+      },
     ],
   ];
 
@@ -114,10 +122,14 @@ describe("AmountReposistory.Add_Amount", () => {
     const seen: Status[] = [];
     holder.addListener(() => seen.push(holder.status));
     const result = await holder.Add_Amount(fakeScreen(), "500", "Sandbox Pay");
-    expect(post).toHaveBeenCalledWith("dashboard/Addamount", [
-      ["Amount", "500"],
-      ["payment_app", "Sandbox Pay"],
-    ]);
+    expect(post).toHaveBeenCalledWith(
+      "dashboard/Addamount",
+      [
+        ["Amount", "500"],
+        ["payment_app", "Sandbox Pay"],
+      ],
+      { "Idempotency-Key": expect.stringMatching(/^[0-9a-f]{32}$/) },
+    );
     expect({ result, status: holder.status, autoApproved: holder.autoApproved, errors, successes }).toEqual(
       expected,
     );
@@ -141,22 +153,32 @@ describe("AmountReposistory.Withdraw_fund", () => {
     expect(holder.message).toBe("Your wallet balance is too low.");
     expect(await holder.Withdraw_fund(ctx, "500", "4")).toBe(true);
     expect(holder.message).toBe("");
-    expect(post).toHaveBeenLastCalledWith("dashboard/Withdrawamount", [
-      ["Amount", "500"],
-      ["Type", "4"],
-    ]);
+    expect(post).toHaveBeenLastCalledWith(
+      "dashboard/Withdrawamount",
+      [
+        ["Amount", "500"],
+        ["Type", "4"],
+      ],
+      { "Idempotency-Key": expect.any(String) },
+    );
     expect(errors).toEqual(["Your wallet balance is too low."]);
     expect(successes).toEqual(["Withdraw Request Successfull !!"]);
   });
 
   it.each([
-    ["a refusal without a message text", json({ code: 500, status: "error" })],
-    ["not JSON", "TypeError: fetch failed"],
-  ])("%s: no dialog, not accepted", async (_name, replyText) => {
-    vi.spyOn(Api, "postrequest").mockResolvedValue(replied(replyText));
+    [
+      "a refusal without a message text",
+      json({ code: 500, status: "error" }),
+      "message: expected a text, got a undefined",
+    ],
+    ["not JSON", "TypeError: fetch failed", REPLY_UNREADABLE],
+    ["a cut reply", NO_CONNECTION, CONNECTION_FAILED],
+    ["no reply in time", TIMED_OUT_OUTCOME, TIMED_OUT],
+  ])("%s: the player is told, not accepted", async (_name, reply, shown) => {
+    vi.spyOn(Api, "postrequest").mockResolvedValue(replied(reply));
     const holder = new AmountReposistory();
     expect(await holder.Withdraw_fund(fakeScreen(), "500", "4")).toBe(false);
-    expect([...errors, ...successes]).toEqual([]);
+    expect([errors, successes]).toEqual([[shown], []]);
     expect(holder.status).not.toBe(Status.Authenticating);
   });
 });
