@@ -40,6 +40,11 @@ function main(): void {
     loadScreenFaces();
     void preloadScreens();
     registerServiceWorker();
+    // Payments whose report the operator has not answered yet are sent again (wallet feature);
+    // ready long before the first dashboard, which names the player they belong to.
+    import("./wallet/depositReports")
+      .then(({ depositReports }) => depositReports.start(appNavigator))
+      .catch((err: unknown) => console.log("deposit reports not started:", String(err)));
   });
 }
 

@@ -18,6 +18,7 @@ import { Routesapp } from "../shell/routes";
 import { values } from "../values";
 import type { AmountReposistory } from "./AmountReposistory";
 import { AmountTiles, FIELD_WIDTH } from "./amountEntry";
+import { depositReports } from "./depositReports";
 import { depositRules } from "./rules";
 import "./wallet.css";
 
@@ -88,16 +89,20 @@ export function depositPayment(amount: string) {
 }
 
 /**
- * Records the deposit (`dopayment`); when the server credited it at once, the holder raises the
- * balance by the amount. Runs on after the screen has gone: its dialogs show over the next one.
+ * Records the deposit (`dopayment`): the report is kept on the device first and sent until the
+ * operator answers it (see `depositReports`); when the server credited it at once, the holder
+ * raises the balance by the amount. Runs on after the screen has gone: its dialogs show over
+ * the next one.
  */
 export async function dopayment(
   ctx: ScreenContext,
   holder: AmountReposistory,
   amount: TextController,
   appName: string,
+  transactionRef: string,
 ): Promise<void> {
-  if (await holder.Add_Amount(ctx, amount.text, appName)) amount.clear();
+  const paid = { amount: amount.text, paymentApp: appName, transactionRef };
+  if (await depositReports.paid(ctx, holder, paid)) amount.clear();
 }
 
 /** Pays through the chosen app (`_onTap`) and acts on the status the app answers. */
@@ -108,8 +113,9 @@ export async function payWith(
   app: UpiApp,
 ): Promise<void> {
   let status: string;
+  const payment = depositPayment(amount.text);
   try {
-    status = (await upiFacility().startPayment(app, depositPayment(amount.text))).status;
+    status = (await upiFacility().startPayment(app, payment)).status;
   } catch (error) {
     // The payment could not start (fields unfit for UPI, app gone): nothing to tell or send.
     logLine(`UPI payment not started: ${String(error)}`);
@@ -117,7 +123,7 @@ export async function payWith(
   }
   switch (status) {
     case "success":
-      void dopayment(ctx, holder, amount, app.name);
+      void dopayment(ctx, holder, amount, app.name, payment.transactionRef);
       new Routesapp().gotodashboard(ctx);
       break;
     case "failure":
@@ -129,6 +135,25 @@ export async function payWith(
     default:
       Util.error(ctx, PAYMENT_TEXTS.pending);
   }
+}
+
+/** The payments made and not yet recorded by the operator, so nobody pays twice. */
+function BeingRecorded() {
+  const { waitingHere } = useListenable(depositReports);
+  if (waitingHere.length === 0) return null;
+  return (
+    <div class="wal-recording" role="status">
+      {waitingHere.map((r) => (
+        <Regular
+          key={r.key}
+          text={`Being recorded: ₹${r.amount} paid with ${r.paymentApp}. It is sent again when the connection is back.`}
+          size={13}
+          color="#1F1F39"
+          alignStart
+        />
+      ))}
+    </div>
+  );
 }
 
 export function add_point({ holder }: { holder: AmountReposistory }) {
@@ -205,6 +230,7 @@ export function add_point({ holder }: { holder: AmountReposistory }) {
             color="#FFFFFF"
             fontSize={14}
           />
+          <BeingRecorded />
         </div>
         <hr class="wal-divider" />
         <div class="wal-notice">

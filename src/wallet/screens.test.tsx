@@ -194,17 +194,22 @@ describe("add points", () => {
         .mockResolvedValue(
           replied(json({ code: 200, status: "success", message: "ok", data: { Auto_approve: auto } })),
         );
-      fakeUpi([app("paytm")]);
+      const payments = fakeUpi([app("paytm")]);
       await openAddPoints();
       fireEvent.click(screen.getByRole("button", { name: "500" }));
       proceed();
       fireEvent.click(screen.getByRole("button", { name: "paytm" }));
       await flush();
       expect(dashboard).toHaveBeenCalledTimes(1);
-      expect(post).toHaveBeenCalledWith("dashboard/Addamount", [
-        ["Amount", "500"],
-        ["payment_app", "paytm"],
-      ]);
+      expect(post).toHaveBeenCalledWith(
+        "dashboard/Addamount",
+        [
+          ["Amount", "500"],
+          ["payment_app", "paytm"],
+        ],
+        // The report's key is the payment's own transaction reference.
+        { "Idempotency-Key": `upi-${payments[0]?.transactionRef.padStart(10, "0")}` },
+      );
       expect(values.walletBalance).toBe(after);
       expect(dialogText().at(-1)).toContain("Amound Added Successfully");
     },
@@ -243,10 +248,14 @@ describe("withdraw", () => {
     fireEvent.click(screen.getByRole("radio", { name: "Bank" }));
     fireEvent.click(screen.getByRole("button", { name: "Submit" }));
     await flush();
-    expect(post).toHaveBeenCalledWith("dashboard/Withdrawamount", [
-      ["Amount", "500"],
-      ["Type", "4"],
-    ]);
+    expect(post).toHaveBeenCalledWith(
+      "dashboard/Withdrawamount",
+      [
+        ["Amount", "500"],
+        ["Type", "4"],
+      ],
+      { "Idempotency-Key": expect.any(String) },
+    );
     expect(values.walletBalance).toBe("700");
     expect(screen.getByText("₹ 700")).toBeTruthy();
     expect((screen.getByRole("textbox") as HTMLInputElement).value).toBe("");

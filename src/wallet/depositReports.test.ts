@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Api } from "../api/Api";
+import type { Outcome } from "../api/outcome";
+import { NO_CONNECTION, replied, TIMED_OUT_OUTCOME } from "../api/testing/outcomes";
+import { setLogSink } from "../log/log";
+import { MemoryStore, setStore } from "../platform/storage";
+import { moneySubmissions } from "../session/submissions";
+import { Util } from "../session/Util";
+import { Navigator, Route } from "../shell/Navigator";
+import { resetValues, setValuesForTests, values } from "../values";
+import { AmountReposistory } from "./AmountReposistory";
+import { DepositReports, REPORTS_KEY, recordingText, reportKey } from "./depositReports";
+
+const accepted = JSON.stringify({ code: 200, status: "success", message: "ok", data: { Auto_approve: "1" } });
+const refused = JSON.stringify({ code: 422, status: "error", message: "This payment was already reported." });
+
+const player = (mobile: string, WALLET = "150") => ({
+  CUSTOMER_UPI: "",
+  CUSTOMER_MOBILE_NO: mobile,
+  WALLET,
+  Phone_pay: "",
+  Google_pay: "",
+  Paytm: "",
+  Bank_account_no: "",
+  Bank_ifse_code: "",
+  Bank_holder_name: "",
+});
+
+const stops: (() => void)[] = [];
+let store: MemoryStore;
+let reports: DepositReports;
+let navigator: Navigator;
+let shown: string[];
+let post: ReturnType<typeof vi.spyOn>;
+const ctx = () => ({ navigator, route: navigator.routes[0]! });
+const kept = () => JSON.parse(store.entries.get(REPORTS_KEY) ?? "[]") as { key: string; mobile: string }[];
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** The operator answers the reports in turn with these outcomes. */
+function operatorAnswers(...outcomes: (string | Outcome)[]) {
+  // Past the answers given, the connection is gone.
+  post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(NO_CONNECTION));
+  for (const o of outcomes) post.mockResolvedValueOnce(replied(o));
+}
+
+/** A dashboard names the signed-in player (whose token is stored). */
+async function signedInAs(mobile: string, token = `token-${mobile}`) {
+  await store.set("userid", token);
+  values.setFromDashboard(player(mobile, values.walletBalance));
+  await settle();
+  await settle();
+}
+
+beforeEach(() => {
+  setLogSink(() => {});
+  resetValues();
+  moneySubmissions.clear();
+  store = new MemoryStore();
+  setStore(store);
+  navigator = new Navigator();
+  navigator.push(new Route(() => null, { name: "HomePage" }));
+  shown = [];
+  vi.spyOn(Util, "error").mockImplementation((_c, m) => void shown.push(`error: ${m}`));
+  vi.spyOn(Util, "success").mockImplementation((_c, m) => void shown.push(`success: ${m}`));
+  vi.spyOn(Util, "toastmsg").mockImplementation((_c, m) => void shown.push(`bar: ${m}`));
+  reports = new DepositReports(() => store);
+  stops.push(reports.start(navigator));
+});
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+  vi.restoreAllMocks();
+  setLogSink();
+});
+
+const payment = { amount: "500", paymentApp: "PhonePe", transactionRef: "42" };
+
+describe("a paid deposit's report", () => {
+  it("is kept before it is sent, with its key from the transaction reference", async () => {
+    await signedInAs("9876543210");
+    let atSend: unknown[] = [];
+    post = vi.spyOn(Api, "postrequest").mockImplementation(async () => {
+      atSend = kept();
+      return replied(accepted);
+    });
+    expect(await reports.paid(ctx(), new AmountReposistory(), payment)).toBe(true);
+    expect(atSend).toEqual([
+      expect.objectContaining({
+        key: "upi-0000000042",
+        transactionRef: "42",
+        amount: "500",
+        paymentApp: "PhonePe",
+        mobile: "9876543210",
+        paidAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      }),
+    ]);
+    expect(post.mock.calls[0]?.[2]).toEqual({ "Idempotency-Key": reportKey("42") });
+    // Answered: nothing is kept any more.
+    expect(kept()).toEqual([]);
+    expect(shown).toEqual(["success: Amound Added Successfully"]);
+  });
+
+  it.each([
+    ["no connection", NO_CONNECTION],
+    ["no reply in time", TIMED_OUT_OUTCOME],
+    ["an error page", "<html>502 Bad Gateway</html>"],
+  ])(
+    "whose outcome is lost (%s) stays kept, and the player reads that it is being recorded",
+    async (_n, lost) => {
+      await signedInAs("9876543210");
+      operatorAnswers(lost);
+      expect(await reports.paid(ctx(), new AmountReposistory(), payment)).toBe(false);
+      expect(kept()).toHaveLength(1);
+      expect(shown).toEqual([`error: ${recordingText("500")}`]);
+      expect(reports.waitingHere).toHaveLength(1);
+    },
+  );
+
+  it("refused, is shown once and not sent again", async () => {
+    await signedInAs("9876543210");
+    operatorAnswers(refused);
+    await reports.paid(ctx(), new AmountReposistory(), payment);
+    expect(shown).toEqual(["error: This payment was already reported."]);
+    expect(kept()).toEqual([]);
+    await reports.flush();
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("kept reports are sent again", () => {
+  it("with the same key until answered; the credit is read again, not added", async () => {
+    await signedInAs("9876543210");
+    setValuesForTests({ walletBalance: "150" });
+    operatorAnswers(NO_CONNECTION, TIMED_OUT_OUTCOME, accepted);
+    await reports.paid(ctx(), new AmountReposistory(), payment);
+    await reports.flush();
+    expect(shown.at(-1)).toBe(`bar: ${recordingText("500")}`);
+    await reports.flush();
+    const keys = post.mock.calls.map((c: unknown[]) => (c[2] as Record<string, string>)["Idempotency-Key"]);
+    expect(keys).toEqual(["upi-0000000042", "upi-0000000042", "upi-0000000042"]);
+    expect(shown.at(-1)).toBe("success: Amound Added Successfully");
+    expect(kept()).toEqual([]);
+    // The first sends may have been recorded: the balance shown waits for the operator's.
+    expect([values.walletBalance, values.balanceInDoubt]).toEqual(["150", true]);
+  });
+
+  it("after a restart, once a dashboard names their player; another number's wait for it", async () => {
+    store.entries.set(
+      REPORTS_KEY,
+      JSON.stringify([
+        { ...report("1", "9876543210"), sent: true },
+        { ...report("2", "9000000001"), sent: true },
+      ]),
+    );
+    const restarted = new DepositReports(() => store);
+    stops.push(restarted.start(navigator));
+    operatorAnswers(accepted, accepted);
+    // Nothing before a dashboard has named the player signed in.
+    await restarted.flush();
+    expect(post).not.toHaveBeenCalled();
+    await signedInAs("9876543210");
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(kept().map((r) => r.mobile)).toEqual(["9000000001"]);
+    // Signed out and in as the other number: its report goes now.
+    await signedInAs("9000000001");
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(kept()).toEqual([]);
+  });
+
+  it("not with a token the last dashboard was not read with (a new sign-in not yet confirmed)", async () => {
+    await signedInAs("9876543210");
+    operatorAnswers(NO_CONNECTION, accepted);
+    await reports.paid(ctx(), new AmountReposistory(), payment);
+    await store.set("userid", "someone-else");
+    await reports.flush();
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it("when the connection comes back and when the app comes to the foreground", async () => {
+    await signedInAs("9876543210");
+    operatorAnswers(NO_CONNECTION, NO_CONNECTION, accepted);
+    await reports.paid(ctx(), new AmountReposistory(), payment);
+    window.dispatchEvent(new Event("online"));
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(2));
+    document.dispatchEvent(new Event("visibilitychange"));
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(kept()).toEqual([]));
+  });
+
+  it("a stored list that cannot be read is set aside, never overwritten", async () => {
+    store.entries.set(REPORTS_KEY, "{not json");
+    const restarted = new DepositReports(() => store);
+    await restarted.load();
+    expect([...store.entries.values()]).toContain("{not json");
+    expect(restarted.reports).toEqual([]);
+  });
+});
+
+function report(ref: string, mobile: string) {
+  return {
+    key: reportKey(ref),
+    transactionRef: ref,
+    amount: "500",
+    paymentApp: "PhonePe",
+    paidAt: "2026-12-24T01:00:00.000Z",
+    mobile,
+    sent: false,
+  };
+}
