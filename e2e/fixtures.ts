@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type APIRequestContext, test as base, expect, type Page } from "@playwright/test";
+import Database from "better-sqlite3";
 import { DEFAULT_DEMO_PASSWORD } from "../operator/src/env";
 import { buildServer } from "../operator/src/server";
 
@@ -12,6 +13,8 @@ interface Operator {
   otpFor(mobile: string): string | undefined;
   /** Runs an operator command (`npm run operator -- ...`) on this operator's database; answers what it printed. */
   command(...args: string[]): string;
+  /** Reads this operator's database (read-only), for checks the API does not show. */
+  query<T>(sql: string, ...params: (string | number)[]): T[];
 }
 
 /** Each worker runs its own development operator on a random port with a fresh database. */
@@ -55,6 +58,14 @@ export const test = base.extend<{ app: Page }, { operator: Operator; operatorSta
             .map((l) => JSON.parse(l) as { mobile: string; otp: string })
             .filter((e) => e.mobile === mobile);
           return mine[mine.length - 1]?.otp;
+        },
+        query<T>(sql: string, ...params: (string | number)[]) {
+          const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+          try {
+            return db.prepare(sql).all(...params) as T[];
+          } finally {
+            db.close();
+          }
         },
         command(...args) {
           return execFileSync(process.execPath, ["--import", "tsx", "operator/src/cli.ts", ...args], {

@@ -1,0 +1,306 @@
+// The money requests on a network that stalls, drops and cuts replies. One table: for each
+// request kind (regular bid, Starline bid, withdrawal, deposit report) and each fault, the
+// operator receives the request, the reply is then lost in the fault's way, the player reads
+// what happened within the time-out plus a few seconds, and the retry (the player's, or the
+// stored report's own) leaves exactly one record on the operator, the wallet equal to the
+// ledger, and the balance shown equal to the operator's.
+
+import { mkdirSync } from "node:fs";
+import type { APIResponse, BrowserContext, Page, Route } from "@playwright/test";
+import { expect, storeToken, test, topRoute } from "./fixtures";
+
+const SHOTS = "/tmp/shots";
+mkdirSync(SHOTS, { recursive: true });
+
+// Silver Evening (15:00) has its open session ahead, the Starline game of 11:00 AM is open.
+const MONDAY_1030 = new Date(2024, 0, 15, 10, 30, 0);
+test.use({ operatorStart: MONDAY_1030 });
+
+const TIMED_OUT = "The server took too long to answer. Please check your internet connection and try again.";
+const CONNECTION_FAILED =
+  "Could not connect to the server. Please check your internet connection and try again.";
+const REPLY_UNREADABLE = "The server sent a reply the app could not read. Please try again later.";
+const RECORDING =
+  "Your payment of ₹500 is saved on this phone and is being recorded. It will be sent again as soon as the connection is back; you do not need to pay again.";
+
+type Fault = "never answered" | "dropped" | "502 page" | "cut" | "late" | "offline mid-request";
+type Kind = "bid" | "Starline bid" | "withdrawal" | "deposit report";
+
+interface KindSpec {
+  path: string;
+  /** What the player reads when the reply is lost in each fault's way ("late": the success). */
+  lost: Record<Exclude<Fault, "late">, string>;
+  accepted: string;
+  /** The balance after the one accepted request, from 1000. */
+  after: number;
+  /** The operator's records of this kind for the player. */
+  records: string;
+}
+
+const bidLost = {
+  "never answered": TIMED_OUT,
+  dropped: CONNECTION_FAILED,
+  "502 page": "Api side error occure",
+  cut: REPLY_UNREADABLE,
+  "offline mid-request": CONNECTION_FAILED,
+};
+const KINDS: Record<Kind, KindSpec> = {
+  bid: {
+    path: "dashboard/Addbidhistory",
+    lost: bidLost,
+    accepted: "Your bid has been placed successfully.",
+    after: 990,
+    records: "SELECT COUNT(*) AS n FROM bids WHERE player_id = ?",
+  },
+  "Starline bid": {
+    path: "dashboard/AddStarlinebidhistory",
+    lost: bidLost,
+    accepted: "Your bid has been placed successfully.",
+    after: 990,
+    records: "SELECT COUNT(*) AS n FROM bids WHERE player_id = ?",
+  },
+  withdrawal: {
+    path: "dashboard/Withdrawamount",
+    lost: { ...bidLost, "502 page": "Api side error occure login" },
+    accepted: "Withdraw Request Successfull !!",
+    after: 500,
+    records: "SELECT COUNT(*) AS n FROM withdrawals WHERE player_id = ?",
+  },
+  "deposit report": {
+    path: "dashboard/Addamount",
+    lost: {
+      "never answered": RECORDING,
+      dropped: RECORDING,
+      "502 page": RECORDING,
+      cut: RECORDING,
+      "offline mid-request": RECORDING,
+    },
+    accepted: "Amound Added Successfully",
+    after: 1500,
+    records: "SELECT COUNT(*) AS n FROM deposits WHERE player_id = ? AND source = 'upi'",
+  },
+};
+const FAULTS: Fault[] = ["never answered", "dropped", "502 page", "cut", "late", "offline mid-request"];
+
+let nextMobile = 9500000000 + Math.floor(Math.random() * 90000) * 10;
+
+/** A fresh player with 1000 points and a bank account on file, signed in on the home screen. */
+async function newPlayer(page: Page, baseUrl: string, command: (...a: string[]) => string) {
+  const mobile = String(nextMobile++);
+  const api = `${baseUrl}/tarvikadmin/app/`;
+  const reply = await page.request.post(`${api}login/Signupnew`, {
+    form: {
+      CUSTOMER_NAME: "Field Tester",
+      CUSTOMER_MOBILE_NO: mobile,
+      CUSTOMER_EMAIL: "",
+      PASSWORD: "secret12",
+      REFER_BY: "",
+    },
+  });
+  const token = ((await reply.json()) as { data: { "x-auth-token": string } }).data["x-auth-token"];
+  await page.request.post(`${api}dashboard/Updateuserbank`, {
+    headers: { "x-auth-token": token },
+    form: {
+      Type: "4",
+      number: "",
+      Bank_account_no: "001234567890",
+      Bank_holder_name: "Field Tester",
+      Bank_ifse_code: "SBIN0001234",
+    },
+  });
+  command("adjust-wallet", mobile, "950", "e2e top-up");
+  await page.clock.install({ time: MONDAY_1030 });
+  await storeToken(page, token);
+  await page.goto("/");
+  await expect(page.locator(".home-markets")).toBeVisible({ timeout: 10_000 });
+  return mobile;
+}
+
+const dialog = (page: Page) => page.getByRole("dialog").last();
+
+async function readAndClose(page: Page, text: string) {
+  await expect(dialog(page)).toContainText(text);
+  await dialog(page).getByRole("button", { name: "OK" }).click();
+}
+
+/** Opens the kind's screen and sends one request (10 points on 5, a withdrawal or a payment of 500). */
+async function send(page: Page, kind: Kind) {
+  if (kind === "bid" || kind === "Starline bid") {
+    if (kind === "bid") {
+      const card = page
+        .locator(".gamecard")
+        .filter({ has: page.getByText("Silver Evening", { exact: true }) });
+      await card.getByRole("button", { name: "Market Play" }).click();
+    } else {
+      await page.getByText("Starline Games").click();
+      await topRoute(page).getByRole("button", { name: "Play Star 11:00 AM" }).click();
+    }
+    await topRoute(page).getByRole("button", { name: "SINGLE DIGIT" }).click();
+    const screen = topRoute(page);
+    await screen.getByPlaceholder("SINGLE DIGIT").fill("5");
+    await screen.getByPlaceholder("Enter Points").fill("10");
+    if (kind === "bid") {
+      await screen.getByRole("button", { name: "Submit" }).click();
+    } else {
+      await screen.getByRole("button", { name: "ADD" }).click();
+      await screen.getByRole("button", { name: "Submit" }).click();
+    }
+  } else if (kind === "withdrawal") {
+    await page.getByRole("button", { name: "Withdraw Point" }).click();
+    const screen = topRoute(page);
+    await screen.getByRole("textbox").fill("500");
+    await screen.getByRole("radio", { name: "Bank" }).check();
+    await screen.getByRole("button", { name: "Submit" }).click();
+  } else {
+    await page.getByRole("button", { name: "Add Points" }).first().click();
+    const screen = topRoute(page);
+    await screen.getByRole("textbox").fill("500");
+    await screen.getByRole("button", { name: "Proceed" }).click();
+    await page.getByTestId("upi-chooser").getByRole("button", { name: "Sandbox Pay" }).click();
+    await page.getByRole("dialog", { name: "Test payment" }).getByRole("button", { name: "Success" }).click();
+  }
+}
+
+/** A second tap on the screen's first control while the request runs (it must send nothing). */
+async function tapAgain(page: Page, kind: Kind) {
+  if (kind === "deposit report") return;
+  const name = kind === "Starline bid" ? "ADD" : "Submit";
+  await topRoute(page).getByRole("button", { name }).first().click();
+}
+
+/** The lost reply's fault, applied to a request the operator has already answered. */
+async function lose(route: Route, answer: APIResponse, fault: Fault, context: BrowserContext, page: Page) {
+  switch (fault) {
+    case "never answered":
+      // The reply never comes; the app's time-out ends the request.
+      await page.clock.fastForward(31_000);
+      return;
+    case "dropped":
+      return route.abort("connectionreset");
+    case "502 page":
+      return route.fulfill({
+        status: 502,
+        contentType: "text/html",
+        body: "<html><h1>502 Bad Gateway</h1></html>",
+      });
+    case "cut": {
+      const body = await answer.text();
+      return route.fulfill({ response: answer, body: body.slice(0, Math.floor(body.length / 2)) });
+    }
+    case "offline mid-request":
+      await context.setOffline(true);
+      return route.abort("internetdisconnected");
+    case "late":
+      return route.fulfill({ response: answer });
+  }
+}
+
+for (const kind of Object.keys(KINDS) as Kind[]) {
+  for (const fault of FAULTS) {
+    test(`${kind}, ${fault}: the player is told, and the retry places it once`, async ({
+      page,
+      context,
+      operator,
+    }) => {
+      const spec = KINDS[kind];
+      operator.command("set-setting", "withraw_open_time", "00:00");
+      operator.command("set-setting", "withdraw_close_time", "00:00");
+      const mobile = await newPlayer(page, operator.url, operator.command);
+      const sent: string[] = [];
+      page.on("request", (r) => {
+        if (r.url().endsWith(`/${spec.path}`)) sent.push(r.headers()["idempotency-key"] ?? "");
+      });
+
+      // The first request reaches the operator and waits there until the test lets it end.
+      let arrived!: () => void;
+      const atOperator = new Promise<void>((resolve) => (arrived = resolve));
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let ended!: Promise<void>;
+      await page.route(
+        `**/tarvikadmin/app/${spec.path}`,
+        (route) => {
+          ended = (async () => {
+            const answer = await route.fetch();
+            arrived();
+            await released;
+            await lose(route, answer, fault, context, page);
+          })();
+          return ended;
+        },
+        { times: 1 },
+      );
+      await send(page, kind);
+      await atOperator;
+      await tapAgain(page, kind);
+
+      if (fault === "late") {
+        if (kind === "bid" || kind === "Starline bid") {
+          // The player goes back while the bid is on its way.
+          await page.goBack();
+          await page.goBack();
+          if (kind === "Starline bid") await page.goBack();
+          await expect(topRoute(page)).toHaveAttribute("data-route", "HomePage");
+        }
+        if (kind === "deposit report") {
+          // Home's dashboard comes first, with the deposit already credited.
+          await expect(page.getByTestId("wallet-balance")).toHaveText("₹1500");
+        }
+      }
+      const lostAt = Date.now();
+      release();
+      await expect(dialog(page)).toContainText(fault === "late" ? spec.accepted : spec.lost[fault]);
+      // Read within the time-out (31 s on the app's clock for "never answered") plus a few seconds.
+      expect(Date.now() - lostAt).toBeLessThan(8_000);
+      await page.screenshot({
+        path: `${SHOTS}/flaky-${kind.replace(" ", "-")}-${fault.replaceAll(" ", "-")}.png`,
+      });
+      await dialog(page).getByRole("button", { name: "OK" }).click();
+      await ended;
+      if (kind === "deposit report" && fault !== "late") {
+        // Add points says the payment is on its way, so nobody pays twice.
+        await page.getByRole("button", { name: "Add Points" }).first().click();
+        await expect(topRoute(page).getByRole("status")).toHaveText(
+          "Being recorded: ₹500 paid with Sandbox Pay. It is sent again when the connection is back.",
+        );
+        if (fault === "502 page") await page.screenshot({ path: `${SHOTS}/flaky-add-points-recording.png` });
+        await page.goBack();
+      }
+
+      if (fault === "offline mid-request") await context.setOffline(false);
+      if (fault !== "late") {
+        // The retry: the player's own tap, or the kept report by itself.
+        if (kind === "deposit report") {
+          if (fault !== "offline mid-request") await page.reload();
+        } else if (kind === "withdrawal") {
+          await topRoute(page).getByRole("button", { name: "Submit" }).click();
+        } else {
+          await topRoute(page).getByRole("button", { name: "Submit" }).last().click();
+        }
+        await readAndClose(page, spec.accepted);
+      }
+
+      // One request on the operator, one key for the submission, the wallet equal to the ledger.
+      const [player] = operator.query<{ id: number }>("SELECT id FROM players WHERE mobile = ?", mobile);
+      const [records] = operator.query<{ n: number }>(spec.records, player!.id);
+      expect(records!.n).toBe(1);
+      const [money] = operator.query<{ ledger: number; last: number }>(
+        `SELECT SUM(amount_paise) AS ledger,
+                (SELECT balance_after_paise FROM ledger WHERE player_id = ? ORDER BY id DESC LIMIT 1) AS last
+           FROM ledger WHERE player_id = ?`,
+        player!.id,
+        player!.id,
+      );
+      expect(money!.ledger).toBe(money!.last);
+      expect(money!.ledger).toBe(spec.after * 100);
+      expect(sent).toHaveLength(fault === "late" ? 1 : 2);
+      expect(new Set(sent).size).toBe(1);
+
+      // The balance shown is the operator's.
+      if (kind === "withdrawal") await expect(topRoute(page).getByText(`₹ ${spec.after}`)).toBeVisible();
+      else if (kind === "Starline bid" && fault !== "late")
+        await expect(topRoute(page).getByText(`${spec.after} Pts.`)).toBeVisible();
+      else await expect(page.getByTestId("wallet-balance")).toHaveText(`₹${spec.after}`);
+    });
+  }
+}
