@@ -15,6 +15,7 @@
  */
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { logLine } from "../log/log";
+import { onConnectionBack } from "../platform/network";
 import { getStore, type KeyValueStore } from "../platform/storage";
 import { Util } from "../session/Util";
 import type { Navigator, ScreenContext } from "../shell/Navigator";
@@ -157,12 +158,11 @@ export class DepositReports extends ChangeNotifier {
     const visible = () => {
       if (document.visibilityState === "visible") again();
     };
-    window.addEventListener("online", again);
+    stops.push(onConnectionBack(again));
     document.addEventListener("visibilitychange", visible);
     // The packaged app's own resume event.
     document.addEventListener("resume", again);
     stops.push(() => {
-      window.removeEventListener("online", again);
       document.removeEventListener("visibilitychange", visible);
       document.removeEventListener("resume", again);
     });
@@ -237,7 +237,7 @@ export class DepositReports extends ChangeNotifier {
 
   private currentContext(): ScreenContext | null {
     const navigator = this.navigator;
-    const route = navigator?.routes[navigator.routes.length - 1];
+    const route = navigator?.top;
     return navigator && route ? { navigator, route } : null;
   }
 
