@@ -3,6 +3,7 @@ import type { Fields } from "../api/body";
 import { Endpoints } from "../api/endpoints";
 import type { ReplyOutcome } from "../api/envelope";
 import { type Outcome, type ReplyObject, UnreadableReply } from "../api/envelope";
+import { refusesToken } from "../api/tokenRefusal";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
 import { runRequest } from "../session/runRequest";
@@ -36,7 +37,7 @@ export class AmountReposistory extends ChangeNotifier {
   message = "";
   /** The last accepted deposit was credited at once. */
   autoApproved = false;
-  /** The last request's reply was an envelope the operator wrote (accepted or refused). */
+  /** The last request's reply was an envelope the operator wrote (accepted or refused), not a refused token. */
   answered = false;
 
   /** A request is on its way; a further one waits until its reply is in. */
@@ -61,9 +62,11 @@ export class AmountReposistory extends ChangeNotifier {
     this.sending = true;
     const submission = moneySubmissions.begin(JSON.stringify([path, fields]), options);
     let kind: Outcome["kind"] = "not-sent";
+    let tokenRefused = false;
     const sendOnce = async () => {
       const sent = await Api.postrequest(path, fields, submission.headers);
       kind = sent.kind;
+      tokenRefused = refusesToken(sent);
       return sent;
     };
     let outcome: ReplyOutcome;
@@ -75,7 +78,9 @@ export class AmountReposistory extends ChangeNotifier {
         // The outcome of a money request is shown over whatever screen is current.
         showWhenGone: true,
         after: () => {
-          this.answered = kind === "envelope";
+          // A refused token is no answer to the request itself: the session ends, and a kept
+          // payment report waits for the player's next sign-in.
+          this.answered = kind === "envelope" && !tokenRefused;
           const unseen = kind !== "envelope" && kind !== "not-sent";
           if (options.failure !== undefined && unseen) this.message = options.failure;
         },

@@ -166,6 +166,23 @@ describe("kept reports are sent again", () => {
     expect(kept()).toEqual([]);
   });
 
+  it("a token the operator no longer takes keeps the report for that number's next sign-in", async () => {
+    await signedInAs("9876543210");
+    const expired = JSON.stringify({
+      code: 401,
+      status: "error",
+      message: "Session expired, please login again",
+    });
+    operatorAnswers(expired, accepted);
+    await reports.paid(ctx(), new AmountReposistory(), payment);
+    expect(kept().map((r) => r.key)).toEqual([reportKey("42")]);
+    // Signed in again: the same report goes with the same key, and is then answered.
+    await signedInAs("9876543210", "a-new-token");
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(post.mock.calls[1]![2]).toEqual(post.mock.calls[0]![2]);
+    expect(kept()).toEqual([]);
+  });
+
   it("not with a token the last dashboard was not read with (a new sign-in not yet confirmed)", async () => {
     await signedInAs("9876543210");
     operatorAnswers(NO_CONNECTION, accepted);
