@@ -58,6 +58,9 @@ export class AmountReposistory extends ChangeNotifier {
     accepted: (data: unknown, reply: ReplyObject, submission: Submission) => void,
     options: { key?: string; failure?: string; repeat?: boolean } = {},
   ): Promise<boolean> {
+    // Until this call's reply is read there is none: a call that sends nothing (one on its way
+    // already) must not leave the last request's answer for its caller to read as its own.
+    this.answered = false;
     if (this.sending) return false;
     this.sending = true;
     const submission = moneySubmissions.begin(JSON.stringify([path, fields]), options);

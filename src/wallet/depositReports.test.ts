@@ -115,6 +115,23 @@ describe("a paid deposit's report", () => {
     },
   );
 
+  it("given to a holder whose last request is still on its way, is kept: nothing was sent", async () => {
+    await signedInAs("9876543210");
+    const holder = new AmountReposistory();
+    operatorAnswers(accepted);
+    await reports.paid(ctx(), holder, { ...payment, transactionRef: "41" });
+    // The holder's next report waits for its reply; a third one given to it meanwhile sends nothing.
+    let answer: (o: Outcome) => void = () => {};
+    post.mockImplementationOnce(() => new Promise<Outcome>((resolve) => (answer = resolve)));
+    const waiting = reports.paid(ctx(), holder, { ...payment, transactionRef: "42" });
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(2));
+    expect(await reports.paid(ctx(), holder, { ...payment, transactionRef: "43" })).toBe(false);
+    expect(kept().map((r) => r.key)).toEqual([reportKey("42"), reportKey("43")]);
+    answer(replied(accepted));
+    await waiting;
+    expect(kept().map((r) => r.key)).toEqual([reportKey("43")]);
+  });
+
   it("refused, is shown once and not sent again", async () => {
     await signedInAs("9876543210");
     operatorAnswers(refused);
