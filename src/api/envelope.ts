@@ -1,9 +1,11 @@
 import { Status } from "../core/Status";
 import { logLine } from "../log/log";
 import { isLosslessNumber } from "./json";
-import type { Outcome, ReplyObject } from "./outcome";
+import { failureText, type Outcome, type ReplyObject } from "./outcome";
 
 export type { Outcome, ReplyObject } from "./outcome";
+/** The text of a thrown failure, as shown to the player. */
+export { failureText } from "./outcome";
 
 /**
  * The one edge where the transport's outcome becomes what the player reads: a `Status`, a
@@ -69,12 +71,6 @@ export interface ReplyOptions {
   isSuccess?: CodeTest;
   /** Status for a refusal; default `Unauthenticated`. */
   refusedStatus?: Status;
-}
-
-/** The text of a thrown failure, as shown to the player. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
 }
 
 /** Thrown by a reading step for a reply that lacks what it needs; its message names the key. */

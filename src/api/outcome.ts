@@ -42,7 +42,8 @@ function kindOf(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-function errorWords(error: unknown): string {
+/** The words of a thrown failure: its message, else the failure as text. */
+export function failureText(error: unknown): string {
   if (error instanceof Error) return error.message || String(error);
   return String(error);
 }
@@ -67,7 +68,7 @@ export function readAnswer(answer: Answer, rules: ReadRules): Outcome {
     }
     return { kind: "envelope", reply: value as ReplyObject, text };
   } catch (error) {
-    return { kind: "unreadable", error: errorWords(error), text };
+    return { kind: "unreadable", error: failureText(error), text };
   }
 }
 
