@@ -305,13 +305,17 @@ function loweredBalance(balance: string, sum: bigint): string {
   return Number.isInteger(n) ? `${n}.0` : String(n);
 }
 
-const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+/** A decimal text as a number, or null when it is not one ("", "abc", "1e3" stay null). */
+export function decimalOf(text: string): number | null {
+  const trimmed = text.trim();
+  return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(trimmed) ? Number(trimmed) : null;
+}
 
 /** The balance text after adding `change` (negative to take away), to the paisa; unchanged when unreadable. */
 function balanceAfter(balance: string, change: number): string {
-  const trimmed = balance.trim();
-  if (!DECIMAL_TEXT.test(trimmed) || !Number.isFinite(change)) return balance;
-  return String(Math.round((Number(trimmed) + change) * 100) / 100);
+  const current = decimalOf(balance);
+  if (current === null || !Number.isFinite(change)) return balance;
+  return String(Math.round((current + change) * 100) / 100);
 }
 
 /** The one set of app-wide values for the whole run. */

@@ -10,7 +10,7 @@ import { runRequest } from "../session/runRequest";
 import { moneySubmissions, type Submission } from "../session/submissions";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
-import { values } from "../values";
+import { decimalOf, values } from "../values";
 
 export const AmountTexts = {
   deposited: "Amound Added Successfully",
@@ -141,10 +141,4 @@ export class AmountReposistory extends ChangeNotifier {
       },
     );
   }
-}
-
-/** A decimal text as a number, or null when it is not one ("", "abc", "1e3" stay null). */
-export function decimalOf(text: string): number | null {
-  const trimmed = text.trim();
-  return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(trimmed) ? Number(trimmed) : null;
 }

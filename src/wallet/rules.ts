@@ -1,6 +1,6 @@
 import type { Rule } from "../core/rules";
 import type { PayoutDetails } from "../values";
-import { decimalOf } from "./AmountReposistory";
+import { decimalOf } from "../values";
 
 /** The quick-amount tiles: the label shown and the text it puts into the amount field. */
 export const QUICK_AMOUNTS: readonly (readonly [label: string, value: string])[][] = [
