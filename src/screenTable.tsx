@@ -33,29 +33,8 @@ export const screenTable: ScreenTable = {
   AddUpi: () => lazy(accounts, (m) => <m.AddUpictr />),
   Phonepe: ({ payoutKind, userDetails }) =>
     lazy(wallet, (m) => <m.Phonepectr payoutKind={payoutKind} userDetails={userDetails} />),
-  selectgame: (p) =>
-    lazy(betting, (m) => (
-      <m.selectgame_CTR
-        marketType={p.marketType}
-        openTime={p.openTime}
-        gameId={p.gameId}
-        openOrClose={p.openOrClose}
-        openResult={p.openResult}
-        gameName={p.gameName}
-      />
-    )),
-  SGWalletHistory: (p) =>
-    lazy(betting, (m) => (
-      <m.SGWalletHistoryctr
-        gameType={p.gameType}
-        gameName={p.gameName}
-        openTime={p.openTime}
-        openResult={p.openResult}
-        gameId={p.gameId}
-        openOrClose={p.openOrClose}
-        marketType={p.marketType}
-      />
-    )),
+  selectgame: (p) => lazy(betting, (m) => <m.selectgame_CTR {...p} />),
+  SGWalletHistory: (p) => lazy(betting, (m) => <m.SGWalletHistoryctr {...p} />),
   Starline: ({ marketType, config }) =>
     lazy(betting, (m) => <m.StarlineCTR marketType={marketType} config={config} />),
   Result: ({ gameId, marketType, gameName }) =>
