@@ -161,6 +161,25 @@ export function readReply<T = undefined>(
   }
 }
 
+/**
+ * `readReply` with a `read` that completes later (a long list read a slice per task): the same
+ * result, and a `read` that fails makes the reply unreadable in the same words.
+ */
+export async function readReplyLater<T>(
+  outcome: Outcome,
+  read: (data: unknown, reply: ReplyObject) => Promise<T>,
+  options: ReplyOptions = {},
+): Promise<ReplyResult<T>> {
+  const result = readReply<T>(outcome, undefined, options);
+  if (result.outcome !== "success" || result.reply === undefined) return result;
+  const reply = result.reply;
+  try {
+    return { ...result, value: await read(reply.data, reply) };
+  } catch (error) {
+    return { outcome: "unreadable", status: Status.error, message: failureText(error), reply };
+  }
+}
+
 function apiSideError(options: ReplyOptions): string {
   return options.emptySuffix ? `${API_SIDE_ERROR} ${options.emptySuffix}` : API_SIDE_ERROR;
 }

@@ -15,6 +15,7 @@
  */
 import { format, isValid } from "date-fns";
 import * as z from "zod/mini";
+import { nextTask } from "../core/nextTask";
 import { isSecretKey } from "../log/log";
 import { isJsonInteger, isLosslessNumber, LosslessNumber } from "./json";
 
@@ -42,6 +43,12 @@ type FastReader = (value: unknown) => unknown;
  * alone: it never looks inside the schema library's objects.
  */
 const readers = new WeakMap<z.core.$ZodType, FastReader>();
+
+/** The item reader of every list declared with `list`, for reading a long one in slices. */
+const listItems = new WeakMap<z.core.$ZodType, FastReader>();
+
+/** The pieces of every record declared with `record` without a rule and read fast. */
+const recordShapes = new WeakMap<z.core.$ZodType, Record<string, z.core.$ZodType>>();
 
 /**
  * A field codec from its reader (the value read, or `FAILED`), what a refusal expected, and
@@ -534,6 +541,12 @@ export interface JsonRecord<S extends z.core.$ZodType> {
   fromJson(json: unknown): z.output<S>;
   /** Strict reading without throwing. */
   read(json: unknown): ReadResult<z.output<S>>;
+  /**
+   * Reads as `fromJson` does (the same value, the same failure), with the rows of a long list
+   * read a slice per task so that no task runs long: for a record whose list key holds more
+   * than `ROWS_PER_SLICE` rows. Anything else is read at once.
+   */
+  fromJsonInSlices(json: unknown): Promise<z.output<S>>;
   /** Writes the record back to its JSON keys, in the record's key order. */
   toJson(value: z.output<S>): JsonObject;
 }
@@ -583,6 +596,7 @@ export function record<Shape extends z.core.$ZodShape>(
     return piece === text ? TEXT : piece === wholeNumber ? WHOLE : piece === timeOfDay ? TIME : 0;
   });
   const test = rule?.test as ((value: unknown) => boolean) | undefined;
+  if (!rule) recordShapes.set(schema, shape as Record<string, z.core.$ZodType>);
   // The values of the object being read, when it lists the keys in order (filled before any
   // value is read, so a nested record never finds it in use).
   const inOrder: unknown[] = new Array(count).fill(undefined);
@@ -629,6 +643,7 @@ export function list<Item extends z.core.$ZodType>(item: Item): z.ZodMiniArray<I
   const schema = z.array(item);
   const element = fastReader(item);
   if (element) {
+    listItems.set(schema, element);
     readers.set(schema, (value) => {
       if (!Array.isArray(value)) return FAILED;
       const out: unknown[] = new Array(value.length);
@@ -696,6 +711,76 @@ export function readFastOnly(schema: z.core.$ZodType, json: unknown): { value: u
   }
 }
 
+/** Rows of a long list read in one task: about 10 ms on a slow phone. */
+export const ROWS_PER_SLICE = 1500;
+
+/**
+ * `fromJson` with the rows of the record's long list read a slice per task, all under the one
+ * day and day cache a single read has. The rest of the record is read after the rows. Any
+ * failure reads the whole reply again at once, so its description is the one `fromJson` gives.
+ */
+async function readInSlices<T>(
+  schema: z.core.$ZodType,
+  json: unknown,
+  fromJson: (json: unknown) => T,
+): Promise<T> {
+  const shape = recordShapes.get(schema);
+  const fast = fastReader(schema);
+  const input =
+    typeof json === "object" && json !== null && !Array.isArray(json)
+      ? (json as Record<string, unknown>)
+      : undefined;
+  const key =
+    shape && input
+      ? Object.keys(shape).find((k) => {
+          const rows = input[k];
+          return (
+            listItems.has(shape[k] as z.core.$ZodType) && Array.isArray(rows) && rows.length > ROWS_PER_SLICE
+          );
+        })
+      : undefined;
+  if (!shape || !fast || !input || key === undefined) return fromJson(json);
+  const rows = input[key] as unknown[];
+  const item = listItems.get(shape[key] as z.core.$ZodType) as FastReader;
+  const anchor = anchorAt(Date.now());
+  const days = new Map<number, LocalDay>();
+  // Runs `work` as a part of this one read, as `jsonRecord`'s read runs a whole one.
+  const during = <R>(work: () => R): R => {
+    const outer = readAnchor;
+    const outerDays = readDays;
+    readAnchor = anchor;
+    readDays = days;
+    lastKey = -1;
+    lastDay = undefined;
+    try {
+      return work();
+    } finally {
+      readAnchor = outer;
+      readDays = outerDays;
+      lastKey = -1;
+      lastDay = undefined;
+    }
+  };
+  const out: unknown[] = new Array(rows.length);
+  for (let from = 0; from < rows.length; from += ROWS_PER_SLICE) {
+    if (from > 0) await nextTask();
+    const read = during(() => {
+      const to = Math.min(rows.length, from + ROWS_PER_SLICE);
+      for (let i = from; i < to; i++) {
+        const row = item(rows[i]);
+        if (row === FAILED) return false;
+        out[i] = row;
+      }
+      return true;
+    });
+    if (!read) return fromJson(json);
+  }
+  const rest = during(() => fast({ ...input, [key]: [] }));
+  if (rest === FAILED) return fromJson(json);
+  (rest as Record<string, unknown>)[key] = out;
+  return rest as T;
+}
+
 export function jsonRecord<S extends z.core.$ZodType>(schema: S): JsonRecord<S> {
   const read = (json: unknown): ReadResult<z.output<S>> => {
     const outer = readAnchor;
@@ -720,14 +805,16 @@ export function jsonRecord<S extends z.core.$ZodType>(schema: S): JsonRecord<S> 
       ? { ok: true, value: result.data }
       : { ok: false, error: describeReadFailure(result.error) };
   };
+  const fromJson = (json: unknown): z.output<S> => {
+    const result = read(json);
+    if (!result.ok) throw new RecordReadError(result.error);
+    return result.value;
+  };
   return {
     schema,
     read,
-    fromJson(json) {
-      const result = read(json);
-      if (!result.ok) throw new RecordReadError(result.error);
-      return result.value;
-    },
+    fromJson,
+    fromJsonInSlices: (json) => readInSlices(schema, json, fromJson),
     toJson(value) {
       return z.encode(schema, value) as JsonObject;
     },

@@ -104,4 +104,38 @@ describe("HistoryRepository", () => {
     await h.bidlist(ctx, "1");
     expect(h.loadFailure).toBe("");
   });
+
+  it("reads a long list a slice per task, strictly, and switches to it only once it is read", async () => {
+    const post = vi
+      .spyOn(Api, "postrequest")
+      .mockResolvedValueOnce(replied(listReplyText([winJson({ Wining_id: 9 })])));
+    const h = new HistoryRepository();
+    await h.winninghistory(ctx, "1");
+    const day = (i: number) => `2024-03-${String(1 + (i % 28)).padStart(2, "0")} 10:30:00`;
+    const wins = Array.from({ length: 4000 }, (_, i) => winJson({ Wining_id: 4000 - i, create_at: day(i) }));
+    const seen: [Status, number][] = [];
+    h.addListener(() => seen.push([h.status, h.winningList.length]));
+
+    post.mockResolvedValueOnce(replied(listReplyText(wins)));
+    expect(await h.winninghistory(ctx, "1")).toBe(true);
+    expect(h.winningList.map((w) => w.Wining_id)).toEqual(wins.map((_, i) => 4000 - i));
+    expect(h.winningList[27]?.create_at).toEqual(new Date(2024, 2, 28, 10, 30));
+    expect(seen).toEqual([
+      [Status.Authenticating, 1],
+      [Status.Authenticated, 4000],
+    ]);
+
+    // One bad row near the end: the whole reply is unreadable, in the words of a short one.
+    seen.length = 0;
+    const bad = wins.map((w, i) => (i === 3600 ? winJson({ Amount: "900" }) : w));
+    post.mockResolvedValueOnce(replied(listReplyText(bad)));
+    expect(await h.winninghistory(ctx, "1")).toBe(false);
+    expect(errors).toEqual(['data[3600].Amount: expected a whole number, got the text "900"']);
+    expect(h.winningList).toHaveLength(4000);
+    expect(h.loadFailure).toBe(REPLY_UNREADABLE);
+    expect(seen).toEqual([
+      [Status.Authenticating, 4000],
+      [Status.error, 4000],
+    ]);
+  });
 });

@@ -43,8 +43,8 @@ export class HistoryRepository extends ChangeNotifier {
 
   /** The player's bids of the market type ("1", "2" or "3"). */
   bidlist(ctx: ScreenContext, marketType: string): Promise<boolean> {
-    return this.load(ctx, Endpoints.bidhistory, { type: marketType }, (reply) => {
-      const model = BidhistoryModal.fromJson(reply);
+    return this.load(ctx, Endpoints.bidhistory, { type: marketType }, async (reply) => {
+      const model = await BidhistoryModal.fromJsonInSlices(reply);
       this.bidHistory = model;
       this.bidList = model.data;
     });
@@ -52,8 +52,8 @@ export class HistoryRepository extends ChangeNotifier {
 
   /** The player's wins of the market type ("1", "2" or "3"). */
   winninghistory(ctx: ScreenContext, marketType: string): Promise<boolean> {
-    return this.load(ctx, Endpoints.winninghistory, { Type: marketType }, (reply) => {
-      const model = WinningHistoryModel.fromJson(reply);
+    return this.load(ctx, Endpoints.winninghistory, { Type: marketType }, async (reply) => {
+      const model = await WinningHistoryModel.fromJsonInSlices(reply);
       this.winningHistory = model;
       this.winningList = model.data;
     });
@@ -61,8 +61,8 @@ export class HistoryRepository extends ChangeNotifier {
 
   /** The past results of one market ("Type" the market type, "Game_id" its id). */
   resulthistory(ctx: ScreenContext, marketType: string, gameId: string): Promise<boolean> {
-    return this.load(ctx, Endpoints.resulthistory, { Type: marketType, Game_id: gameId }, (reply) => {
-      const model = ResultHistoryModel.fromJson(reply);
+    return this.load(ctx, Endpoints.resulthistory, { Type: marketType, Game_id: gameId }, async (reply) => {
+      const model = await ResultHistoryModel.fromJsonInSlices(reply);
       this.resultHistory = model;
       this.resultList = model.data;
     });
@@ -94,7 +94,7 @@ export class HistoryRepository extends ChangeNotifier {
     ctx: ScreenContext,
     path: string,
     fields: Record<string, string>,
-    accept: (reply: unknown) => void,
+    accept: (reply: unknown) => Promise<void>,
   ): Promise<boolean> {
     let outcome: Outcome | undefined;
     let accepted = false;
@@ -111,7 +111,7 @@ export class HistoryRepository extends ChangeNotifier {
           this.status = Status.Authenticating;
           this.notifyListeners();
         },
-        read: (_data, reply) => accept(reply),
+        readLater: (_data, reply) => accept(reply),
         onSuccess: () => {
           accepted = true;
         },

@@ -8,6 +8,7 @@ import {
   type ReplyOutcome,
   type ReplyResult,
   readReply,
+  readReplyLater,
 } from "../api/envelope";
 import { outcomeText } from "../api/outcome";
 import { endedSession } from "../api/tokenRefusal";
@@ -34,6 +35,8 @@ export interface RequestPolicy<T> extends ReplyOptions {
    * cannot, and the reply then counts as unreadable.
    */
   read?: (data: unknown, reply: ReplyObject) => T;
+  /** Instead of `read`: one that completes later (a long list read a slice per task). */
+  readLater?: (data: unknown, reply: ReplyObject) => Promise<T>;
   /** Success steps (dialogs, next screens), after `read` and before the holder notifies. */
   onSuccess?: (value: T, reply: ReplyObject) => void;
   /** The operation has set `Authenticating` and notified already (or starts in its own way). */
@@ -114,7 +117,9 @@ export async function runRequest<T = undefined>(
   }
   const outcome = await sendSafely(send);
   policy.log?.(outcomeText(outcome));
-  const result = readReply(outcome, policy.read, policy);
+  const result = policy.readLater
+    ? await readReplyLater(outcome, policy.readLater, policy)
+    : readReply(outcome, policy.read, policy);
   // Silent requests log in their own words, or not at all.
   if (!policy.silent) logUnreadable(outcome);
   const refusal = policy.refusal;

@@ -41,8 +41,8 @@ export class withdrawHistoryController extends ChangeNotifier {
 
   private async load(ctx: ScreenContext, path: string): Promise<boolean> {
     await runRequest(this, ctx, () => Api.postrequest(path, {}), {
-      read: (_data, reply) => {
-        const model = WithdrawHistoryModel.fromJson(reply);
+      readLater: async (_data, reply) => {
+        const model = await WithdrawHistoryModel.fromJsonInSlices(reply);
         this.history = model;
         this.historyList = model.data;
       },
