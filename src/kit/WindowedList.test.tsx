@@ -5,6 +5,7 @@ import { rowsInBand, WindowedList } from "./WindowedList";
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe("rowsInBand", () => {
@@ -64,7 +65,12 @@ function setup(
         <WindowedList items={next} {...props} />
       </div>,
     );
-  return { scrollTo, shown, spacers, rerender, renderItem };
+  /** Lets the frames asked for run. */
+  const runFrames = () =>
+    act(() => {
+      for (const cb of frames.splice(0)) cb(0);
+    });
+  return { scrollTo, runFrames, shown, spacers, rerender, renderItem };
 }
 
 describe("WindowedList", () => {
@@ -112,6 +118,29 @@ describe("WindowedList", () => {
     s.rerender(changed);
     expect(s.renderItem).toHaveBeenCalledTimes(6);
     expect(s.shown()).toEqual(["row 0", "row 1", "row 2 changed", "row 3", "row 4"]);
+  });
+
+  it("draws a new list's rows in view first and the rest of its window once the page is idle", async () => {
+    const s = setup(items(1000));
+    await s.scrollTo(1000);
+    expect(s.shown()).toEqual(items(20).slice(5).map((i) => i.text));
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (cb: () => void) => idle.push(cb));
+    vi.stubGlobal("cancelIdleCallback", () => {});
+    const next = items(1000).map((i) => ({ ...i, text: `new ${i.id}` }));
+    s.rerender(next);
+    // Rows 10-16 cover the view (500 px) and a quarter screen more.
+    expect(s.shown()).toEqual(next.slice(10, 17).map((i) => i.text));
+    expect(s.spacers()).toEqual([10 * ROW_PX, 983 * ROW_PX]);
+    await s.runFrames();
+    expect(s.shown()).toEqual(next.slice(10, 17).map((i) => i.text));
+    for (const cb of idle.splice(0)) cb();
+    await s.runFrames();
+    expect(s.shown()).toEqual(next.slice(5, 20).map((i) => i.text));
+    expect(s.spacers()).toEqual([5 * ROW_PX, 980 * ROW_PX]);
+    // The same rows handed over in a new list stay drawn as they are.
+    s.rerender([...next]);
+    expect(s.shown()).toEqual(next.slice(5, 20).map((i) => i.text));
   });
 
   it("follows a shorter list after it had scrolled further than the new end", async () => {

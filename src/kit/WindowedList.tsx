@@ -17,7 +17,10 @@
  * objects; other items are drawn on every redraw and keep their estimated height.
  *
  * The first paint draws a screen's height of rows (less what `firstOffset` says lies above
- * the list); the frame after it fills the window. Then
+ * the list); the frame after it fills the window. A new list in place of the drawn one (a
+ * reply, a filter) is drawn the same way: the rows in view first, the window once the page is
+ * idle.
+ * Then
  * layout is read only in scroll and resize callbacks, coalesced to one read per frame, and a
  * new range is drawn only when the drawn rows no longer cover half a screen around the view.
  * Row heights are learnt with a ResizeObserver; rows not yet drawn count their estimate.
@@ -110,6 +113,12 @@ export function WindowedList<T>({
   const rows = useRef(new WeakMap<object, ComponentChild>());
   const observer = useRef<ResizeObserver | null>(null);
   const [, setVersion] = useState(0);
+  // Where the list stood in the view at the last frame check (list coordinates).
+  const seen = useRef<{ from: number; view: number } | null>(null);
+  // The list drawn last, and the rows in view drawn alone for a new one until the next frame.
+  const drawnItems = useRef(items);
+  const inView = useRef<Range | null>(null);
+  const fill = useRef<(() => void) | null>(null);
 
   const heights = new Array<number>(items.length);
   for (let i = 0; i < items.length; i++) {
@@ -118,9 +127,20 @@ export function WindowedList<T>({
   }
   // The first paint draws what can be on screen; the rest of the window follows in the next frame.
   const [range, setRange] = useState<Range>(() => rowsInBand(heights, 0, viewHeight - firstOffset));
+  if (drawnItems.current !== items) {
+    const before = drawnItems.current;
+    drawnItems.current = items;
+    // Rows not drawn yet at the top of the range: only those in view (with a quarter screen to
+    // spare for estimated heights) are drawn in this frame.
+    const at = seen.current;
+    if (at && items[range.start] !== before[range.start]) {
+      inView.current = rowsInBand(heights, at.from, at.from + at.view * 1.25);
+    }
+  }
+  const drawnRange = inView.current ?? range;
   // A shorter list (a new reply) may leave the range past its end.
-  const start = Math.min(range.start, items.length);
-  const end = Math.min(Math.max(range.end, start), items.length);
+  const start = Math.min(drawnRange.start, items.length);
+  const end = Math.min(Math.max(drawnRange.end, start), items.length);
   const live = useRef({ heights, start, end, items, itemKey });
   live.current = { heights, start, end, items, itemKey };
 
@@ -144,6 +164,13 @@ export function WindowedList<T>({
       const view = scroller ? scroller.clientHeight : innerHeight;
       if (!(view > 0)) return;
       const from = (scroller ? scroller.getBoundingClientRect().top : 0) - list.getBoundingClientRect().top;
+      seen.current = { from, view };
+      if (inView.current) {
+        // The rows in view of a new list were drawn alone: now the whole window.
+        inView.current = null;
+        filled = false;
+        setVersion((v) => v + 1);
+      }
       // Once the whole window, then whenever the drawn rows cover less than half a screen around the view.
       const margin = filled ? view / 2 : view;
       filled = true;
@@ -156,14 +183,28 @@ export function WindowedList<T>({
       if (frame === 0) frame = requestAnimationFrame(check);
     };
     window.addEventListener("resize", schedule);
+    fill.current = schedule;
     schedule();
 
     return () => {
       if (scroller !== undefined) (scroller ?? window).removeEventListener("scroll", onScroll);
       window.removeEventListener("resize", schedule);
       if (frame !== 0) cancelAnimationFrame(frame);
+      fill.current = null;
     };
   }, []);
+
+  // A new list's rows in view have been painted: the rest of the window is drawn when the page
+  // is next idle (a scroll before that draws what it needs at once).
+  useEffect(() => {
+    if (!inView.current) return;
+    if (typeof requestIdleCallback !== "function") {
+      const timer = setTimeout(() => fill.current?.(), 0);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(() => fill.current?.(), { timeout: 200 });
+    return () => cancelIdleCallback(idle);
+  }, [items]);
 
   // Row heights, learnt after layout without reading layout ourselves. Only rows outside
   // the drawn range change the spacers, so only they call for a redraw.
