@@ -19,7 +19,9 @@ vi.mock("../core/nextTask", async (real) => {
 
 const stamp = (i: number) => `2024-${String(1 + (i % 12)).padStart(2, "0")}-0${1 + (i % 9)} 1${i % 10}:30:00`;
 const money = (n: number) =>
-  decodeJson(listReplyText(Array.from({ length: n }, (_, i) => moneyJson({ payment_id: i, date: stamp(i) }))));
+  decodeJson(
+    listReplyText(Array.from({ length: n }, (_, i) => moneyJson({ payment_id: i, date: stamp(i) }))),
+  );
 
 describe("fromJsonInSlices", () => {
   it("gives what fromJson gives, pausing between slices only for a long list", async () => {

@@ -123,7 +123,11 @@ describe("WindowedList", () => {
   it("draws a new list's rows in view first and the rest of its window once the page is idle", async () => {
     const s = setup(items(1000));
     await s.scrollTo(1000);
-    expect(s.shown()).toEqual(items(20).slice(5).map((i) => i.text));
+    expect(s.shown()).toEqual(
+      items(20)
+        .slice(5)
+        .map((i) => i.text),
+    );
     const idle: (() => void)[] = [];
     vi.stubGlobal("requestIdleCallback", (cb: () => void) => idle.push(cb));
     vi.stubGlobal("cancelIdleCallback", () => {});
