@@ -26,7 +26,7 @@ const RECORDING =
 type Fault = "never answered" | "dropped" | "502 page" | "cut" | "late" | "offline mid-request";
 type Kind = "bid" | "Starline bid" | "withdrawal" | "deposit report";
 
-interface KindSpec {
+interface KindRow {
   path: string;
   /** What the player reads when the reply is lost in each fault's way ("late": the success). */
   lost: Record<Exclude<Fault, "late">, string>;
@@ -44,7 +44,7 @@ const bidLost = {
   cut: REPLY_UNREADABLE,
   "offline mid-request": CONNECTION_FAILED,
 };
-const KINDS: Record<Kind, KindSpec> = {
+const KINDS: Record<Kind, KindRow> = {
   bid: {
     path: "dashboard/Addbidhistory",
     lost: bidLost,
@@ -202,13 +202,13 @@ for (const kind of Object.keys(KINDS) as Kind[]) {
       context,
       operator,
     }) => {
-      const spec = KINDS[kind];
+      const row = KINDS[kind];
       operator.command("set-setting", "withraw_open_time", "00:00");
       operator.command("set-setting", "withdraw_close_time", "00:00");
       const mobile = await newPlayer(page, operator.url, operator.command);
       const sent: string[] = [];
       page.on("request", (r) => {
-        if (r.url().endsWith(`/${spec.path}`)) sent.push(r.headers()["idempotency-key"] ?? "");
+        if (r.url().endsWith(`/${row.path}`)) sent.push(r.headers()["idempotency-key"] ?? "");
       });
 
       // The first request reaches the operator and waits there until the test lets it end.
@@ -218,7 +218,7 @@ for (const kind of Object.keys(KINDS) as Kind[]) {
       const released = new Promise<void>((resolve) => (release = resolve));
       let ended!: Promise<void>;
       await page.route(
-        `**/tarvikadmin/app/${spec.path}`,
+        `**/tarvikadmin/app/${row.path}`,
         (route) => {
           ended = (async () => {
             const answer = await route.fetch();
@@ -249,7 +249,7 @@ for (const kind of Object.keys(KINDS) as Kind[]) {
       }
       const lostAt = Date.now();
       release();
-      await expect(dialog(page)).toContainText(fault === "late" ? spec.accepted : spec.lost[fault]);
+      await expect(dialog(page)).toContainText(fault === "late" ? row.accepted : row.lost[fault]);
       // Read within the time-out (31 s on the app's clock for "never answered") plus a few seconds.
       expect(Date.now() - lostAt).toBeLessThan(8_000);
       await page.screenshot({
@@ -277,12 +277,12 @@ for (const kind of Object.keys(KINDS) as Kind[]) {
         } else {
           await topRoute(page).getByRole("button", { name: "Submit" }).last().click();
         }
-        await readAndClose(page, spec.accepted);
+        await readAndClose(page, row.accepted);
       }
 
       // One request on the operator, one key for the submission, the wallet equal to the ledger.
       const [player] = operator.query<{ id: number }>("SELECT id FROM players WHERE mobile = ?", mobile);
-      const [records] = operator.query<{ n: number }>(spec.records, player!.id);
+      const [records] = operator.query<{ n: number }>(row.records, player!.id);
       expect(records!.n).toBe(1);
       const [money] = operator.query<{ ledger: number; last: number }>(
         `SELECT SUM(amount_paise) AS ledger,
@@ -292,15 +292,15 @@ for (const kind of Object.keys(KINDS) as Kind[]) {
         player!.id,
       );
       expect(money!.ledger).toBe(money!.last);
-      expect(money!.ledger).toBe(spec.after * 100);
+      expect(money!.ledger).toBe(row.after * 100);
       expect(sent).toHaveLength(fault === "late" ? 1 : 2);
       expect(new Set(sent).size).toBe(1);
 
       // The balance shown is the operator's.
-      if (kind === "withdrawal") await expect(topRoute(page).getByText(`₹ ${spec.after}`)).toBeVisible();
+      if (kind === "withdrawal") await expect(topRoute(page).getByText(`₹ ${row.after}`)).toBeVisible();
       else if (kind === "Starline bid" && fault !== "late")
-        await expect(topRoute(page).getByText(`${spec.after} Pts.`)).toBeVisible();
-      else await expect(page.getByTestId("wallet-balance")).toHaveText(`₹${spec.after}`);
+        await expect(topRoute(page).getByText(`${row.after} Pts.`)).toBeVisible();
+      else await expect(page.getByTestId("wallet-balance")).toHaveText(`₹${row.after}`);
     });
   }
 }
