@@ -23,11 +23,7 @@ export class Util {
 
   /** Clears the five profile keys one after another, then opens the login screen. Keeps the token. */
   static async logout(ctx: ScreenContext): Promise<void> {
-    await store.savesession();
-    await store.savenumber();
-    await store.saveuid();
-    await store.saveemail();
-    await store.savename();
+    await store.clearProfile();
     new Routesapp().gotologin(ctx);
   }
 

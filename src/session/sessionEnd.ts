@@ -24,11 +24,7 @@ export async function endSession(navigator: Navigator, token: string): Promise<v
   // A late refusal of an earlier token (signed out, or signed in again meanwhile) ends nothing.
   if ((await store.getuser()) !== token) return;
   await store.saveuser("");
-  await store.savesession();
-  await store.savenumber();
-  await store.saveuid();
-  await store.saveemail();
-  await store.savename();
+  await store.clearProfile();
   const route = navigator.top;
   if (route) new Routesapp().gotologin({ navigator, route });
   messageBar.show(SESSION_ENDED);

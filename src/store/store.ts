@@ -58,3 +58,12 @@ export function saveemail(): Promise<true> {
 export function savename(): Promise<true> {
   return write(SessionKeys.name, "");
 }
+
+/** Clears the five profile keys one after another; the token stays. */
+export async function clearProfile(): Promise<void> {
+  await savesession();
+  await savenumber();
+  await saveuid();
+  await saveemail();
+  await savename();
+}
