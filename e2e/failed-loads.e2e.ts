@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { APIRequestContext, Page, Route } from "@playwright/test";
 import { expectAccessible } from "./axe";
 import { expect, storeToken, test, topRoute } from "./fixtures";
-import { pullDown } from "./steps";
+import { pullDown, register } from "./steps";
 
 const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
@@ -18,18 +18,7 @@ let nextMobile = 9700000000 + Math.floor(Math.random() * 90000) * 10;
 /** Registers a fresh player through the API; answers the mobile number and the auth token. */
 async function newPlayer(request: APIRequestContext, baseUrl: string) {
   const mobile = String(nextMobile++);
-  const reply = await request.post(`${baseUrl}${API}login/Signupnew`, {
-    form: {
-      CUSTOMER_NAME: "Field Tester",
-      CUSTOMER_MOBILE_NO: mobile,
-      CUSTOMER_EMAIL: "",
-      PASSWORD: "secret12",
-      REFER_BY: "",
-    },
-  });
-  const body = (await reply.json()) as { code: number; message: string; data: { "x-auth-token": string } };
-  expect(body.code, body.message).toBe(200);
-  return { mobile, token: body.data["x-auth-token"] };
+  return { mobile, token: await register(request, baseUrl, mobile, "Field Tester") };
 }
 
 type Fault = "dropped" | "502 page" | "cut reply" | "offline";

@@ -7,7 +7,8 @@
 
 import { mkdirSync } from "node:fs";
 import type { APIResponse, BrowserContext, Page, Route } from "@playwright/test";
-import { expect, storeToken, test, topRoute } from "./fixtures";
+import { expect, test, topRoute } from "./fixtures";
+import { dialog, openHome, register } from "./steps";
 
 const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
@@ -88,16 +89,7 @@ let nextMobile = 9500000000 + Math.floor(Math.random() * 90000) * 10;
 async function newPlayer(page: Page, baseUrl: string, command: (...a: string[]) => string) {
   const mobile = String(nextMobile++);
   const api = `${baseUrl}/tarvikadmin/app/`;
-  const reply = await page.request.post(`${api}login/Signupnew`, {
-    form: {
-      CUSTOMER_NAME: "Field Tester",
-      CUSTOMER_MOBILE_NO: mobile,
-      CUSTOMER_EMAIL: "",
-      PASSWORD: "secret12",
-      REFER_BY: "",
-    },
-  });
-  const token = ((await reply.json()) as { data: { "x-auth-token": string } }).data["x-auth-token"];
+  const token = await register(page.request, baseUrl, mobile, "Field Tester");
   await page.request.post(`${api}dashboard/Updateuserbank`, {
     headers: { "x-auth-token": token },
     form: {
@@ -109,14 +101,9 @@ async function newPlayer(page: Page, baseUrl: string, command: (...a: string[]) 
     },
   });
   command("adjust-wallet", mobile, "950", "e2e top-up");
-  await page.clock.install({ time: MONDAY_1030 });
-  await storeToken(page, token);
-  await page.goto("/");
-  await expect(page.locator(".home-markets")).toBeVisible({ timeout: 10_000 });
+  await openHome(page, token, MONDAY_1030);
   return mobile;
 }
-
-const dialog = (page: Page) => page.getByRole("dialog").last();
 
 async function readAndClose(page: Page, text: string) {
   await expect(dialog(page)).toContainText(text);

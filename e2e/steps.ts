@@ -9,12 +9,17 @@ export const signIn = (request: APIRequestContext, baseUrl: string): Promise<str
 
 let nextMobile = 9600000000 + Math.floor(Math.random() * 90000) * 10;
 
-/** Registers a fresh player (a wallet of the welcome bonus only); answers the auth token. */
-export async function newPlayer(request: APIRequestContext, baseUrl: string): Promise<string> {
+/** Registers a player with this number through the API (welcome bonus only); answers the auth token. */
+export async function register(
+  request: APIRequestContext,
+  baseUrl: string,
+  mobile: string,
+  name: string,
+): Promise<string> {
   const reply = await request.post(`${baseUrl}/tarvikadmin/app/login/Signupnew`, {
     form: {
-      CUSTOMER_NAME: "History Tester",
-      CUSTOMER_MOBILE_NO: String(nextMobile++),
+      CUSTOMER_NAME: name,
+      CUSTOMER_MOBILE_NO: mobile,
       CUSTOMER_EMAIL: "",
       PASSWORD: "secret12",
       REFER_BY: "",
@@ -23,6 +28,11 @@ export async function newPlayer(request: APIRequestContext, baseUrl: string): Pr
   const body = (await reply.json()) as { code: number; message: string; data: { "x-auth-token": string } };
   expect(body.code, body.message).toBe(200);
   return body.data["x-auth-token"];
+}
+
+/** Registers a fresh player (a wallet of the welcome bonus only); answers the auth token. */
+export function newPlayer(request: APIRequestContext, baseUrl: string): Promise<string> {
+  return register(request, baseUrl, String(nextMobile++), "History Tester");
 }
 
 export async function openHome(page: Page, token: string, clockAt?: Date) {
