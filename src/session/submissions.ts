@@ -9,7 +9,7 @@
  * refused: a refusal keeps nothing on the operator) ends it, and the next one gets a new key. A
  * changed bid list or amount is another submission with its own key.
  *
- *   const submission = moneySubmissions.begin(`${path}\n${fields}`);
+ *   const submission = moneySubmissions.begin(JSON.stringify([path, fields]));
  *   const outcome = await runRequest(..., () => Api.postrequest(path, fields, submission.headers), ...);
  *   moneySubmissions.end(submission, outcome);
  *
