@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { ReplyOutcome } from "../api/envelope";
+import { dashboardPlayer } from "../test/dashboardPlayer";
 import { resetValues, setValuesForTests, values } from "../values";
 import { newIdempotencyKey, SubmissionKeys } from "./submissions";
 
@@ -55,17 +56,7 @@ describe("money submission keys", () => {
 });
 
 describe("a change on top of the balance shown", () => {
-  const player = (WALLET: string) => ({
-    CUSTOMER_UPI: "",
-    CUSTOMER_MOBILE_NO: "9876543210",
-    WALLET,
-    Phone_pay: "",
-    Google_pay: "",
-    Paytm: "",
-    Bank_account_no: "",
-    Bank_ifse_code: "",
-    Bank_holder_name: "",
-  });
+  const player = (WALLET: string) => dashboardPlayer("9876543210", WALLET);
 
   it("a late deposit reply after a dashboard that already holds it is not added again", () => {
     setValuesForTests({ walletBalance: "550" });

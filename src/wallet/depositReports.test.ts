@@ -7,24 +7,13 @@ import { MemoryStore, setStore } from "../platform/storage";
 import { moneySubmissions } from "../session/submissions";
 import { Util } from "../session/Util";
 import { Navigator, Route } from "../shell/Navigator";
+import { dashboardPlayer } from "../test/dashboardPlayer";
 import { resetValues, setValuesForTests, values } from "../values";
 import { AmountReposistory } from "./AmountReposistory";
 import { DepositReports, REPORTS_KEY, recordingText, reportKey } from "./depositReports";
 
 const accepted = JSON.stringify({ code: 200, status: "success", message: "ok", data: { Auto_approve: "1" } });
 const refused = JSON.stringify({ code: 422, status: "error", message: "This payment was already reported." });
-
-const player = (mobile: string, WALLET = "150") => ({
-  CUSTOMER_UPI: "",
-  CUSTOMER_MOBILE_NO: mobile,
-  WALLET,
-  Phone_pay: "",
-  Google_pay: "",
-  Paytm: "",
-  Bank_account_no: "",
-  Bank_ifse_code: "",
-  Bank_holder_name: "",
-});
 
 const stops: (() => void)[] = [];
 let store: MemoryStore;
@@ -46,7 +35,7 @@ function operatorAnswers(...outcomes: (string | Outcome)[]) {
 /** A dashboard names the signed-in player (whose token is stored). */
 async function signedInAs(mobile: string, token = `token-${mobile}`) {
   await store.set("userid", token);
-  values.setFromDashboard(player(mobile, values.walletBalance));
+  values.setFromDashboard(dashboardPlayer(mobile, values.walletBalance));
   await settle();
   await settle();
 }
