@@ -242,6 +242,27 @@ describe("getdata", () => {
   });
 });
 
+describe("a balance in doubt", () => {
+  it("is read again after a dashboard that was on its way when the doubt was raised", async () => {
+    let answer: (o: Outcome) => void = () => {};
+    const spy = vi
+      .spyOn(ApiCall, "formdatarequest")
+      .mockImplementationOnce(() => new Promise<Outcome>((resolve) => (answer = resolve)))
+      .mockResolvedValue(multipartReplied(decoded(dashboardReplyText())));
+    const p = new HomeProvider();
+    const first = p.getdata();
+    // A money request's reply is lost while the dashboard is on its way; the reread waits for it.
+    values.doubtBalance();
+    p.rereadBalance();
+    expect(spy).toHaveBeenCalledTimes(1);
+    answer(multipartReplied(decoded(dashboardReplyText())));
+    await first;
+    // That dashboard may not hold the change in doubt: another one is read, and ends the doubt.
+    await vi.waitFor(() => expect(values.balanceInDoubt).toBe(false));
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("Sightconfig", () => {
   it("applies an accepted configuration and completes with true", async () => {
     const spy = stubMultipart({ [Endpoints.siteconfig]: { reply: decoded(siteConfigReplyText()) } });

@@ -67,6 +67,9 @@ export class HomeProvider extends ChangeNotifier {
     } finally {
       this.loadingDashboard -= 1;
     }
+    // A doubt raised while this dashboard was on its way is not ended by it, and the reread
+    // asked for meanwhile was left to it: the balance is read once more.
+    if (values.balanceMark().doubts !== sentAt.doubts) this.rereadBalance();
   }
 
   /** Dashboard loads under way. */
@@ -74,7 +77,8 @@ export class HomeProvider extends ChangeNotifier {
 
   /**
    * The balance shown may not be the operator's (a money request ended without its outcome
-   * read): reads the dashboard again, unless one is under way already.
+   * read): reads the dashboard again, unless one is under way already (that one reads again
+   * when it ends).
    */
   rereadBalance(): void {
     if (values.balanceInDoubt && this.loadingDashboard === 0) void this.getdata();
