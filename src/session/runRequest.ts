@@ -57,11 +57,6 @@ export interface RequestPolicy<T> extends ReplyOptions {
   refusal?: "quiet" | ((message: string, reply: ReplyObject | undefined) => void);
   /** "silent": with the internet unreachable nothing changes and nothing is shown. */
   offline?: "silent";
-  /**
-   * "silent": a failed send, a reply that is not an envelope or lacks what `read` needs change
-   * only the status (`Unauthenticated` when there was a reply, else `error`), and show nothing.
-   */
-  unreadable?: "silent";
   /** Status after a failed send, a time-out or an unreadable reply; default `error`. */
   failedStatus?: Status;
   /** The status changes only when no reply could be read (failed send, time-out, unreadable). */
@@ -75,13 +70,6 @@ export interface RequestPolicy<T> extends ReplyOptions {
   silent?: boolean;
   /** Silent requests: what to do with an ending other than success or refusal. */
   onFailure?: (result: ReplyResult<T>) => void;
-  /** Silent requests: no notification at the end when no reply came at all. */
-  quietWhenUnanswered?: boolean;
-}
-
-/** No reply came back: nothing sent, no connection, no reply in time, or a status not accepted. */
-function unanswered(outcome: Outcome): boolean {
-  return outcome.kind !== "envelope" && outcome.kind !== "unreadable";
 }
 
 /** No usable reply was read (the request's own failure rather than the server's answer). */
@@ -148,12 +136,6 @@ export async function runRequest<T = undefined>(
     shown = true;
   } else if (policy.silent) {
     if (!isRefusal(outcome, policy.isSuccess ?? isCode200)) policy.onFailure?.(result);
-  } else if (
-    policy.unreadable === "silent" &&
-    (result.outcome === "no-connection" || result.outcome === "unreadable")
-  ) {
-    holder.status = result.reply === undefined ? Status.error : Status.Unauthenticated;
-    holder.message = "";
   } else {
     if (isFailure(result.outcome)) holder.status = policy.failedStatus ?? Status.error;
     else if (!policy.keepStatus) holder.status = result.status;
@@ -162,7 +144,7 @@ export async function runRequest<T = undefined>(
   }
 
   policy.after?.();
-  if (!(policy.silent && policy.quietWhenUnanswered && unanswered(outcome))) holder.notifyListeners();
+  holder.notifyListeners();
   const message = holder.message ?? "";
   if (
     shown &&
