@@ -2,6 +2,7 @@
 //
 // Method (rerun with `npm run bench:runtime`; `-- --runs 3` for fewer runs, `-- --root DIR`
 // to measure another checkout's `dist/` and sources, `-- --only read` for the 1 MB read alone,
+// `-- --only scroll` for the touch scroll alone, once per run,
 // `-- --only paint` for the paint table alone, `-- --sizes 10,200` for some market counts only):
 // - The built app (`dist/`) is served by a small HTTP server of this script that answers the
 //   API from a script: a dashboard with N regular markets (all on the player's weekday, half
@@ -29,9 +30,11 @@
 //   those of the 1 MB reads (that page is then built unminified).
 // - Idle: after 200 markets have painted and 5 s have passed, script, style recalculation and
 //   layout time over 12 s (three carousel turns), per second.
-// - Scroll: a touch scroll gesture (Input.synthesizeScrollGesture, touch, 1,200 px/s) down
-//   and up the 200-market list, 3 rounds; every requestAnimationFrame interval is recorded.
-//   Frames over 20 ms, the median, p95 and worst interval.
+// - Scroll: touch drags (Input.dispatchTouchEvent: a press, a 20 px move every 16.7 ms, that is
+//   1,200 px/s, for 600 px, held still, a lift) down the 200-market list five times and up five
+//   times, 3 rounds; each drag is checked to have moved the list by at least half its length. Every
+//   requestAnimationFrame interval inside the drags is recorded: frames over 20 ms, the median,
+//   p95 and worst interval.
 // - Histories of 10,000 rows (`-- --only histories` alone): the method is in bench/histories.ts.
 // - Operator: the development operator's dashboard reply at 200 and 1,000 regular markets (a week's
 //   schedule and a month of results each), 100 requests one after the other on one kept-alive
@@ -444,9 +447,14 @@ async function idle(page: Page, cdp: CDPSession, seconds: number) {
 type Idle = Awaited<ReturnType<typeof idle>>;
 type Scroll = Awaited<ReturnType<typeof scroll>>;
 
-async function scroll(page: Page, cdp: CDPSession) {
-  const box = await page.locator(".home-list").boundingBox();
-  if (!box) throw new Error("no list to scroll");
+/**
+ * Touch drags over `selector`'s scroll container, as a finger would: a press, a move every
+ * frame (20 px, 1,200 px/s) and a lift, five times down the list and five times back, `rounds` times. Every
+ * requestAnimationFrame interval inside the drags is recorded. Each drag must move the list.
+ */
+async function touchScroll(page: Page, cdp: CDPSession, selector: string, rounds = 3) {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`no ${selector} to scroll`);
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __recording: boolean };
     w.__frames = [];
@@ -457,21 +465,43 @@ async function scroll(page: Page, cdp: CDPSession) {
     };
     requestAnimationFrame(tick);
   });
-  const x = box.x + box.width / 2;
+  const x = Math.round(box.x + box.width / 2);
   const spans: [number, number][] = [];
   const now = () => page.evaluate(() => performance.now());
-  for (let round = 0; round < 3; round++) {
-    for (const direction of [-1, 1]) {
-      const from = await now();
-      await cdp.send("Input.synthesizeScrollGesture", {
-        x,
-        y: box.y + box.height * (direction < 0 ? 0.8 : 0.2),
-        yDistance: direction * 2400,
-        speed: 1200,
-        gestureSourceType: "touch",
-        repeatCount: 1,
-      });
-      spans.push([from, await now()]);
+  const scrollTop = () => page.locator(selector).evaluate((el) => el.scrollTop);
+  const STEP = 20;
+  const MOVES = 30;
+  // Five drags one way take the list 3,000 px (over 20 cards) past what was drawn before.
+  const DRAGS = 5;
+  const FRAME_MS = 1000 / 60;
+  const pause = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+  const drag = async (direction: 1 | -1) => {
+    // A finger moving up scrolls the list down.
+    let y = Math.round(direction > 0 ? box.y + box.height * 0.85 : box.y + box.height * 0.15);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    let next = performance.now();
+    for (let i = 0; i < MOVES; i++) {
+      next += FRAME_MS;
+      await pause(Math.max(0, next - performance.now()));
+      y -= direction * STEP;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    }
+    // Held still before the lift, so the list stops where the finger left it (no fling).
+    await pause(100);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
+  for (let round = 0; round < rounds; round++) {
+    for (const direction of [1, -1] as const) {
+      for (let i = 0; i < DRAGS; i++) {
+        const before = await scrollTop();
+        const from = await now();
+        await drag(direction);
+        spans.push([from, await now()]);
+        const after = await scrollTop();
+        if (direction * (after - before) < STEP * MOVES * 0.5) {
+          throw new Error(`a touch drag moved ${selector} by ${after - before} px (${before} -> ${after})`);
+        }
+      }
     }
   }
   const frames = (await page.evaluate(() => {
@@ -479,7 +509,7 @@ async function scroll(page: Page, cdp: CDPSession) {
     w.__recording = false;
     return w.__frames;
   })) as number[];
-  // Frame intervals inside the gestures only.
+  // Frame intervals inside the drags only.
   const inside = (t: number) => spans.some(([a, b]) => t >= a && t <= b);
   const gaps = frames
     .slice(1)
@@ -496,6 +526,8 @@ async function scroll(page: Page, cdp: CDPSession) {
     worst: sorted[sorted.length - 1] ?? 0,
   };
 }
+
+const scroll = (page: Page, cdp: CDPSession) => touchScroll(page, cdp, ".home-list");
 
 // ---------------------------------------------------------------------------------------------
 
@@ -531,6 +563,22 @@ async function main() {
     if (option("only") === "histories") return await benchHistories(browser, dist, RUNS);
     if (option("only") === "read") {
       printRead(await readRuns(browser, base, dashboard(oneMb)));
+      return;
+    }
+    if (option("only") === "scroll") {
+      const runs: Scroll[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const { context, page, cdp } = await paintRun(browser, srv, base, 200);
+        await page.waitForTimeout(2000);
+        runs.push(await scroll(page, cdp));
+        await context.close();
+      }
+      const share = (r: Scroll) => (100 * r.over20) / Math.max(1, r.frames);
+      console.log(
+        `touch scroll, 200 markets, ${RUNS} runs: frames over 20 ms ${runs.map((r) => `${share(r).toFixed(1)} %`).join(", ")}` +
+          ` (median ${median(runs.map(share)).toFixed(1)} %); p95 ${ms(median(runs.map((r) => r.p95)))}, ` +
+          `worst ${ms(median(runs.map((r) => r.worst)))} (medians)`,
+      );
       return;
     }
     const sizes = option("sizes")?.split(",").map(Number) ?? [10, 200, 1000, oneMb];
