@@ -23,7 +23,8 @@
 //   sources into a page of its own and timed there with performance.now(), 4x throttled;
 //   beside it, for scale, the engine's JSON.parse of the same text without a reviver.
 // - `-- --save DIR` writes the CPU profile of each reply -> paint span to DIR/profile-N.cpuprofile;
-//   with `--trace` also a Chrome trace of the span and 1.5 s after it to DIR/trace-N.json, for
+//   with `--trace` also a Chrome trace of the span and 1.5 s after it to DIR/trace-N.json (with
+//   `--only scroll`, of each run's drags to DIR/trace-scroll-N.json), for
 //   the style / layout / script split (open either in DevTools; tracing slows the page).
 // - `-- --profile` prints, for each size, the functions with the most self time in the
 //   reply -> paint span (build with `vite build --minify false` for readable names), and
@@ -137,10 +138,33 @@ interface Held {
   release: () => void;
 }
 
-/** Serves `dir` and the scripted API; the dashboard reply waits for `hold().release()`. */
+/** Starline games, one an hour from 06:00, half with today's result. */
+function starlineGames(count: number): string {
+  const games = Array.from({ length: count }, (_, i) => ({
+    game_id: 5000 + i,
+    game_name: `Star ${pad(6 + (i % 18))}:${pad((i * 5) % 60)}`,
+    game_name_hindi: "",
+    open_time: `${pad(6 + (i % 18))}:${pad((i * 5) % 60)}`,
+    status: "1",
+    market_status: 1,
+    create_at: "2024-01-01 00:00:00",
+    update_at: "2024-01-01 00:00:00",
+    result_id: i,
+    open_result: i % 2 ? "" : String(100 + ((i * 37) % 900)),
+    close_result: "",
+    date: "2024-05-17",
+  }));
+  return JSON.stringify({ status: "success", code: 200, message: "", data: games });
+}
+
+/**
+ * Serves `dir` and the scripted API; the dashboard reply (or the reply of the path given to
+ * `hold`) waits for `hold().release()`.
+ */
 function serve(dir: string, extraDir?: string) {
   let body = dashboard(10);
-  let held: { arrived: () => void; gate: Promise<void> } | undefined;
+  let starline = starlineGames(50);
+  let held: { path: string; arrived: () => void; gate: Promise<void> } | undefined;
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? "/", "http://x");
     const send = (status: number, type: string, data: string | Buffer) => {
@@ -151,12 +175,14 @@ function serve(dir: string, extraDir?: string) {
       req.resume();
       const path = url.pathname.slice("/tarvikadmin/app/".length);
       const json = "application/json; charset=utf-8";
-      if (path === "dashboard") {
-        const h = held;
+      const reply =
+        path === "dashboard" ? body : path === "dashboard/Starlinegamelist" ? starline : undefined;
+      if (reply !== undefined) {
+        const h = held?.path === path ? held : undefined;
+        if (!h) return send(200, json, reply);
         held = undefined;
-        if (!h) return send(200, json, body);
         h.arrived();
-        void h.gate.then(() => send(200, json, body));
+        void h.gate.then(() => send(200, json, reply));
         return;
       }
       if (path === "login/siteconfig") return send(200, json, siteConfigReplyText());
@@ -185,13 +211,16 @@ function serve(dir: string, extraDir?: string) {
     setDashboard(text: string) {
       body = text;
     },
-    /** Holds the next dashboard reply. */
-    hold(): Held {
+    setStarline(text: string) {
+      starline = text;
+    },
+    /** Holds the next reply of `path`. */
+    hold(path = "dashboard"): Held {
       let arrived!: () => void;
       let release!: () => void;
       const arrivedP = new Promise<void>((ok) => (arrived = ok));
       const gate = new Promise<void>((ok) => (release = ok));
-      held = { arrived, gate };
+      held = { path, arrived, gate };
       return { arrived: arrivedP, release };
     },
   };
@@ -212,6 +241,31 @@ function instruments() {
   } catch {
     // no Long Tasks API
   }
+  // The first frame after an element matching `selector` is in the document, and the elements
+  // then in the document and in the top route.
+  w.__whenPainted = (selector: string) =>
+    new Promise<{ at: number; nodes: number; inRoute: number }>((done) => {
+      const look = () => {
+        if (!document.querySelector(selector)) return false;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const routes = document.querySelectorAll(".route");
+            const top = routes[routes.length - 1];
+            done({
+              at: performance.now(),
+              nodes: document.getElementsByTagName("*").length,
+              inRoute: top ? top.getElementsByTagName("*").length : 0,
+            });
+          }),
+        );
+        return true;
+      };
+      if (look()) return;
+      const observer = new MutationObserver(() => {
+        if (look()) observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
   w.__painted = new Promise<{ at: number; nodes: number }>((done) => {
     const look = () => {
       if (!document.querySelector(".gamecard, .fackgamecard")) return false;
@@ -360,6 +414,54 @@ async function paintRun(browser: Browser, srv: ReturnType<typeof serve>, base: s
   };
   return { run, context, page, cdp };
 }
+
+// ---------------------------------------------------------------------------------------------
+// The Starline screen
+
+interface StarlineRun {
+  painted: number;
+  longest: number;
+  elements: number;
+}
+
+/** Home with 10 markets, then a tap on "Starline Games"; its list's reply is held until the page is quiet. */
+async function starlineRun(browser: Browser, srv: ReturnType<typeof serve>, base: string, games: number) {
+  srv.setDashboard(dashboard(10));
+  srv.setStarline(starlineGames(games));
+  const { context, page } = await openPage(browser, base);
+  try {
+    await page.goto(base);
+    await page.evaluate("window.__painted");
+    await page.waitForTimeout(1000);
+    const held = srv.hold("dashboard/Starlinegamelist");
+    await page.getByText("Starline Games").click();
+    await held.arrived;
+    await page.waitForTimeout(300);
+    await page.evaluate(`void (window.__starline = window.__whenPainted(".starline-card"))`);
+    held.release();
+    const painted = (await page.evaluate("window.__starline")) as { at: number; inRoute: number };
+    await page.waitForTimeout(1500);
+    const result = (await page.evaluate(`(() => {
+      const reply = performance.getEntriesByType("resource").find((e) => e.name.endsWith("/tarvikadmin/app/dashboard/Starlinegamelist"));
+      return { start: reply ? reply.responseEnd : 0, tasks: window.__longTasks };
+    })()`)) as { start: number; tasks: { start: number; duration: number }[] };
+    const longest = Math.max(
+      0,
+      ...result.tasks.filter((t) => t.start + t.duration >= result.start).map((t) => t.duration),
+    );
+    return { painted: painted.at - result.start, longest, elements: painted.inRoute } satisfies StarlineRun;
+  } finally {
+    await context.close();
+  }
+}
+
+async function starlineRuns(browser: Browser, srv: ReturnType<typeof serve>, base: string) {
+  const runs: StarlineRun[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await starlineRun(browser, srv, base, STARLINE_GAMES));
+  return runs;
+}
+
+const STARLINE_GAMES = 50;
 
 // ---------------------------------------------------------------------------------------------
 // Reading a 1 MB dashboard
@@ -565,12 +667,29 @@ async function main() {
       printRead(await readRuns(browser, base, dashboard(oneMb)));
       return;
     }
+    const printStarline = (runs: StarlineRun[]) => {
+      const range = (xs: number[]) => `${ms(median(xs))} (${ms(Math.min(...xs))}–${ms(Math.max(...xs))})`;
+      console.log(
+        `Starline, ${STARLINE_GAMES} games: reply -> painted ${range(runs.map((r) => r.painted))}, ` +
+          `longest task ${range(runs.map((r) => r.longest))}, elements in the screen ${median(runs.map((r) => r.elements))}`,
+      );
+    };
+    if (option("only") === "starline") {
+      printStarline(await starlineRuns(browser, srv, base));
+      return;
+    }
     if (option("only") === "scroll") {
       const runs: Scroll[] = [];
       for (let i = 0; i < RUNS; i++) {
         const { context, page, cdp } = await paintRun(browser, srv, base, 200);
         await page.waitForTimeout(2000);
+        const saveDir = option("save");
+        const trace = saveDir && args.includes("--trace") ? await startTrace(cdp) : undefined;
         runs.push(await scroll(page, cdp));
+        if (saveDir && trace) {
+          mkdirSync(saveDir, { recursive: true });
+          writeFileSync(join(saveDir, `trace-scroll-${i + 1}.json`), await trace());
+        }
         await context.close();
       }
       const share = (r: Scroll) => (100 * r.over20) / Math.max(1, r.frames);

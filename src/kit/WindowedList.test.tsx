@@ -70,7 +70,11 @@ function setup(
     act(() => {
       for (const cb of frames.splice(0)) cb(0);
     });
-  return { scrollTo, runFrames, shown, spacers, rerender, renderItem };
+  /** Runs the frames the list asks for, one after the other, until it asks for none. */
+  const settle = async () => {
+    for (let i = 0; i < 100 && frames.length > 0; i++) await runFrames();
+  };
+  return { scrollTo, runFrames, settle, shown, spacers, rerender, renderItem };
 }
 
 describe("WindowedList", () => {
@@ -83,8 +87,10 @@ describe("WindowedList", () => {
     expect(s.shown()).toEqual(items(10).map((i) => i.text));
     expect(s.spacers()).toEqual([0, 990 * ROW_PX]);
 
-    // Far down: the rows around the view, a screen above and below it.
+    // Far down: the rows in view at once, then the rows around it, a screen above and below.
     await s.scrollTo(50_000);
+    expect(s.shown()).toEqual(["row 500", "row 501", "row 502", "row 503", "row 504"]);
+    await s.settle();
     const shown = s.shown();
     expect(shown[0]).toBe("row 495");
     expect(shown[shown.length - 1]).toBe("row 509");
@@ -95,6 +101,29 @@ describe("WindowedList", () => {
     await s.scrollTo(50_100);
     expect(s.renderItem).not.toHaveBeenCalled();
     expect(s.shown()).toEqual(shown);
+  });
+
+  it("follows a scroll a few rows a frame ahead of the view, and lets rows that left go at once", async () => {
+    const s = setup(items(1000));
+    await s.scrollTo(0);
+    s.renderItem.mockClear();
+    // Three rows down: the window wants rows 0-12; two new rows this frame, the third the next.
+    await s.scrollTo(300);
+    expect(s.renderItem.mock.calls.map(([item]) => item.text)).toEqual(["row 10", "row 11"]);
+    await s.settle();
+    expect(s.shown()).toEqual(items(13).map((i) => i.text));
+    // Six rows further: the rows above the window go, the new ones below come two a frame.
+    s.renderItem.mockClear();
+    await s.scrollTo(900);
+    expect(s.shown()[0]).toBe("row 4");
+    expect(s.renderItem).toHaveBeenCalledTimes(2);
+    await s.settle();
+    expect(s.shown()).toEqual(
+      items(19)
+        .slice(4)
+        .map((i) => i.text),
+    );
+    expect(s.spacers()).toEqual([4 * ROW_PX, (1000 - 19) * ROW_PX]);
   });
 
   it("first draws only what fits below the content above it, then the rest of the window in order", async () => {

@@ -21,8 +21,10 @@
  * reply, a filter) is drawn the same way: the rows in view first, the window once the page is
  * idle.
  * Then
- * layout is read only in scroll and resize callbacks, coalesced to one read per frame, and a
- * new range is drawn only when the drawn rows no longer cover half a screen around the view.
+ * layout is read only in scroll and resize callbacks, coalesced to one read per frame. When the
+ * drawn rows no longer cover half a screen around the view, the window moves to the view: rows
+ * leaving it go at once, rows entering it come at most a few a frame at each end (those in view
+ * at once), so scrolling never draws a screen of rows in one task.
  * Row heights are learnt with a ResizeObserver; rows not yet drawn count their estimate.
  * Nothing is made per row of a long list (no key, no map entry) except for the drawn rows.
  */
@@ -45,6 +47,9 @@ export interface WindowedListProps<T> {
   class?: string;
   style?: JSX.CSSProperties;
 }
+
+/** Rows added at either end of the window in one frame while it moves to the view. */
+const ROWS_PER_FRAME = 2;
 
 /** Height used before any layout is known (tests without layout, first render). */
 const FALLBACK_VIEW_PX = 915;
@@ -153,6 +158,7 @@ export function WindowedList<T>({
     let scroller: HTMLElement | null | undefined;
     let frame = 0;
     let filled = false;
+    let moving = false;
     const onScroll = () => schedule();
     const check = () => {
       frame = 0;
@@ -171,12 +177,32 @@ export function WindowedList<T>({
         filled = false;
         setVersion((v) => v + 1);
       }
-      // Once the whole window, then whenever the drawn rows cover less than half a screen around the view.
-      const margin = filled ? view / 2 : view;
+      // The window: the view and a screen above and below it. The first time it is drawn whole;
+      // then, when needed, it moves to the view a few rows a frame, ahead of the scroll, so no
+      // frame draws a screen of new rows.
+      const want = rowsInBand(now.heights, from - view, from + 2 * view);
+      if (want.start === now.start && want.end === now.end) {
+        filled = true;
+        moving = false;
+        return;
+      }
+      // Nothing to do while the drawn rows cover half a screen around the view and no move is under way.
+      const needed = rowsInBand(now.heights, from - view / 2, from + view + view / 2);
+      if (filled && !moving && needed.start >= now.start && needed.end <= now.end) return;
+      let next = want;
+      if (filled) {
+        const shown = rowsInBand(now.heights, from, from + view);
+        next = {
+          start: Math.min(shown.start, now.start - Math.min(ROWS_PER_FRAME, now.start - want.start)),
+          end: Math.max(shown.end, now.end + Math.min(ROWS_PER_FRAME, want.end - now.end)),
+        };
+        // A jump (the view left the drawn rows): start again from the rows in view.
+        if (next.start >= now.end || next.end <= now.start) next = shown;
+        // The drawn rows are still being brought to the window: look again next frame.
+        moving = next.start !== want.start || next.end !== want.end;
+        if (moving) schedule();
+      }
       filled = true;
-      const needed = rowsInBand(now.heights, from - margin, from + view + margin);
-      if (needed.start >= now.start && needed.end <= now.end) return;
-      const next = rowsInBand(now.heights, from - view, from + 2 * view);
       setRange((old) => (old.start === next.start && old.end === next.end ? old : next));
     };
     const schedule = () => {

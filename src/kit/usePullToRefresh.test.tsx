@@ -121,15 +121,25 @@ describe("usePullToRefresh", () => {
     expect(list.style.touchAction).toBe("");
   });
 
-  it("leaves downward finger moves to the hook only while the list is at the top", () => {
+  it("leaves downward finger moves to the hook only while the list is at the top, read once a frame", () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((cb) => frames.push(cb));
     const { list } = setup({ onRefresh: () => {} });
     expect(list.style.touchAction).toBe("pan-x pan-down");
-    list.scrollTop = 50;
+    const reads = vi.spyOn(list, "scrollTop", "get").mockReturnValue(50);
     fireEvent.scroll(list);
+    fireEvent.scroll(list);
+    // Not in the scroll events: in the next frame, once.
+    expect(reads).not.toHaveBeenCalled();
+    expect(frames).toHaveLength(1);
+    for (const cb of frames.splice(0)) cb(0);
+    expect(reads).toHaveBeenCalledTimes(1);
     expect(list.style.touchAction).toBe("pan-x pan-y");
-    list.scrollTop = 0;
+    reads.mockReturnValue(0);
     fireEvent.scroll(list);
+    for (const cb of frames.splice(0)) cb(0);
     expect(list.style.touchAction).toBe("pan-x pan-down");
+    vi.restoreAllMocks();
   });
 
   it("reads the scroll position only when a pull may start, never while drawing", () => {

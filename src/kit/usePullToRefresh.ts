@@ -117,8 +117,8 @@ interface Attached {
 
 /**
  * Listens on the container. Layout is read only when a pull may start (a press, the first
- * moves) and in scroll events; a render or the attachment itself reads nothing: a container
- * just drawn is at its top.
+ * moves) and once a frame while it scrolls; a render or the attachment itself reads nothing: a
+ * container just drawn is at its top.
  */
 function attach(
   el: HTMLElement,
@@ -138,8 +138,15 @@ function attach(
     touchAction = value;
     el.style.touchAction = value;
   };
-  const onScroll = () => {
+  // The scroll position is read once a frame, in the frame's callbacks, rather than in every
+  // scroll event, where reading it would lay out in the middle of the rows being drawn.
+  let frame = 0;
+  const readScroll = () => {
+    frame = 0;
     if (enabled.current) setTouchAction(atTop() ? "pan-x pan-down" : "pan-x pan-y");
+  };
+  const onScroll = () => {
+    if (frame === 0) frame = requestAnimationFrame(readScroll);
   };
   const reset = () => {
     pointerId = null;
@@ -229,6 +236,7 @@ function attach(
   el.addEventListener("pointercancel", onPointerCancel);
   el.addEventListener("click", onClickCapture, true);
   return () => {
+    if (frame !== 0) cancelAnimationFrame(frame);
     el.removeEventListener("scroll", onScroll);
     el.removeEventListener("pointerdown", onPointerDown);
     el.removeEventListener("pointermove", onPointerMove);
