@@ -4,9 +4,19 @@
  */
 import { format } from "date-fns";
 import { CirclePlay, CircleX } from "lucide-preact";
+import { useCallback, useMemo } from "preact/hooks";
 import { Status } from "../core/Status";
 import { useListenable } from "../core/useListenable";
-import { Backbtn, Loading, Regular, Semibold, useFirstLoad, useLaterLoads, usePullToRefresh } from "../kit";
+import {
+  Backbtn,
+  Loading,
+  Regular,
+  Semibold,
+  useFirstLoad,
+  useLaterLoads,
+  usePullToRefresh,
+  WindowedList,
+} from "../kit";
 import { vibrate } from "../platform/device";
 import { type ConfigParam, MarketType, SessionCode } from "../records";
 import { Util } from "../session/Util";
@@ -118,6 +128,54 @@ function GameCard({ game, marketType }: { game: starlinegamelist; marketType: nu
   );
 }
 
+/** Two cards to a row of the grid, in the list's order. */
+interface GridRow {
+  games: starlinegamelist[];
+  first: number;
+  last: boolean;
+}
+
+/** A row's height (its cards and the gap below) before it is measured. */
+const GRID_ROW_ESTIMATE_PX = 140;
+/** What lies above the grid at least: the title bar and the row of tiles. */
+const ABOVE_GRID_PX = 180;
+
+const gridRowKey = (row: GridRow) => row.first;
+const gridRowHeight = () => GRID_ROW_ESTIMATE_PX;
+
+/**
+ * The grid of games, two to a row, drawn as a windowed list of rows so a long list draws only
+ * what is on screen and a screen around it.
+ */
+function GameGrid({ games, marketType }: { games: readonly starlinegamelist[]; marketType: number }) {
+  const rows = useMemo(() => {
+    const out: GridRow[] = [];
+    for (let i = 0; i < games.length; i += 2) {
+      out.push({ games: games.slice(i, i + 2), first: i, last: i + 2 >= games.length });
+    }
+    return out;
+  }, [games]);
+  const renderRow = useCallback(
+    (row: GridRow) => (
+      <div class={row.last ? "starline__grid-row" : "starline__grid-row starline__grid-row--gap"}>
+        {row.games.map((game, i) => (
+          <GameCard key={`${game.game_id}-${row.first + i}`} game={game} marketType={marketType} />
+        ))}
+      </div>
+    ),
+    [marketType],
+  );
+  return (
+    <WindowedList
+      items={rows}
+      itemKey={gridRowKey}
+      estimateHeight={gridRowHeight}
+      firstOffset={ABOVE_GRID_PX}
+      renderItem={renderRow}
+    />
+  );
+}
+
 /** The balance, redrawn whenever it changes (a bid list sent from a screen opened here lowers it). */
 function WalletPoints() {
   const { walletBalance } = useListenable(values);
@@ -178,11 +236,7 @@ export function Starline({ marketType, config, holder }: StarlineParams & { hold
               />
             </div>
             {gridShown(holder, config) ? (
-              <div class="starline__grid">
-                {games.map((game, i) => (
-                  <GameCard key={`${game.game_id}-${i}`} game={game} marketType={marketType} />
-                ))}
-              </div>
+              <GameGrid games={games} marketType={marketType} />
             ) : (
               <div class="starline__empty">
                 <Semibold text={NO_GAME_FOUND} size={16} color="#1F1F39" />
