@@ -2,7 +2,8 @@
 // the same run. Prints figures, never pass/fail.
 //
 // Method (`npm run bench` runs it after the build; `tsx bench/first-paint.ts -- --runs 3` for
-// fewer runs):
+// fewer runs, `-- --dist DIR` for another build of the app, `-- --against DIR` to measure a second
+// build of the app in the same run, alternating with the first):
 // - The app: `dist/` served by the development operator (its own precompressed files, caching and
 //   page policy) on a fresh seeded database, opened by a new visitor (no session: the splash).
 // - The reference: a blank Preact + Vite page (one component drawing one line of text), built
@@ -135,7 +136,9 @@ async function main() {
     });
     return { server, origin: await server.listen({ port: 0, host: "127.0.0.1" }) };
   };
-  const app = await serve(resolve("dist"), "app");
+  const app = await serve(resolve(option("dist") ?? "dist"), "app");
+  const againstDir = option("against");
+  const other = againstDir ? await serve(resolve(againstDir), "other") : undefined;
   const reference = await serve(referenceDir, "reference");
   const chromePath = findChromium() ?? undefined;
   const chrome = await chromeLauncher.launch({
@@ -143,15 +146,17 @@ async function main() {
     chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run"],
   });
   try {
-    const runs: Record<"app" | "reference", Run[]> = { app: [], reference: [] };
+    const runs: Record<"app" | "reference" | "other", Run[]> = { app: [], reference: [], other: [] };
     for (let i = 0; i < RUNS; i++) {
       runs.reference.push(await measure(chrome.port, `${reference.origin}/`));
       runs.app.push(await measure(chrome.port, `${app.origin}/`));
+      if (other) runs.other.push(await measure(chrome.port, `${other.origin}/`));
     }
     if (process.env.BENCH_RUNS) console.log(JSON.stringify(runs));
     console.log(`First paint, Lighthouse mobile (simulated throttling), median (range) of ${RUNS}`);
     for (const [label, list] of [
       ["app (npm start)   ", runs.app],
+      ...(other ? ([[`${againstDir}`.padEnd(18), runs.other]] as const) : []),
       ["blank Preact page ", runs.reference],
     ] as const) {
       console.log(
@@ -165,6 +170,7 @@ async function main() {
   } finally {
     chrome.kill();
     await app.server.close();
+    await other?.server.close();
     await reference.server.close();
     rmSync(dir, { recursive: true, force: true });
   }
