@@ -154,6 +154,31 @@ test.describe("home screen", () => {
     }
   });
 
+  test("with less motion asked for the carousel does not turn by itself, but follows a swipe", async ({
+    page,
+    request,
+    operator,
+  }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await openHome(page, request, operator.url, BETTING_PLAYER);
+    const carousel = page.locator(".carousel");
+    const box = (await carousel.boundingBox())!;
+    await expect(carousel).toHaveAttribute("data-page", "0");
+    // Two turns' worth of time pass on the page's clock: none is made.
+    await page.clock.runFor(8_500);
+    // Read once: a waiting check would let the next timed turns come round to page 0 again.
+    expect(await carousel.getAttribute("data-page")).toBe("0");
+
+    const y = box.y + box.height / 2;
+    await fingerDrag(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.25, y });
+    await expect(carousel).toHaveAttribute("data-page", "1", { timeout: 2000 });
+
+    // The preference is lifted: the timed turns come back.
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+    await page.clock.runFor(4_100);
+    await expect(carousel).toHaveAttribute("data-page", "2");
+  });
+
   test("pull to refresh opens a new home screen that loads again", async ({ page, request, operator }) => {
     await openHome(page, request, operator.url, BETTING_PLAYER);
     await page.locator('[data-route="HomePage"]').evaluate((el) => el.setAttribute("data-old", "1"));

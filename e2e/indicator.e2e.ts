@@ -95,3 +95,39 @@ test("the closed side menu's indicator rests until the menu opens", async ({ pag
   await expect(page.locator(menu)).toBeVisible();
   expect(await playStates(page, menu)).toEqual(["running"]);
 });
+
+test("with less motion asked for the indicator does not turn: it shows its first picture and fades slowly", async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.route("**/tarvikadmin/app/login", () => {});
+  await page.goto("/");
+  await topRoute(page)
+    .getByRole("button", { name: /Already have an Account\?/ })
+    .click();
+  await topRoute(page).getByLabel("Enter Mobile Number", { exact: true }).fill("9876543210");
+  await topRoute(page).getByLabel("Password", { exact: true }).fill("secret1");
+  await topRoute(page).getByRole("button", { name: "Login" }).click();
+  const indicator = topRoute(page).locator(".kit-arcs");
+  await expect(indicator).toBeVisible();
+  const motion = await indicator.evaluate((root) => {
+    const moving = root.getAnimations({ subtree: true }).map((a) => {
+      const effect = a.effect as KeyframeEffect;
+      return {
+        on: (effect.target as Element).className,
+        changes: [...new Set(effect.getKeyframes().flatMap((k) => Object.keys(k)))].filter(
+          (key) => !["offset", "computedOffset", "easing", "composite"].includes(key),
+        ),
+      };
+    });
+    const angle = (el: Element) => {
+      const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+      return Math.round(((Math.atan2(m.b, m.a) * 180) / Math.PI + 360) % 360);
+    };
+    return { moving, sweeps: [...root.querySelectorAll(".kit-arcs__sweep")].map(angle) };
+  });
+  // One animation, of the whole indicator's opacity; the arcs stand at the 105° sweep of t = 0.
+  expect(motion.moving).toEqual([{ on: "kit-arcs", changes: ["opacity"] }]);
+  expect(motion.sweeps).toEqual([105, 105, 105]);
+  await indicator.screenshot({ path: `${SHOTS}/indicator-reduced-motion.png`, scale: "device" });
+});

@@ -43,6 +43,15 @@ function Carousel({ sliders }: { sliders: readonly Sliderimage[] }) {
     };
     document.addEventListener("visibilitychange", onVisibility);
     onVisibility();
+    // The player asked for less motion: no turning by itself; a swipe still turns the page.
+    const lessMotion =
+      typeof matchMedia === "function" ? matchMedia("(prefers-reduced-motion: reduce)") : null;
+    const onMotionPreference = () => {
+      if (lessMotion?.matches) motion.pause("reduced motion");
+      else motion.resume("reduced motion");
+    };
+    lessMotion?.addEventListener("change", onMotionPreference);
+    onMotionPreference();
     let observer: IntersectionObserver | undefined;
     if (typeof IntersectionObserver === "function") {
       observer = new IntersectionObserver(([entry]) => {
@@ -54,6 +63,7 @@ function Carousel({ sliders }: { sliders: readonly Sliderimage[] }) {
     return () => {
       navigator.removeListener(onStack);
       document.removeEventListener("visibilitychange", onVisibility);
+      lessMotion?.removeEventListener("change", onMotionPreference);
       observer?.disconnect();
       motion.destroy();
     };
