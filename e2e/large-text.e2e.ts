@@ -5,7 +5,7 @@ import { DEFAULT_DEMO_PASSWORD } from "../operator/src/env";
 import { bidJson, winJson } from "../src/history/records/records.fixtures";
 import { moneyJson } from "../src/wallet/records/records.fixtures";
 import { expect, test, topRoute } from "./fixtures";
-import { setTextScale, smallTargets, textFaults } from "./layout";
+import { framesMissingTaps, setTextScale, smallTargets, textFaults } from "./layout";
 import { openFromMenu } from "./steps";
 
 const SHOTS = "/tmp/shots";
@@ -61,7 +61,13 @@ async function walk(page: Page, scale: number, checkTargets: boolean) {
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/text-${scale}-${name}.png`, animations: "disabled" });
     const found = await textFaults(page);
-    if (checkTargets) found.push(...(await smallTargets(page)));
+    if (checkTargets) {
+      // Side-menu rows stand 40 apart by their defined spacing: each reaches the row before.
+      found.push(
+        ...(await smallTargets(page, 48, { "[data-menu-row]": 40 })),
+        ...(await framesMissingTaps(page)),
+      );
+    }
     if (found.length) faults[name] = found;
   };
   const screen = () => topRoute(page);
@@ -223,8 +229,8 @@ test.describe("large text", () => {
     });
   }
 
-  test("at 100 % text every text is whole", async ({ page }) => {
+  test("at 100 % text every text is whole and every tap target is at least 48 x 48", async ({ page }) => {
     test.setTimeout(120_000);
-    expect(await walk(page, 100, false)).toEqual({});
+    expect(await walk(page, 100, true)).toEqual({});
   });
 });

@@ -178,7 +178,11 @@ const CONTROLS =
  * under the given size. A tap on a label counts for its control, and a tap on a text box's frame
  * for its field. Answers one line per control.
  */
-export async function smallTargets(page: Page, min = 48): Promise<string[]> {
+export async function smallTargets(
+  page: Page,
+  min = 48,
+  least: Record<string, number> = {},
+): Promise<string[]> {
   const count = await page.evaluate((selector) => {
     const routes = document.querySelectorAll(".route:not([inert])");
     const top = routes[routes.length - 1];
@@ -193,7 +197,7 @@ export async function smallTargets(page: Page, min = 48): Promise<string[]> {
   const faults: string[] = [];
   for (let i = 0; i < count; i++) {
     const fault = await page.evaluate(
-      ({ index, selector, min }) => {
+      ({ index, selector, min, least }) => {
         const el = document.querySelector<HTMLElement>(`[data-target-index="${index}"]`);
         if (!el) return null;
         const style = getComputedStyle(el);
@@ -234,11 +238,44 @@ export async function smallTargets(page: Page, min = 48): Promise<string[]> {
         };
         const w = reach(-1, 0) + reach(1, 0) + 1;
         const h = reach(0, -1) + reach(0, 1) + 1;
-        return w < min || h < min ? `${JSON.stringify(name)}: ${w} x ${h}` : null;
+        // Controls whose spacing the system gives reach as far as it allows.
+        const wanted = Object.entries(least).find(([where]) => el.matches(where))?.[1] ?? min;
+        return w < Math.min(min, wanted) || h < wanted ? `${JSON.stringify(name)}: ${w} x ${h}` : null;
       },
-      { index: i, selector: CONTROLS, min },
+      { index: i, selector: CONTROLS, min, least },
     );
     if (fault) faults.push(fault);
+  }
+  return faults;
+}
+
+/**
+ * Every text box of the top route that a tap 4 px inside its frame (at the left edge, and at
+ * the top edge) does not focus. Answers one line per text box.
+ */
+export async function framesMissingTaps(page: Page): Promise<string[]> {
+  const frames = page.locator(".route:not([inert])").last().locator(".kit-field:not(.is-disabled)");
+  const faults: string[] = [];
+  for (const frame of await frames.all()) {
+    await frame.scrollIntoViewIfNeeded();
+    const box = await frame.boundingBox();
+    if (!box) continue;
+    const name = (
+      (await frame.textContent()) ||
+      (await frame.locator("input, textarea").getAttribute("placeholder")) ||
+      "?"
+    ).trim();
+    for (const [where, x, y] of [
+      ["left edge", box.x + 4, box.y + box.height / 2],
+      ["top edge", box.x + box.width / 2, box.y + 4],
+    ] as const) {
+      await page.touchscreen.tap(x, y);
+      const focused = await frame.evaluate(
+        (el) => el.contains(document.activeElement) && document.activeElement?.matches("input, textarea"),
+      );
+      if (!focused) faults.push(`${JSON.stringify(name)}: a tap at its ${where} does not focus it`);
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    }
   }
   return faults;
 }

@@ -173,6 +173,18 @@ function FieldCore(props: CoreProps) {
     onBlur: () => setFocused(false),
   };
 
+  // A tap anywhere on the frame (its padding, the icons, the space around the text) focuses the
+  // field; the field itself and the controls at its end keep their own taps. The frame's press
+  // is held so a focused field does not lose its focus (and its keyboard) in between.
+  const focusFromFrame = (e: MouseEvent) => {
+    const field = editing.elementRef.current;
+    const target = e.target as Element;
+    if (!field || !enabled || target === field || target.closest("button, a, label, .kit-field-suffix"))
+      return;
+    e.preventDefault();
+    field.focus();
+  };
+
   const attrs = keyboardAttrs(props.keyboardType ?? "text");
   const control = props.multiline ? (
     <textarea
@@ -203,7 +215,7 @@ function FieldCore(props: CoreProps) {
   );
 
   return (
-    <div class={classes} style={{ width: px(props.width) }}>
+    <div class={classes} style={{ width: px(props.width) }} onMouseDown={focusFromFrame}>
       {props.prefix ? (
         <span class="kit-field-prefix" aria-hidden="true">
           {props.prefix}
