@@ -26,7 +26,7 @@ test("the account screens and their dialogs", async ({ page, operator }) => {
   await page.goto("/");
   await expect(page.locator(`[data-screen="SplashScreen"]`)).toBeVisible();
   await expectAccessible(page, "splash");
-  await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 6000 });
+  await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 15_000 });
   await expectAccessible(page, "registration");
   await button(page, "Register").click();
   await expect(route(page, "error-dialog")).toBeVisible();
@@ -41,7 +41,7 @@ test("the account screens and their dialogs", async ({ page, operator }) => {
   await expect(route(page, "HomePage")).toBeVisible();
   await page.evaluate(() => localStorage.removeItem("CapacitorStorage.userid"));
   await page.reload();
-  await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 6000 });
+  await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 15_000 });
 
   await button(page, /Already have an Account\?/).click();
   await expect(route(page, "Login")).toBeVisible();

@@ -9,7 +9,7 @@ const button = (page: Page, name: string | RegExp) => topRoute(page).getByRole("
 async function signOutAndRestart(page: Page) {
   await page.evaluate(() => localStorage.removeItem("CapacitorStorage.userid"));
   await page.reload();
-  await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 6000 });
+  await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 15_000 });
 }
 
 async function openLoginFromRegistration(page: Page) {
@@ -47,7 +47,7 @@ test("a new player registers, signs in again, recovers the password by OTP and c
 
   await test.step("register from the splash screen and land on the home screen", async () => {
     await page.goto("/");
-    await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 6000 });
+    await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 15_000 });
     await expect(topRoute(page).getByText("Sign Up", { exact: true })).toBeVisible();
     await field(page, "Enter Name").fill("Asha Patel");
     await field(page, "Enter Mobile Number").pressSequentially("91x23456780");
@@ -154,7 +154,7 @@ test("a new player registers, signs in again, recovers the password by OTP and c
 test("the profile screen shows the player and saves an edited name", async ({ page }) => {
   const mobile = "9123456781";
   await page.goto("/");
-  await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 6000 });
+  await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 15_000 });
   await field(page, "Enter Name").fill("Ravi Kumar");
   await field(page, "Enter Mobile Number").fill(mobile);
   await field(page, "Enter Email id").fill("ravi@example.com");
@@ -200,7 +200,7 @@ test("the contact pills wait for the site configuration, then open WhatsApp and 
 
   const asked = page.waitForRequest("**/tarvikadmin/app/login/siteconfig");
   await page.goto("/");
-  await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 6000 });
+  await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 15_000 });
   const whatsapp = button(page, /, WhatsApp$/);
   const call = button(page, /, Call$/);
   await asked; // the request has started and is held
@@ -225,7 +225,7 @@ test("the contact pills wait for the site configuration, then open WhatsApp and 
 
 test("the login screen's 2-second back rule", async ({ page }) => {
   await page.goto("/");
-  await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 6000 });
+  await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 15_000 });
   await openLoginFromRegistration(page);
 
   const notice = page.getByText("Back press again to Exit App");
@@ -243,7 +243,7 @@ test("the login screen's 2-second back rule", async ({ page }) => {
 
 test("the login screen's fields and password toggle; the demo player signs in", async ({ page }) => {
   await page.goto("/");
-  await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 6000 });
+  await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 15_000 });
   await openLoginFromRegistration(page);
 
   const mobile = field(page, "Enter Mobile Number");

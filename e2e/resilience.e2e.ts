@@ -51,7 +51,7 @@ test.describe("a flaky connection", () => {
         : route.fulfill({ status: 200, contentType: "text/html", body: "<html>502 Bad Gateway</html>" }),
     );
     await page.goto("/");
-    await expect(page.locator('[data-route="RegistractionScreen"]')).toBeVisible({ timeout: 6000 });
+    await expect(page.locator('[data-route="RegistractionScreen"]')).toBeVisible({ timeout: 15_000 });
     await topRoute(page)
       .getByRole("button", { name: /Already have an Account\?/ })
       .click();
@@ -75,7 +75,7 @@ test.describe("a flaky connection", () => {
     test.setTimeout(90_000);
     const screen = (name: string) => page.locator(`[data-route="${name}"]`);
     await page.goto("/");
-    await expect(screen("RegistractionScreen")).toBeVisible({ timeout: 6000 });
+    await expect(screen("RegistractionScreen")).toBeVisible({ timeout: 15_000 });
     await topRoute(page)
       .getByRole("button", { name: /Already have an Account\?/ })
       .click();

@@ -20,9 +20,13 @@ class ExitNotice extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** True while a first press's 2-second window is open. */
+  /**
+   * True while a first press's 2-second window is open: exactly while the notice shows, so a
+   * press just after it went (the timer and the wall clock may differ by a millisecond) opens
+   * a new window rather than leaving the app.
+   */
   get open(): boolean {
-    return this.shownAt !== null && Date.now() - this.shownAt < exitWindowMs;
+    return this.shownAt !== null;
   }
 
   close(): void {
