@@ -1,5 +1,6 @@
 import type { JSX } from "preact";
 import { Mybutton, type MybuttonProps } from "./boxes";
+import { HexColor } from "./HexColor";
 import { Loading } from "./ThreeArchedCircle";
 
 interface BusyButtonProps extends MybuttonProps {
@@ -28,6 +29,15 @@ export function BusyButton({ busy, onTap, class: classes, style, ...face }: Busy
       }}
     >
       {busy ? <Loading /> : <Mybutton {...face} />}
+    </button>
+  );
+}
+
+/** The "Retry" button of a screen or list whose load failed. */
+export function RetryButton({ onRetry, class: classes }: { onRetry: () => void; class?: string }) {
+  return (
+    <button type="button" class={classes ? `tap ${classes}` : "tap"} onClick={onRetry}>
+      <Mybutton label="Retry" height={50} width={160} radius={10} color={HexColor("#FFFFFF")} fontSize={16} />
     </button>
   );
 }

@@ -1,5 +1,5 @@
 export { Blink } from "./Blink";
-export { BusyButton } from "./BusyButton";
+export { BusyButton, RetryButton } from "./BusyButton";
 export { Backbtn, Backbutton } from "./back";
 export { Containerwithimage, cssUrl, Mybutton, SimpleContainer } from "./boxes";
 export { Disc } from "./cardPage";

@@ -10,10 +10,8 @@ import {
   type ReplyResult,
   TIMED_OUT,
 } from "../api/envelope";
-import { HexColor, Mybutton, Regular } from "../kit";
+import { Regular, RetryButton } from "../kit";
 import "./loadFailure.css";
-
-export const RETRY = "Retry";
 
 /**
  * Why a load failed, in the player's words: the refusal's own message, "No Internet !!" when
@@ -53,16 +51,7 @@ export function LoadFailure({
     <div class={`load-failure${compact ? " load-failure--compact" : ""}`} role="alert">
       <Regular text={title} size={18} color="#000000" fontWeight={700} />
       <Regular text={reason} size={14} color="#1F1F39" />
-      <button type="button" class="tap load-failure__retry" onClick={onRetry}>
-        <Mybutton
-          label={RETRY}
-          height={50}
-          width={160}
-          radius={10}
-          color={HexColor("#FFFFFF")}
-          fontSize={16}
-        />
-      </button>
+      <RetryButton class="load-failure__retry" onRetry={onRetry} />
     </div>
   );
 }

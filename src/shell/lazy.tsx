@@ -1,6 +1,6 @@
 import type { ComponentChild } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { HexColor, Mybutton, Regular } from "../kit";
+import { Regular, RetryButton } from "../kit";
 import { logLine } from "../log/log";
 
 const inFlight = new Set<Promise<unknown>>();
@@ -59,16 +59,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <div class="screen screen--failed" role="alert">
       <Regular text={loadFailedText} size={16} color="#000000" />
-      <button type="button" class="tap" onClick={onRetry}>
-        <Mybutton
-          label="Retry"
-          height={50}
-          width={160}
-          radius={10}
-          color={HexColor("#FFFFFF")}
-          fontSize={16}
-        />
-      </button>
+      <RetryButton onRetry={onRetry} />
     </div>
   );
 }
