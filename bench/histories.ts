@@ -34,6 +34,7 @@ import {
   siteConfigReplyText,
 } from "../src/home/records/records.fixtures";
 import { moneyJson } from "../src/wallet/records/records.fixtures";
+import { replyGate, TYPES } from "./serving";
 
 const ROWS = 10_000;
 const THROTTLE = 4;
@@ -145,20 +146,9 @@ function firstInRange(endDay: Date): number {
   return i;
 }
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".svg": "image/svg+xml",
-};
-
 function serve(dir: string) {
   const replies = new Map<string, string>();
-  let held: { path: string; arrived: () => void; gate: Promise<void> } | undefined;
+  const gate = replyGate();
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? "/", "http://x");
     const send = (type: string, data: string | Buffer) => {
@@ -174,12 +164,7 @@ function serve(dir: string) {
       const reply = replies.get(path);
       if (reply === undefined)
         return send(json, JSON.stringify({ status: "success", code: 200, message: "", data: [] }));
-      const h = held?.path === path ? held : undefined;
-      if (!h) return send(json, reply);
-      held = undefined;
-      h.arrived();
-      void h.gate.then(() => send(json, reply));
-      return;
+      return gate.answer(path, () => send(json, reply));
     }
     const file = join(dir, url.pathname === "/" ? "index.html" : decodeURIComponent(url.pathname));
     if (file.startsWith(dir) && existsSync(file) && !file.endsWith("/")) {
@@ -198,14 +183,7 @@ function serve(dir: string) {
       ),
     close: () => new Promise<void>((ok) => server.close(() => ok())),
     setReply: (path: string, text: string) => replies.set(path, text),
-    hold(path: string) {
-      let arrived!: () => void;
-      let release!: () => void;
-      const arrivedP = new Promise<void>((ok) => (arrived = ok));
-      const gate = new Promise<void>((ok) => (release = ok));
-      held = { path, arrived, gate };
-      return { arrived: arrivedP, release };
-    },
+    hold: (path: string) => gate.hold(path),
   };
 }
 

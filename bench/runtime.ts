@@ -61,6 +61,7 @@ import {
 } from "../src/home/records/records.fixtures";
 import { benchHistories } from "./histories";
 import { operatorDashboard, printOperatorDashboard } from "./operator-dashboard";
+import { type Held, replyGate, TYPES } from "./serving";
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -121,23 +122,6 @@ function marketsForBytes(bytes: number): number {
 const EMPTY_LIST = JSON.stringify({ status: "success", code: 200, message: "", data: [] });
 const SLIDE = readFileSync(join(ROOT, "public/assets/images/starline.png"));
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".svg": "image/svg+xml",
-};
-
-interface Held {
-  arrived: Promise<void>;
-  release: () => void;
-}
-
 /** Starline games, one an hour from 06:00, half with today's result. */
 function starlineGames(count: number): string {
   const games = Array.from({ length: count }, (_, i) => ({
@@ -164,7 +148,7 @@ function starlineGames(count: number): string {
 function serve(dir: string, extraDir?: string) {
   let body = dashboard(10);
   let starline = starlineGames(50);
-  let held: { path: string; arrived: () => void; gate: Promise<void> } | undefined;
+  const gate = replyGate();
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? "/", "http://x");
     const send = (status: number, type: string, data: string | Buffer) => {
@@ -177,14 +161,7 @@ function serve(dir: string, extraDir?: string) {
       const json = "application/json; charset=utf-8";
       const reply =
         path === "dashboard" ? body : path === "dashboard/Starlinegamelist" ? starline : undefined;
-      if (reply !== undefined) {
-        const h = held?.path === path ? held : undefined;
-        if (!h) return send(200, json, reply);
-        held = undefined;
-        h.arrived();
-        void h.gate.then(() => send(200, json, reply));
-        return;
-      }
+      if (reply !== undefined) return gate.answer(path, () => send(200, json, reply));
       if (path === "login/siteconfig") return send(200, json, siteConfigReplyText());
       return send(200, json, EMPTY_LIST);
     }
@@ -215,14 +192,7 @@ function serve(dir: string, extraDir?: string) {
       starline = text;
     },
     /** Holds the next reply of `path`. */
-    hold(path = "dashboard"): Held {
-      let arrived!: () => void;
-      let release!: () => void;
-      const arrivedP = new Promise<void>((ok) => (arrived = ok));
-      const gate = new Promise<void>((ok) => (release = ok));
-      held = { path, arrived, gate };
-      return { arrived: arrivedP, release };
-    },
+    hold: (path = "dashboard"): Held => gate.hold(path),
   };
 }
 
