@@ -176,7 +176,7 @@ export class LoginRepository extends ChangeNotifier {
     options: RequestOptions = {},
   ): Promise<boolean> {
     const { logPrefix = "", ...replyOptions } = options;
-    await runRequest(this, ctx, send, {
+    const result = await runRequest(this, ctx, send, {
       ...replyOptions,
       // Each operation sets `Authenticating` itself, before its own preparations.
       started: true,
@@ -184,7 +184,7 @@ export class LoginRepository extends ChangeNotifier {
       read,
       onSuccess: (value) => this.succeed(ctx, success(value)),
     });
-    return this.message === "";
+    return result.outcome === "success";
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -393,7 +393,7 @@ export class LoginRepository extends ChangeNotifier {
    * and leaves "Loading Details" in place. True when no message is left to show.
    */
   async Sightconfig(ctx: ScreenContext): Promise<boolean> {
-    const outcome = await runRequest(this, ctx, () => Api.postrequest(Endpoints.siteconfig, []), {
+    const result = await runRequest(this, ctx, () => Api.postrequest(Endpoints.siteconfig, []), {
       before: () => {
         this.siteConfigLoaded = false;
         this.notifyListeners();
@@ -415,7 +415,8 @@ export class LoginRepository extends ChangeNotifier {
       // With the internet unreachable the contact pills keep saying "Loading Details".
       offline: "silent",
     });
-    return outcome === "offline" || this.message === "";
+    // Nothing sent is no failure here: the pills keep waiting.
+    return result.outcome === "success" || result.outcome === "offline";
   }
 }
 

@@ -144,7 +144,7 @@ export class GamePlayController extends ChangeNotifier {
       Util.error(ctx, LOW_WALLET);
       this.status = Status.Unauthenticated;
       this.notifyListeners();
-      return this.errorText === "";
+      return false;
     }
     const path = bidEndpoint(marketType);
     const fields: Fields = [
@@ -164,7 +164,7 @@ export class GamePlayController extends ChangeNotifier {
     };
     // A reply that arrives after the player went back still settles the wallet and is shown
     // over whatever screen is current; only the closing of the two bid screens is left out.
-    const outcome = await runRequest(this, ctx, send, {
+    const result = await runRequest(this, ctx, send, {
       started: true,
       log: (text) => logLine(`responce ${text}`),
       // The reply's message is shown on success and on refusal; without one the reply is unreadable.
@@ -184,8 +184,9 @@ export class GamePlayController extends ChangeNotifier {
       failedStatus: Status.Unauthenticated,
       showWhenGone: true,
     });
-    moneySubmissions.end(submission, outcome);
-    return this.errorText === "";
+    moneySubmissions.end(submission, result.outcome);
+    // True when the operator's answer was read, or nothing was sent: no failure to tell.
+    return result.outcome === "success" || result.outcome === "refused" || result.outcome === "offline";
   }
 
   override dispose(): void {

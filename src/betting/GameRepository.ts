@@ -42,10 +42,10 @@ export class GameRepository extends ChangeNotifier {
   }
 
   private async fetch(ctx: ScreenContext, path: string, store: (reply: unknown) => void): Promise<boolean> {
-    await runRequest(this, ctx, () => Api.postrequest(path), {
+    const result = await runRequest(this, ctx, () => Api.postrequest(path), {
       read: (_data, reply) => store(reply),
       log: logLine,
     });
-    return this.message === "";
+    return result.outcome === "success";
   }
 }

@@ -16,12 +16,17 @@ export class RateRepository extends ChangeNotifier {
 
   /** Fetches the rates of a market family ("1", "2" or "3"). */
   async rates(ctx: ScreenContext, marketType: string): Promise<boolean> {
-    await runRequest(this, ctx, () => Api.postrequest(Endpoints.gamerates, [["type", marketType]]), {
-      read: (_data, reply) => {
-        this.rateModal = Gameratesmodal.fromJson(reply);
+    const result = await runRequest(
+      this,
+      ctx,
+      () => Api.postrequest(Endpoints.gamerates, [["type", marketType]]),
+      {
+        read: (_data, reply) => {
+          this.rateModal = Gameratesmodal.fromJson(reply);
+        },
+        log: logLine,
       },
-      log: logLine,
-    });
-    return this.message === "";
+    );
+    return result.outcome === "success";
   }
 }

@@ -31,12 +31,12 @@ export class FeedbackRepository extends ChangeNotifier {
     const form = new FormData();
     form.append("TEXT", text);
     if (attach && image) form.append("FILE", image, image.name);
-    await runRequest(this, ctx, () => Api.postwithdio(form), {
+    const result = await runRequest(this, ctx, () => Api.postwithdio(form), {
       log: (text) => logLine(`responce ${text}`),
       onSuccess: (_value, reply) => {
         if (!this.isDisposed) Util.success(ctx, successMessage(reply));
       },
     });
-    return this.message === "";
+    return result.outcome === "success";
   }
 }

@@ -78,7 +78,8 @@ describe("HistoryRepository", () => {
       ['{"code":401,"status":"error"}', REPLY_UNREADABLE],
     ] as const) {
       post.mockResolvedValueOnce(replied(refusal));
-      expect(await h.bidlist(ctx, "1")).toBe(true);
+      // A refusal is no success, though nothing is shown.
+      expect(await h.bidlist(ctx, "1")).toBe(false);
       expect(h.status).toBe(Status.Unauthenticated);
       expect(h.loadFailure).toBe(reason);
       expect(errors).toEqual([]);

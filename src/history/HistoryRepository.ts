@@ -1,6 +1,5 @@
 import { Api } from "../api/Api";
 import { Endpoints } from "../api/endpoints";
-import { type Outcome, readReply } from "../api/envelope";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
 import { logLine } from "../log/log";
@@ -96,39 +95,22 @@ export class HistoryRepository extends ChangeNotifier {
     fields: Record<string, string>,
     accept: (reply: unknown) => Promise<void>,
   ): Promise<boolean> {
-    let outcome: Outcome | undefined;
-    let accepted = false;
-    await runRequest(
-      this,
-      ctx,
-      async () => {
-        outcome = await Api.postrequest(path, fields);
-        return outcome;
+    const result = await runRequest(this, ctx, () => Api.postrequest(path, fields), {
+      before: () => {
+        this.loadFailure = "";
+        this.status = Status.Authenticating;
+        this.notifyListeners();
       },
-      {
-        before: () => {
-          this.loadFailure = "";
-          this.status = Status.Authenticating;
-          this.notifyListeners();
-        },
-        readLater: (_data, reply) => accept(reply),
-        onSuccess: () => {
-          accepted = true;
-        },
-        log: (text) => logLine(`responce ${text}`),
-        // A refusal (no internet included) changes nothing but the status; its message is not
-        // read, so one without a text message is a refusal too.
-        refusal: "quiet",
-        after: () => {
-          if (accepted || outcome === undefined) return;
-          const read = readReply(outcome);
-          // A reply that came but could not be read as the list is unreadable too.
-          this.loadFailure = loadFailureReason(
-            read.outcome === "success" ? { ...read, outcome: "unreadable" } : read,
-          );
-        },
+      readLater: (_data, reply) => accept(reply),
+      log: (text) => logLine(`responce ${text}`),
+      // A refusal (no internet included) changes nothing but the status; its message is not
+      // read, so one without a text message is a refusal too.
+      refusal: "quiet",
+      after: (result) => {
+        // A reply that came but could not be read as the list counts as unreadable.
+        if (result.outcome !== "success") this.loadFailure = loadFailureReason(result);
       },
-    );
-    return this.message === "";
+    });
+    return result.outcome === "success";
   }
 }

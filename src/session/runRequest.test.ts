@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoginRepository } from "../accounts/LoginRepository";
 import { TIMED_OUT } from "../api/envelope";
+import type { Outcome } from "../api/outcome";
 import { type OutgoingRequest, type Sent, setRequestTimeouts, setSender } from "../api/sender";
+import { httpStatus, replied } from "../api/testing/outcomes";
 import { GamePlayController } from "../betting/GamePlayController";
 import { GameRepository } from "../betting/GameRepository";
 import { RateRepository } from "../betting/RateRepository";
@@ -17,6 +19,7 @@ import { resetValues, setValuesForTests } from "../values";
 import { AmountReposistory } from "../wallet/AmountReposistory";
 import { BankReposistory } from "../wallet/BankReposistory";
 import { withdrawHistoryController } from "../wallet/withdrawHistoryController";
+import { runRequest } from "./runRequest";
 import { Util } from "./Util";
 
 vi.mock("../platform/push", () => ({ deviceToken: async () => "" }));
@@ -162,5 +165,27 @@ describe("a request that is never answered", () => {
     const provider = new HomeProvider();
     await provider.getnotification(ctx, {});
     expect(provider.notificationLoading).toBe(false);
+  });
+});
+
+describe("the typed result", () => {
+  it("carries the value read, the outcome as sent, a refused token, and is what `after` saw", async () => {
+    const holder = new RateRepository();
+    const seen: unknown[] = [];
+    const run = (outcome: Outcome) =>
+      runRequest(holder, ctx, async () => outcome, {
+        read: (data) => (data as { n: number }).n,
+        after: (result) => void seen.push(result),
+      });
+    const ok = await run(replied('{"code":200,"status":"ok","message":"","data":{"n":7}}'));
+    expect([ok.outcome, ok.value, ok.sent.kind, ok.tokenRefused]).toEqual(["success", 7, "envelope", false]);
+    const page = await run(httpStatus(503, "busy"));
+    expect([page.outcome, page.sent]).toEqual([
+      "http-failure",
+      { kind: "http-status", status: 503, text: "busy" },
+    ]);
+    const expired = await run(replied('{"code":401,"status":"error","message":"Session expired"}'));
+    expect([expired.outcome, expired.tokenRefused]).toEqual(["refused", true]);
+    expect(seen).toEqual([ok, page, expired]);
   });
 });

@@ -11,11 +11,25 @@ import {
   readReplyLater,
 } from "../api/envelope";
 import { outcomeText } from "../api/outcome";
-import { endedSession } from "../api/tokenRefusal";
+import { endedSession, refusesToken } from "../api/tokenRefusal";
 import type { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
 import type { ScreenContext } from "../shell/Navigator";
 import { Util } from "./Util";
+
+/**
+ * How one request ended, typed: the reading of the reply (outcome, status, message, payload),
+ * with what the caller may still need to know about it, so nobody reads the transport's raw
+ * outcome a second time.
+ */
+export interface RequestResult<T = undefined> extends ReplyResult<T> {
+  /** The transport's outcome as it came (the HTTP status of an error page, the envelope's code). */
+  readonly sent: Outcome;
+  /** The operator refused the token (the session ends): no answer to the request itself. */
+  readonly tokenRefused: boolean;
+  /** This request left its message for the error dialog (or its own refusal step ran). */
+  readonly shown: boolean;
+}
 
 /** A state holder whose request is run here; a holder without `status` runs only silent ones. */
 export interface RequestHolder extends ChangeNotifier {
@@ -44,7 +58,7 @@ export interface RequestPolicy<T> extends ReplyOptions {
   /** Runs instead of the common start (set `Authenticating`, notify). */
   before?: () => void;
   /** Runs after the outcome is taken, just before the last notification. */
-  after?: () => void;
+  after?: (result: RequestResult<T>) => void;
   /** Writes the reply's text, or what happened instead, to the debug log. */
   log?: (text: string) => void;
   /** Clear the message before sending. */
@@ -89,14 +103,14 @@ async function sendSafely(send: () => Promise<Outcome>): Promise<Outcome> {
 /**
  * The one lifecycle of a holder's request: start, send, read the envelope, set status and
  * message, notify, dialog. Each difference between operations is a named option of `policy`.
- * Completes with how the reply was read.
+ * Completes with the typed result.
  */
 export async function runRequest<T = undefined>(
   holder: RequestHolder,
   ctx: ScreenContext | null,
   send: () => Promise<Outcome>,
   policy: RequestPolicy<T> = {},
-): Promise<ReplyOutcome> {
+): Promise<RequestResult<T>> {
   if (policy.clearMessage) holder.message = "";
   if (policy.before) policy.before();
   else if (!policy.started && !policy.silent) {
@@ -143,7 +157,13 @@ export async function runRequest<T = undefined>(
     shown = true;
   }
 
-  policy.after?.();
+  const typed: RequestResult<T> = {
+    ...result,
+    sent: outcome,
+    tokenRefused: ended || refusesToken(outcome),
+    shown,
+  };
+  policy.after?.(typed);
   holder.notifyListeners();
   const message = holder.message ?? "";
   if (
@@ -156,5 +176,5 @@ export async function runRequest<T = undefined>(
   ) {
     Util.error(ctx, message);
   }
-  return result.outcome;
+  return typed;
 }

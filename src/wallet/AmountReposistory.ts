@@ -2,8 +2,7 @@ import { Api } from "../api/Api";
 import type { Fields } from "../api/body";
 import { Endpoints } from "../api/endpoints";
 import type { ReplyOutcome } from "../api/envelope";
-import { type Outcome, type ReplyObject, UnreadableReply } from "../api/envelope";
-import { refusesToken } from "../api/tokenRefusal";
+import { type ReplyObject, UnreadableReply } from "../api/envelope";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
 import { runRequest } from "../session/runRequest";
@@ -64,30 +63,24 @@ export class AmountReposistory extends ChangeNotifier {
     if (this.sending) return false;
     this.sending = true;
     const submission = moneySubmissions.begin(JSON.stringify([path, fields]), options);
-    let kind: Outcome["kind"] = "not-sent";
-    let tokenRefused = false;
-    const sendOnce = async () => {
-      const sent = await Api.postrequest(path, fields, submission.headers);
-      kind = sent.kind;
-      tokenRefused = refusesToken(sent);
-      return sent;
-    };
     let outcome: ReplyOutcome;
     try {
-      outcome = await runRequest(this, ctx, sendOnce, {
+      const result = await runRequest(this, ctx, () => Api.postrequest(path, fields, submission.headers), {
         read: (data, reply) => accepted(data, reply, submission),
         clearMessage: true,
         emptySuffix: "login",
         // The outcome of a money request is shown over whatever screen is current.
         showWhenGone: true,
-        after: () => {
+        after: (result) => {
           // A refused token is no answer to the request itself: the session ends, and a kept
           // payment report waits for the player's next sign-in.
-          this.answered = kind === "envelope" && !tokenRefused;
+          const kind = result.sent.kind;
+          this.answered = kind === "envelope" && !result.tokenRefused;
           const unseen = kind !== "envelope" && kind !== "not-sent";
           if (options.failure !== undefined && unseen) this.message = options.failure;
         },
       });
+      outcome = result.outcome;
     } finally {
       this.sending = false;
     }

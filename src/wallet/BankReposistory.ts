@@ -32,7 +32,7 @@ export class BankReposistory extends ChangeNotifier {
       ["Bank_holder_name", holderName],
       ["Bank_ifse_code", ifsc],
     ];
-    await runRequest(this, ctx, () => Api.postrequest(Endpoints.updateuserbank, fields), {
+    const result = await runRequest(this, ctx, () => Api.postrequest(Endpoints.updateuserbank, fields), {
       read: (_data, reply) => {
         const saved = replyMessage(reply);
         values.savePayoutMethod(kind, { number, account: accountNo, holderName, ifsc });
@@ -41,6 +41,6 @@ export class BankReposistory extends ChangeNotifier {
       onSuccess: (saved) => Util.success(ctx, saved),
       showWhenGone: true,
     });
-    return this.message === "";
+    return result.outcome === "success";
   }
 }

@@ -40,7 +40,7 @@ export class withdrawHistoryController extends ChangeNotifier {
   }
 
   private async load(ctx: ScreenContext, path: string): Promise<boolean> {
-    await runRequest(this, ctx, () => Api.postrequest(path, {}), {
+    const result = await runRequest(this, ctx, () => Api.postrequest(path, {}), {
       readLater: async (_data, reply) => {
         const model = await WithdrawHistoryModel.fromJsonInSlices(reply);
         this.history = model;
@@ -48,6 +48,6 @@ export class withdrawHistoryController extends ChangeNotifier {
       },
       log: (text) => logLine(`responce ${text}`),
     });
-    return this.message === "";
+    return result.outcome === "success";
   }
 }
