@@ -1,5 +1,7 @@
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { findOperatorViolations, findViolations } from "./layers";
+import { findOperatorViolations, findViolations, readSources } from "./layers";
 
 const check = (files: Record<string, string>) =>
   findViolations(new Map(Object.entries(files))).map((v) => `${v.from} -> ${v.to}`);
@@ -159,5 +161,103 @@ describe("operator layers", () => {
     ],
   ])("%s", (_, files, expected) => {
     expect(operator(files)).toEqual(expected);
+  });
+});
+
+describe("the loopholes stay closed", () => {
+  const leaves = (root: string) => `an import may not leave ${root}/`;
+  const testOnly = "production code may not import tests, fixtures or test helpers";
+
+  it.each([
+    [
+      "the app importing the operator",
+      { "api/Api.ts": 'import { placeBids } from "../../operator/src/betting.js";' },
+      [leaves("src")],
+    ],
+    ["an absolute path", { "kit/index.ts": 'export * from "/operator/src/money";' }, [leaves("src")]],
+    [
+      "a type import from outside",
+      { "records/codes.ts": 'type T = import("../../bench/x").T;' },
+      [leaves("src")],
+    ],
+    [
+      "a feature's records handing on its holder",
+      {
+        "home/records/index.ts": 'export { HomeProvider } from "../HomeProvider";',
+        "wallet/Withdraw.tsx": 'import { HomeProvider } from "../home/records";',
+      },
+      ["home/records holds records only: it may not import home/HomeProvider"],
+    ],
+    [
+      "a records module importing a screen",
+      { "history/records/result.ts": 'import "../ResultChart";' },
+      ["history/records holds records only: it may not import history/ResultChart"],
+    ],
+    [
+      "production code importing a test helper",
+      { "api/Api.ts": 'import { replied } from "./testing/outcomes";' },
+      [testOnly],
+    ],
+    [
+      "production code importing the test set-up",
+      { "session/Util.ts": 'import "../test/setup";' },
+      [testOnly],
+    ],
+    [
+      "production code importing fixtures",
+      { "home/HomePage.tsx": 'import { game } from "./records/records.fixtures";' },
+      [testOnly],
+    ],
+    ["production code importing a test", { "kit/index.ts": 'export * from "./Kit.test";' }, [testOnly]],
+    [
+      "a top-level folder named nowhere",
+      { "reports/Report.tsx": 'import { UserDetails } from "../home/records";' },
+      ["reports is in no layer (name it in LAYERS or FEATURES, scripts/layers.ts)"],
+    ],
+    [
+      "a root module named nowhere",
+      { "helpers.ts": "" },
+      ["helpers is in no layer (name it in LAYERS or FEATURES, scripts/layers.ts)"],
+    ],
+    [
+      "a records module using another feature's records",
+      { "history/records/index.ts": 'import "../../home/records";' },
+      [],
+    ],
+    [
+      "a test reaching shared test data outside src",
+      { "betting/bids.test.ts": 'import "../../testdata/bidCases";' },
+      [],
+    ],
+  ])("app: %s", (_, files, expected) => {
+    expect(reasons(files)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      "the operator importing the app",
+      { "betting.ts": 'import { GameType } from "../../src/records";' },
+      [leaves("operator/src")],
+    ],
+    [
+      "the operator importing a script",
+      { "main.ts": 'import "../../scripts/precompress.js";' },
+      [leaves("operator/src")],
+    ],
+    [
+      "production code importing the test kit",
+      { "server.ts": 'import { harness } from "./testkit.js";' },
+      [testOnly],
+    ],
+    ["production code importing a test", { "seed.ts": 'import "./home.test.js";' }, [testOnly]],
+    ["a test reaching shared test data", { "betting.test.ts": 'import "../../testdata/bidCases.js";' }, []],
+  ])("operator: %s", (_, files, expected) => {
+    expect(reasons(files, findOperatorViolations)).toEqual(expected);
+  });
+
+  it("the real trees pass", () => {
+    const repo = join(dirname(fileURLToPath(import.meta.url)), "..");
+    expect(findViolations(readSources(join(repo, "src")))).toEqual([]);
+    expect(findOperatorViolations(readSources(join(repo, "operator/src")))).toEqual([]);
   });
 });

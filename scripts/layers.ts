@@ -9,8 +9,11 @@
  * records (route parameters, shared codes) -> kit -> shell (navigator, route names and `Routesapp`) -> session
  * (Util and the dialogs) -> features -> the entry point with the screen table (`main.tsx`,
  * `screenTable.tsx`, which loads each feature's screens with `import()`) -> the page's entry
- * (`boot.ts`, which starts `main` once the page has painted). A feature reaches another feature
- * only through that feature's `records` folder.
+ * (`boot.ts`, which starts `main` once the page has painted). The features are named too, so a
+ * new top-level folder is placed on purpose. A feature reaches another feature only through that
+ * feature's `records` folder, and a `records` folder holds data contracts only: it imports other
+ * records and the layers below, never its own feature's holders or screens (so it cannot hand
+ * them on).
  *
  * The operator (`operator/src/`), from the bottom: helpers without state (clock, money, the
  * envelope, the app files, fixed data, the environment) -> `db.ts` -> the stores (players,
@@ -20,7 +23,11 @@
  * `cli.ts`). Nothing but `server.ts` imports `routes/`, and every module must be named in a
  * layer, so a new one is placed on purpose.
  *
- * Tests, fixtures and test helpers are not checked.
+ * Both trees stay inside themselves: an import that leaves `src/` or `operator/src/` (a relative
+ * path above the root, or an absolute one) is refused, so the app cannot pull in the operator nor
+ * the operator the app. Production code never imports a test, a fixture or a test helper
+ * (`test/`, `testing/`, `*.fixtures.ts`, the operator's `testkit.ts`). Tests, fixtures and test
+ * helpers themselves are not checked.
  */
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, posix, relative, sep } from "node:path";
@@ -38,7 +45,8 @@ export const LAYERS: readonly (readonly string[])[] = [
   ["shell"],
   ["session"],
 ];
-/** Rank of every folder that is not named above: the features. */
+/** The features, one rank above the layers; they reach each other only through `records`. */
+export const FEATURES: readonly string[] = ["accounts", "betting", "history", "home", "wallet"];
 const FEATURE_RANK = LAYERS.length;
 /** The top: the entry point and the table that binds each route to its lazily loaded screen. */
 const TOP = ["main", "screenTable"];
@@ -107,8 +115,9 @@ export function importsOf(fileName: string, text: string): ImportRef[] {
   return found;
 }
 
+/** Tests, fixtures and test helpers (with or without the extension, as an import names them). */
 function isUnchecked(path: string): boolean {
-  return /\.(test|fixtures)\.tsx?$/.test(path) || /(^|\/)(test|testing)\//.test(path);
+  return /\.(test|fixtures)(\.tsx?|\.js)?$/.test(path) || /(^|\/)(test|testing)\//.test(path);
 }
 
 /** The top folder (or root module, without extension) of a path relative to its root. */
@@ -117,12 +126,14 @@ function unitOf(path: string): string {
   return parts.length === 1 ? parts[0]!.replace(/\.(tsx?|js)$/, "") : parts[0]!;
 }
 
-function rankOf(path: string): number {
+/** The rank of a path's unit, or undefined for a unit named nowhere (a stylesheet, a new folder). */
+function rankOf(path: string): number | undefined {
   const unit = unitOf(path);
   if (TOP.includes(unit)) return FEATURE_RANK + 1;
   if (unit === PAGE_ENTRY) return FEATURE_RANK + 2;
+  if (FEATURES.includes(unit)) return FEATURE_RANK;
   const index = LAYERS.findIndex((layer) => layer.includes(unit));
-  return index < 0 ? FEATURE_RANK : index;
+  return index < 0 ? undefined : index;
 }
 
 function isFeature(path: string): boolean {
@@ -135,11 +146,46 @@ function isRecords(path: string): boolean {
   return parts.length > 1 && parts[1] === "records";
 }
 
-/** The path `specifier` names from `from` (both relative to the root), or undefined for a package. */
+/** What an import names: a package, a path inside the root (relative to it), or a place outside it. */
+type Target = { kind: "package" } | { kind: "inside"; path: string } | { kind: "outside" };
+
+function targetOf(from: string, specifier: string): Target {
+  if (specifier.startsWith("/") || specifier.startsWith("file:")) return { kind: "outside" };
+  if (!specifier.startsWith(".")) return { kind: "package" };
+  const path = posix.normalize(posix.join(posix.dirname(from), specifier));
+  return path === ".." || path.startsWith("../") ? { kind: "outside" } : { kind: "inside", path };
+}
+
+/** The path `specifier` names from `from` (both relative to the root), or undefined when it is not one. */
 function resolve(from: string, specifier: string): string | undefined {
-  if (!specifier.startsWith(".")) return undefined;
-  const target = posix.normalize(posix.join(posix.dirname(from), specifier));
-  return target.startsWith("..") ? undefined : target;
+  const target = targetOf(from, specifier);
+  return target.kind === "inside" ? target.path : undefined;
+}
+
+/**
+ * The refusals every checked module shares: an import that leaves the root, and an import of a
+ * test, fixture or test helper. Gives the path inside the root, or undefined when refused or a package.
+ */
+function insideTarget(
+  from: string,
+  ref: ImportRef,
+  root: string,
+  isTestOnly: (path: string) => boolean,
+  violations: Violation[],
+): string | undefined {
+  const target = targetOf(from, ref.specifier);
+  if (target.kind === "package") return undefined;
+  if (target.kind === "outside") {
+    const to = ref.specifier;
+    violations.push({ from, to, line: ref.line, reason: `an import may not leave ${root}/` });
+    return undefined;
+  }
+  if (isTestOnly(target.path)) {
+    const reason = "production code may not import tests, fixtures or test helpers";
+    violations.push({ from, to: target.path, line: ref.line, reason });
+    return undefined;
+  }
+  return target.path;
 }
 
 /** The source file among `files` that an import of `path` loads (`./a.js` is `a.ts`, `./kit` is `kit/index.ts`). */
@@ -154,13 +200,23 @@ export function findViolations(files: ReadonlyMap<string, string>): Violation[] 
   const violations: Violation[] = [];
   for (const [from, text] of files) {
     if (isUnchecked(from)) continue;
+    const fromRank = rankOf(from);
+    if (fromRank === undefined) {
+      const reason = `${unitOf(from)} is in no layer (name it in LAYERS or FEATURES, scripts/layers.ts)`;
+      violations.push({ from, to: from, line: 1, reason });
+      continue;
+    }
     for (const ref of importsOf(from, text)) {
-      const to = resolve(from, ref.specifier);
+      const to = insideTarget(from, ref, "src", isUnchecked, violations);
       if (to === undefined) continue;
       const note = (reason: string) => violations.push({ from, to, line: ref.line, reason });
-      if (rankOf(to) > rankOf(from)) note(`${unitOf(from)} may not import ${unitOf(to)} (a higher layer)`);
+      const toRank = rankOf(to);
+      if (toRank !== undefined && toRank > fromRank)
+        note(`${unitOf(from)} may not import ${unitOf(to)} (a higher layer)`);
       else if (isFeature(from) && isFeature(to) && unitOf(from) !== unitOf(to) && !isRecords(to))
         note(`a feature reaches ${unitOf(to)} only through ${unitOf(to)}/records`);
+      else if (isFeature(from) && isRecords(from) && isFeature(to) && !isRecords(to))
+        note(`${unitOf(from)}/records holds records only: it may not import ${to}`);
     }
   }
   return [...violations, ...findCircles(files)];
@@ -171,8 +227,9 @@ function operatorRankOf(path: string): number {
   return OPERATOR_LAYERS.findIndex((layer) => layer.includes(unit));
 }
 
+/** Tests and the test kit (with or without the extension, as an import names them). */
 function isOperatorUnchecked(path: string): boolean {
-  return /\.test\.ts$/.test(path) || path === "testkit.ts";
+  return /\.test(\.ts|\.js)?$/.test(path) || /^testkit(\.ts|\.js)?$/.test(path);
 }
 
 /** The refused imports among the operator's sources (paths relative to operator/src/). */
@@ -187,7 +244,7 @@ export function findOperatorViolations(files: ReadonlyMap<string, string>): Viol
       continue;
     }
     for (const ref of importsOf(from, text)) {
-      const to = resolve(from, ref.specifier);
+      const to = insideTarget(from, ref, "operator/src", isOperatorUnchecked, violations);
       if (to === undefined) continue;
       const note = (reason: string) => violations.push({ from, to, line: ref.line, reason });
       const toRank = operatorRankOf(to);
@@ -307,7 +364,8 @@ function circleThrough(
   return undefined;
 }
 
-function readSources(root: string): Map<string, string> {
+/** The TypeScript sources under `root`, by path relative to it ("/" separated). */
+export function readSources(root: string): Map<string, string> {
   const files = new Map<string, string>();
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
