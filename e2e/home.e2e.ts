@@ -266,7 +266,7 @@ test.describe("home screen", () => {
       .then(async (r) => ((await r.json()) as { data: { userDetails: { REFERAL_CODE: string } } }).data);
     const shared = await page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts);
     expect(shared).toEqual([
-      `Play daily matka markets on Tarvik and win big! Join with my referral code.: ${referral.userDetails.REFERAL_CODE}\nhttps://tarvik.example/app`,
+      `Play daily matka markets on Tarvik and win big! Join with my referral code: ${referral.userDetails.REFERAL_CODE}\nhttps://tarvik.example/app`,
     ]);
 
     // Logout: the sheet over the open menu; Cancel keeps everything, Signout lands on login.

@@ -4,6 +4,7 @@ import { changeSetting, declareResult, newOtp, settingsTable, showOtp } from "./
 import { type Db, openDatabase } from "./db.js";
 import { isPanna, pannaDigit } from "./markets.js";
 import { parseRupees } from "./money.js";
+import { ensureSettings, setSetting, settingText } from "./settings.js";
 import { type Harness, harness, type Reply } from "./testkit.js";
 
 describe("panna rules", () => {
@@ -44,6 +45,24 @@ describe("settings commands", () => {
       expect(changeSetting(db, "email_pass", "hunter22")).toBe("email_pass changed (secret, not shown).");
       expect(changeSetting(db, "mail_id", "help@example.com")).toBe("mail_id = help@example.com");
       expect(settingsTable(db)).not.toContain("hunter22");
+    } finally {
+      db.close();
+    }
+  });
+
+  test("the share text is seeded without a closing period, and the old seeded one is renewed", () => {
+    const db = openDatabase(":memory:");
+    try {
+      ensureSettings(db);
+      const share = () => settingText(db, "share_text");
+      expect(share()).toBe("Play daily matka markets on Tarvik and win big! Join with my referral code");
+      // A database seeded before gets the new text; one the operator edited keeps its own.
+      setSetting(db, "share_text", "Play daily matka markets on Tarvik and win big! Join with my referral code.");
+      ensureSettings(db);
+      expect(share()).toBe("Play daily matka markets on Tarvik and win big! Join with my referral code");
+      setSetting(db, "share_text", "Use my code.");
+      ensureSettings(db);
+      expect(share()).toBe("Use my code.");
     } finally {
       db.close();
     }

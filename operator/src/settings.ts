@@ -67,7 +67,8 @@ export const SETTINGS: readonly SettingDef[] = [
   C("time", "withdraw_close_time", "21:00"),
   C("int", "globle_batting", "1"),
   C("text", "app_link", "https://tarvik.example/app"),
-  C("text", "share_text", "Play daily matka markets on Tarvik and win big! Join with my referral code."),
+  // The app appends ": " and the player's referral code to the share text, so it ends without a period.
+  C("text", "share_text", "Play daily matka markets on Tarvik and win big! Join with my referral code"),
   C("text", "Maintainence_share_text", "Tarvik is under maintenance. Please come back soon."),
   C("int", "Maintainence_show_message", "0"),
   C("text", "is_starline", "1"),
@@ -115,11 +116,21 @@ export function settingDef(key: string): SettingDef | undefined {
   return BY_KEY.get(key);
 }
 
+// Initial values replaced since: a stored value still equal to the old one was never edited and gets the new one.
+const REPLACED_INITIALS: readonly { key: string; was: string }[] = [
+  {
+    key: "share_text",
+    was: "Play daily matka markets on Tarvik and win big! Join with my referral code.",
+  },
+];
+
 /** Adds the initial value of every setting that is not stored yet. */
 export function ensureSettings(db: Db): void {
   const insert = db.prepare("INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)");
+  const renew = db.prepare("UPDATE settings SET value = ? WHERE key = ? AND value = ?");
   db.transaction(() => {
     for (const s of SETTINGS) insert.run(s.key, s.initial);
+    for (const r of REPLACED_INITIALS) renew.run(settingDef(r.key)!.initial, r.key, r.was);
   })();
 }
 
