@@ -285,11 +285,22 @@ describe("profile update", () => {
     ["an invalid notification choice", { is_notification: "yes" }, /1 \(on\) or 2 \(off\)/],
     ["an invalid UPI id", { CUSTOMER_UPI: "not a upi" }, /UPI/],
     ["a name of invisible characters", { CUSTOMER_NAME: "\u200B\u200D" }, /enter your name/],
+    ["a name of only spaces", { CUSTOMER_NAME: "   " }, /enter your name/],
+    ["an email of only spaces", { CUSTOMER_EMAIL: "  " }, /valid email/],
+    ["a UPI id of only spaces", { CUSTOMER_UPI: "  " }, /valid UPI id/],
   ])("refuses %s and changes nothing", async (_what, fields, message) => {
     const token = await h.login();
     const { json } = await update(token, { CUSTOMER_NAME: "Changed", ...fields });
     expect(json).toMatchObject({ code: 422, status: "error", message });
     expect((await h.post("dashboard", {}, token)).json.data.userDetails.CUSTOMER_NAME).toBe("Demo Player");
+  });
+
+  test("the UPI page's empty UPI id is refused, never answered as saved, and the id is kept", async () => {
+    const token = await h.login();
+    await update(token, { CUSTOMER_UPI: "demo@okaxis" });
+    const { json } = await update(token, {});
+    expect(json).toEqual({ code: 422, status: "error", message: "Please enter your UPI id, such as name@bank." });
+    expect((await h.post("dashboard", {}, token)).json.data.userDetails.CUSTOMER_UPI).toBe("demo@okaxis");
   });
 
   test("needs a token", async () => {

@@ -59,6 +59,7 @@ export const MSG = {
   samePassword: "Your new password is the same as your old password.",
   badNotification: "Notification choice must be 1 (on) or 2 (off).",
   badUpi: "Please enter a valid UPI id, such as name@bank.",
+  noUpi: "Please enter your UPI id, such as name@bank.",
 } as const;
 
 /** Refuses a password the operator does not accept. */
@@ -322,7 +323,11 @@ export interface ProfileChange {
   notification: string;
 }
 
-/** Changes the fields that are not empty and answers the player record as it now stands. */
+/**
+ * Changes the fields that were sent non-empty and answers the player record as it now stands. An empty field
+ * leaves the stored value (the profile screen sends no UPI id, the UPI page only one); a field sent but blank
+ * once trimmed is refused rather than silently ignored, and so is a request that would change nothing.
+ */
 export function updateProfile(
   ctx: Ctx,
   player: PlayerRow,
@@ -333,13 +338,14 @@ export function updateProfile(
   const email = input.email.trim();
   const upi = input.upi.trim();
   const notification = input.notification.trim();
-  // An empty name leaves the stored one; one of only invisible characters is refused.
-  if (name !== "") checkName(name);
-  if (email !== "" && !isEmail(email)) throw new Refusal(422, MSG.badEmail);
-  if (upi !== "" && !isUpiId(upi)) throw new Refusal(422, MSG.badUpi);
-  if (notification !== "" && notification !== "1" && notification !== "2") {
+  if (input.name !== "") checkName(name);
+  if (input.email !== "" && !isEmail(email)) throw new Refusal(422, MSG.badEmail);
+  if (input.upi !== "" && !isUpiId(upi)) throw new Refusal(422, MSG.badUpi);
+  if (input.notification !== "" && notification !== "1" && notification !== "2") {
     throw new Refusal(422, MSG.badNotification);
   }
+  // Only the UPI page sends every field empty: its UPI id was left empty.
+  if (name === "" && email === "" && upi === "" && notification === "") throw new Refusal(422, MSG.noUpi);
   db.prepare(
     `UPDATE players SET
        name = CASE WHEN @name = '' THEN name ELSE @name END,
