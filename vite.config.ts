@@ -35,7 +35,9 @@ self.addEventListener("activate", (event) => event.waitUntil((async () => {
  * module reloading needs what the policy refuses.)
  */
 function policyInPage(mode: string): Plugin {
-  const adminRoot = loadEnv(mode, process.cwd(), "VITE_").VITE_ADMIN_ROOT?.trim() || undefined;
+  const env = loadEnv(mode, process.cwd(), ["VITE_", "OPERATOR_"]);
+  const adminRoot = env.VITE_ADMIN_ROOT?.trim() || undefined;
+  const publicOrigin = env.OPERATOR_PUBLIC_ORIGIN?.trim() || undefined;
   return {
     name: "policy-in-page",
     apply: "build",
@@ -45,7 +47,7 @@ function policyInPage(mode: string): Plugin {
         return [
           {
             tag: "meta",
-            attrs: { "http-equiv": "Content-Security-Policy", content: pagePolicy(adminRoot) },
+            attrs: { "http-equiv": "Content-Security-Policy", content: pagePolicy(adminRoot, publicOrigin) },
             injectTo: "head-prepend",
           },
         ];

@@ -132,8 +132,15 @@ describe("the packaged page's policy check", () => {
     expect(policy).toContain("connect-src 'self' https://admin.example.com;");
     expect(policy).toContain("script-src 'self';");
     expect(policy).not.toContain("frame-ancestors");
-    // Without an operator address the page talks only to its own origin.
+    // Without an operator address the page talks only to its own origin and takes images from
+    // there, or from the operator's public origin when one is set.
     expect(pagePolicy(undefined)).toContain("connect-src 'self';");
+    expect(pagePolicy(undefined)).toContain("img-src 'self' data: blob:;");
+    expect(pagePolicy(undefined)).not.toMatch(/http:|https:/);
+    const lan = pagePolicy(undefined, "http://192.168.1.5:8080");
+    expect(lan).toContain("img-src 'self' data: blob: http://192.168.1.5:8080;");
+    expect(lan).toContain("connect-src 'self';");
+    expect(pagePolicy(root, "http://192.168.1.5:8080")).toBe(policy);
   });
 });
 

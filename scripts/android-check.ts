@@ -250,15 +250,20 @@ export function metaPolicy(html: string): string | undefined {
 }
 
 /** The page the packaged app loads carries the app's policy itself: no header comes with its files. */
-export function pageChecks(copiedPage: string | undefined, adminRoot: string | undefined): Check[] {
+export function pageChecks(
+  copiedPage: string | undefined,
+  adminRoot: string | undefined,
+  publicOrigin?: string,
+): Check[] {
   const policy = copiedPage === undefined ? undefined : metaPolicy(copiedPage);
+  const expected = pagePolicy(adminRoot, publicOrigin);
   return [
     check("the packaged page carries the Content-Security-Policy", [
       copiedPage === undefined && "app/src/main/assets/public/index.html is missing after sync",
       copiedPage !== undefined && policy === undefined && "the copied index.html has no policy meta element",
       policy !== undefined &&
-        policy !== pagePolicy(adminRoot) &&
-        `the copied page's policy is "${policy}", not "${pagePolicy(adminRoot)}"`,
+        policy !== expected &&
+        `the copied page's policy is "${policy}", not "${expected}"`,
     ]),
   ];
 }
@@ -328,7 +333,8 @@ function main(): void {
 
   if (!syncProblem) {
     const adminRoot = process.env.VITE_ADMIN_ROOT?.trim() || undefined;
-    checks.push(...pageChecks(read("app/src/main/assets/public/index.html"), adminRoot));
+    const publicOrigin = process.env.OPERATOR_PUBLIC_ORIGIN?.trim() || undefined;
+    checks.push(...pageChecks(read("app/src/main/assets/public/index.html"), adminRoot, publicOrigin));
   }
 
   for (const c of checks) {

@@ -25,13 +25,13 @@ export function appPolicy(operatorOrigin: string): string {
 const HEADER_ONLY = ["frame-ancestors", "report-uri", "sandbox"];
 
 /**
- * The policy for the page's meta element. `adminRoot` is the build's operator address: an
- * absolute one names the operator's origin; without one the page talks to its own origin, and
- * images may come from whatever origin the operator names in its replies (the operator's header,
- * which then also applies, names it exactly).
+ * The policy for the page's meta element. `adminRoot` is the build's operator address: an absolute
+ * one names the operator's origin. Without one the page talks to its own origin and takes images
+ * only from there, or from `publicOrigin` (OPERATOR_PUBLIC_ORIGIN: where the operator that serves
+ * the page names its images) when that is set.
  */
-export function pagePolicy(adminRoot: string | undefined): string {
-  const origin = adminRoot ? new URL(adminRoot).origin : "http: https:";
+export function pagePolicy(adminRoot: string | undefined, publicOrigin?: string): string {
+  const origin = adminRoot ? new URL(adminRoot).origin : publicOrigin ? new URL(publicOrigin).origin : "";
   return appPolicy(origin)
     .split("; ")
     .filter((directive) => !HEADER_ONLY.includes(directive.split(" ")[0]!))
