@@ -299,7 +299,11 @@ describe("profile update", () => {
     const token = await h.login();
     await update(token, { CUSTOMER_UPI: "demo@okaxis" });
     const { json } = await update(token, {});
-    expect(json).toEqual({ code: 422, status: "error", message: "Please enter your UPI id, such as name@bank." });
+    expect(json).toEqual({
+      code: 422,
+      status: "error",
+      message: "Please enter your UPI id, such as name@bank.",
+    });
     expect((await h.post("dashboard", {}, token)).json.data.userDetails.CUSTOMER_UPI).toBe("demo@okaxis");
   });
 

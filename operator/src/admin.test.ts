@@ -57,7 +57,11 @@ describe("settings commands", () => {
       const share = () => settingText(db, "share_text");
       expect(share()).toBe("Play daily matka markets on Tarvik and win big! Join with my referral code");
       // A database seeded before gets the new text; one the operator edited keeps its own.
-      setSetting(db, "share_text", "Play daily matka markets on Tarvik and win big! Join with my referral code.");
+      setSetting(
+        db,
+        "share_text",
+        "Play daily matka markets on Tarvik and win big! Join with my referral code.",
+      );
       ensureSettings(db);
       expect(share()).toBe("Play daily matka markets on Tarvik and win big! Join with my referral code");
       setSetting(db, "share_text", "Use my code.");

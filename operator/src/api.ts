@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { authenticate, SESSION_EXPIRED, type SignedIn } from "./accounts.js";
 import { isBusy } from "./db.js";
 import { type Ctx, Refusal } from "./domain.js";
-import type { Envelope } from "./envelope.js";
+import { type Envelope, SerializedEnvelope } from "./envelope.js";
 import { type Body, bodyOf, text } from "./fields.js";
 import { idempotencyKey, once, requestHash } from "./idempotency.js";
 
@@ -41,7 +41,9 @@ export function installTokenCheck(api: FastifyInstance, ctx: Ctx): void {
   });
 }
 
-export type Handler = (req: FastifyRequest, body: Body) => Envelope | Promise<Envelope>;
+type Answer = Envelope | SerializedEnvelope;
+
+export type Handler = (req: FastifyRequest, body: Body) => Answer | Promise<Answer>;
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -73,13 +75,14 @@ async function whileBusy<T>(run: () => T | Promise<T>, budgetMs: number): Promis
   }
 }
 
-type Run = (req: FastifyRequest, body: Body, reply: FastifyReply) => Envelope | Promise<Envelope>;
+type Run = (req: FastifyRequest, body: Body, reply: FastifyReply) => Answer | Promise<Answer>;
 
 function post(api: FastifyInstance, path: string, run: Run): void {
   api.post(`/${path}`, async (req, reply) => {
     const body = bodyOf(req.body);
     const envelope = await whileBusy(() => run(req, body, reply), api.busyWaitMs);
-    return reply.code(200).type("application/json; charset=utf-8").send(envelope);
+    const payload = envelope instanceof SerializedEnvelope ? envelope.json : envelope;
+    return reply.code(200).type("application/json; charset=utf-8").send(payload);
   });
 }
 

@@ -360,6 +360,27 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       ALTER TABLE sessions_once RENAME TO sessions;
       CREATE INDEX sessions_by_player ON sessions(player_id);
     `),
+
+  // What every player's dashboard shows (markets, their days, results, settings, sliders) carries a
+  // generation that any connection's change moves on, the command line's included: the part of the
+  // reply built from it is kept until the generation (or the day) changes.
+  (db) =>
+    db.exec(`
+      CREATE TABLE dashboard_generation (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        n  INTEGER NOT NULL
+      );
+      INSERT INTO dashboard_generation (id, n) VALUES (1, 0);
+      ${["markets", "market_days", "results", "settings", "sliders"]
+        .flatMap((table) =>
+          ["INSERT", "UPDATE", "DELETE"].map(
+            (change) =>
+              `CREATE TRIGGER dashboard_on_${change.toLowerCase()}_${table} AFTER ${change} ON ${table}
+                 BEGIN UPDATE dashboard_generation SET n = n + 1; END;`,
+          ),
+        )
+        .join("\n")}
+    `),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

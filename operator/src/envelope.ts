@@ -16,3 +16,8 @@ export function ok(message: string, data?: unknown): Envelope {
 export function errorReply(code: number, message: string): Envelope {
   return { code, status: "error", message };
 }
+
+/** An envelope already written out as JSON (a reply kept ready, sent as these bytes). */
+export class SerializedEnvelope {
+  constructor(readonly json: Buffer) {}
+}

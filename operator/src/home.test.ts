@@ -1,9 +1,21 @@
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { adjustWallet, sendNotification } from "./admin.js";
-import { openDatabase } from "./db.js";
+import {
+  adjustWallet,
+  changeRate,
+  changeSetting,
+  declareResult,
+  sendNotification,
+  setBetting,
+} from "./admin.js";
+import { type Db, openDatabase } from "./db.js";
+import type { Ctx } from "./domain.js";
+import { ok } from "./envelope.js";
+import { DASHBOARD_MESSAGE, dashboardFeed } from "./home.js";
+import { type PlayerRow, playerByMobile } from "./players.js";
 import { setSetting } from "./settings.js";
 import { DEMO, type Harness, harness, multipart, type Reply, VIEWER } from "./testkit.js";
+import { DEFAULT_LIMITS } from "./throttle.js";
 
 // Wire types the app's strict reader requires.
 type Kind = "int" | "number" | "text" | "bool" | "time" | "datetime" | "list" | "object" | "any";
@@ -181,6 +193,125 @@ describe("dashboard", () => {
     expect((await h.app.inject({ method: "GET", url: "/tarvikadmin/uploads/..%2Fsecret" })).statusCode).toBe(
       404,
     );
+  });
+});
+
+describe("the kept dashboard", () => {
+  // Each change the reply shows, made from a second connection as the command line makes it; the
+  // rollover moves the server's clock past midnight.
+  const MARKET_WITHOUT_RESULT =
+    "SELECT m.id FROM markets m WHERE m.market_type = 1 AND NOT EXISTS (SELECT 1 FROM results r WHERE r.market_id = m.id AND r.result_date = '2024-01-15') ORDER BY m.id LIMIT 1";
+  const changes: [string, (db: Db, h: Harness) => void, boolean][] = [
+    ["nothing", () => {}, false],
+    [
+      "an open result declared",
+      (db, h) => {
+        const id = db.prepare(MARKET_WITHOUT_RESULT).pluck().get() as number;
+        declareResult(db, h.clock.now, { gameId: id, session: "open", panna: "128" });
+      },
+      true,
+    ],
+    [
+      "a close result declared",
+      (db, h) => {
+        const id = db
+          .prepare(
+            "SELECT market_id FROM results WHERE result_date = '2024-01-15' AND close_panna = '' ORDER BY market_id LIMIT 1",
+          )
+          .pluck()
+          .get() as number;
+        declareResult(db, h.clock.now, { gameId: id, session: "close", panna: "550" });
+      },
+      true,
+    ],
+    ["Starline switched off", (db) => void changeSetting(db, "is_starline", "0"), true],
+    [
+      "the payment flags edited",
+      (db) => {
+        changeSetting(db, "rezorpay", "1");
+        changeSetting(db, "is_cashfree", "1");
+      },
+      true,
+    ],
+    [
+      "a setting the dashboard does not show",
+      (db) => void changeSetting(db, "minimum_deposite", "200"),
+      false,
+    ],
+    ["a game rate", (db, h) => void changeRate(db, h.clock.now, "1", "JODI", "10", "950"), false],
+    ["the wallet adjusted", (db, h) => void adjustWallet(db, h.clock.now, DEMO, "-12.50", "test"), true],
+    ["betting turned off", (db) => void setBetting(db, DEMO, "2"), true],
+    [
+      "a market renamed and its hours moved",
+      (db) => {
+        db.prepare(
+          "UPDATE markets SET name = 'RENAMED' WHERE id = (SELECT MIN(id) FROM markets WHERE market_type = 1)",
+        ).run();
+        db.prepare(
+          "UPDATE market_days SET close_time = '22:15' WHERE weekday = 1 AND market_id = (SELECT MIN(id) FROM markets WHERE market_type = 1)",
+        ).run();
+      },
+      true,
+    ],
+    [
+      "a market added",
+      (db) => {
+        const at = new Date(2024, 0, 1).toISOString();
+        db.prepare(
+          "INSERT INTO markets (market_type, name, name_hindi, sort_order, created_at, updated_at) VALUES (1, 'NEW MARKET', '', 0, ?, ?)",
+        ).run(at, at);
+      },
+      true,
+    ],
+    [
+      "a slider hidden",
+      (db) => void db.prepare("UPDATE sliders SET status = 0 WHERE id = (SELECT MIN(id) FROM sliders)").run(),
+      true,
+    ],
+    [
+      "a market removed",
+      (db) => void db.prepare("DELETE FROM markets WHERE name = 'NEW MARKET'").run(),
+      true,
+    ],
+    ["an evening later, the same day", (_db, h) => h.clock.advance(13 * 3_600_000 + 29 * 60_000), false],
+    ["the day's rollover", (_db, h) => h.clock.advance(60_000), true],
+  ];
+
+  test("is byte for byte the reply built whole, across every change it shows", async () => {
+    const db = h.db();
+    const ctx = {
+      db,
+      now: () => h.clock.now,
+      adminRoot: () => "http://localhost/tarvikadmin/",
+      deliverOtp: () => {},
+      limits: DEFAULT_LIMITS,
+    } satisfies Ctx;
+    const tokens = { [DEMO]: await h.login(DEMO), [VIEWER]: await h.login(VIEWER) };
+    const served = async (mobile: string) =>
+      (
+        await h.app.inject({
+          method: "POST",
+          url: "/tarvikadmin/app/dashboard",
+          headers: { "x-auth-token": tokens[mobile]! },
+        })
+      ).body;
+    // Built from the player's row as it stood when the request came (a request marks the player active).
+    const whole = (row: PlayerRow) => JSON.stringify(ok(DASHBOARD_MESSAGE, dashboardFeed(ctx, row)));
+
+    // What a change shows, leaving out the time the player was last active.
+    const shown = (reply: string) => reply.replace(/"LAST_ACTIVEDATETIME":"[^"]*"/, "");
+    let before = shown(await served(DEMO));
+    for (const [what, change, shows] of changes) {
+      change(db, h);
+      for (const mobile of [DEMO, VIEWER, DEMO]) {
+        const row = playerByMobile(db, mobile)!;
+        expect(await served(mobile), `${what}: ${mobile}`).toBe(whole(row));
+      }
+      const now = shown(await served(DEMO));
+      expect(now !== before, `${what} changes the reply`).toBe(shows);
+      before = now;
+    }
+    expect(before).toContain('"date":"2024-01-16"');
   });
 });
 

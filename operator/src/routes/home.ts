@@ -2,13 +2,13 @@ import type { FastifyInstance } from "fastify";
 import { endpoint, signedIn } from "../api.js";
 import type { Ctx } from "../domain.js";
 import { ok } from "../envelope.js";
-import { dashboardFeed, notificationsFor } from "../home.js";
+import { dashboardReply, notificationsFor } from "../home.js";
 import { siteConfigData } from "../settings.js";
 
 export function homeRoutes(api: FastifyInstance, ctx: Ctx): void {
   endpoint(api, "login/siteconfig", () => ok("Site configuration", siteConfigData(ctx.db)));
 
-  endpoint(api, "dashboard", (req) => ok("Dashboard", dashboardFeed(ctx, signedIn(req).player)));
+  endpoint(api, "dashboard", (req) => dashboardReply(ctx, signedIn(req).player));
 
   endpoint(api, "dashboard/Usernotificationlist", (req) =>
     ok("Notifications", notificationsFor(ctx, signedIn(req).player)),
