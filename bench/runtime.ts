@@ -38,9 +38,9 @@
 //   p95 and worst interval.
 // - Histories of 10,000 rows (`-- --only histories` alone): the method is in bench/histories.ts.
 // - Operator: the development operator's dashboard reply at 200 and 1,000 regular markets (a week's
-//   schedule and a month of results each), 100 requests one after the other on one kept-alive
-//   connection after 20 to warm up; p50 and p95 from request to last byte (`bench/operator-dashboard.ts`;
-//   `-- --only operator` for this alone).
+//   schedule and a month of results each) under 10 connections: replies/s, p50 and p99 from request
+//   to last byte, median and range of 3 rounds (`bench/operator-dashboard.ts`; `-- --only operator`
+//   for this alone; `--against DIR` measures the checkout in DIR in the same run).
 // The machine may be shared with other work: rerun for steady figures.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
@@ -612,7 +612,7 @@ const ms = (n: number) => `${Math.round(n).toLocaleString("en-US")} ms`;
 
 async function main() {
   if (option("only") === "operator") {
-    printOperatorDashboard(await operatorDashboard());
+    printOperatorDashboard(await operatorDashboard({ against: option("against") }));
     return;
   }
   const dist = join(ROOT, "dist");
@@ -725,7 +725,7 @@ async function main() {
         `p95 ${ms(scrolled.p95)}, worst ${ms(scrolled.worst)}`,
     );
     await benchHistories(browser, dist, RUNS);
-    printOperatorDashboard(await operatorDashboard());
+    printOperatorDashboard(await operatorDashboard({ against: option("against") }));
   } finally {
     await browser.close();
     await srv.close();
