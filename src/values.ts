@@ -296,7 +296,8 @@ function write(holder: AppValues, next: Partial<Fields>): void {
   holder.notifyListeners();
 }
 
-const INTEGER_TEXT = /^-?\d+$/;
+/** A whole number written in decimal digits, with an optional minus sign. */
+export const INTEGER_TEXT = /^-?\d+$/;
 
 function loweredBalance(balance: string, sum: bigint): string {
   const trimmed = balance.trim();

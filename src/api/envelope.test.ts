@@ -100,7 +100,7 @@ describe("readReply", () => {
       '{"code":401,"message":7}',
       {},
       Status.error,
-      "message: expected a text, got a number",
+      "message: expected a text, got the number 7",
       "unreadable",
     ],
     ["JSON that is not an object", '"<html>down</html>"', {}, Status.error, REPLY_UNREADABLE, "unreadable"],

@@ -1,5 +1,6 @@
 import { Status } from "../core/Status";
 import { logLine } from "../log/log";
+import { readFailureWords } from "./describe";
 import { isLosslessNumber } from "./json";
 import { failureText, type Outcome, type ReplyObject } from "./outcome";
 
@@ -40,6 +41,18 @@ export const TIMED_OUT =
 export const REPLY_UNREADABLE = "The server sent a reply the app could not read. Please try again later.";
 
 export type CodeTest = (code: unknown) => boolean;
+
+/**
+ * The player's words for each outcome that carries no words of the server's: one table for
+ * every screen, dialogs and load failures alike.
+ */
+export const OUTCOME_WORDS = {
+  offline: NO_INTERNET,
+  "no-connection": CONNECTION_FAILED,
+  "timed-out": TIMED_OUT,
+  "http-failure": API_SIDE_ERROR,
+  unreadable: REPLY_UNREADABLE,
+} as const satisfies Record<Exclude<ReplyOutcome, "success" | "refused">, string>;
 
 /** `code` is the JSON number 200 (200.0 too): the test of nearly every operation. */
 export const isCode200: CodeTest = (code) =>
@@ -83,20 +96,10 @@ export class UnreadableReply extends Error {
 
 const SNIPPET_LENGTH = 120;
 
-function kindOf(value: unknown): string {
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "a list";
-  if (isLosslessNumber(value)) return "a number";
-  if (typeof value === "string") return "a text";
-  if (typeof value === "object") return "an object";
-  return `a ${typeof value}`;
-}
-
 /** The reply's `message` as text; throws naming the key when it is missing or not a text. */
 export function replyMessage(reply: ReplyObject): string {
   const message = reply.message;
-  if (typeof message !== "string")
-    throw new UnreadableReply(`message: expected a text, got ${kindOf(message)}`);
+  if (typeof message !== "string") throw new UnreadableReply(readFailureWords("message", "a text", message));
   return message;
 }
 
@@ -122,11 +125,11 @@ export function readReply<T = undefined>(
   const refusedStatus = options.refusedStatus ?? Status.Unauthenticated;
   switch (outcome.kind) {
     case "not-sent":
-      return { outcome: "offline", status: refusedStatus, message: NO_INTERNET };
+      return { outcome: "offline", status: refusedStatus, message: OUTCOME_WORDS.offline };
     case "no-connection":
-      return { outcome: "no-connection", status: Status.error, message: CONNECTION_FAILED };
+      return { outcome: "no-connection", status: Status.error, message: OUTCOME_WORDS["no-connection"] };
     case "timed-out":
-      return { outcome: "timed-out", status: Status.error, message: TIMED_OUT };
+      return { outcome: "timed-out", status: Status.error, message: OUTCOME_WORDS["timed-out"] };
     case "http-status":
       return { outcome: "http-failure", status: Status.error, message: apiSideError(options) };
     case "unreadable": {
@@ -136,7 +139,7 @@ export function readReply<T = undefined>(
       return {
         outcome: "unreadable",
         status: Status.error,
-        message: REPLY_UNREADABLE,
+        message: OUTCOME_WORDS.unreadable,
         detail: outcome.error,
       };
     }
@@ -181,5 +184,6 @@ export async function readReplyLater<T>(
 }
 
 function apiSideError(options: ReplyOptions): string {
-  return options.emptySuffix ? `${API_SIDE_ERROR} ${options.emptySuffix}` : API_SIDE_ERROR;
+  const words = OUTCOME_WORDS["http-failure"];
+  return options.emptySuffix ? `${words} ${options.emptySuffix}` : words;
 }

@@ -17,6 +17,7 @@ import { format, isValid } from "date-fns";
 import * as z from "zod/mini";
 import { nextTask } from "../core/nextTask";
 import { isSecretKey } from "../log/log";
+import { readFailureWords } from "./describe";
 import { isJsonInteger, isLosslessNumber, LosslessNumber } from "./json";
 
 /** What a reading failure expected; the description is made from it and the received value. */
@@ -481,22 +482,6 @@ function formatPath(path: readonly PropertyKey[]): string {
   return out;
 }
 
-function describeValue(value: unknown, secret: boolean): string {
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "a list";
-  if (isLosslessNumber(value) || typeof value === "number") {
-    return secret ? "a number" : `the number ${numberSource(value) ?? String(value)}`;
-  }
-  if (typeof value === "string") {
-    if (secret) return "a text";
-    const shown = value.length > 40 ? `${value.slice(0, 40)}…` : value;
-    return `the text ${JSON.stringify(shown)}`;
-  }
-  if (typeof value === "boolean") return secret ? "true or false" : String(value);
-  if (typeof value === "object") return "an object";
-  return typeof value;
-}
-
 function describeIssue(issue: z.core.$ZodIssue): string {
   const path = formatPath(issue.path);
   const lastKey = issue.path[issue.path.length - 1];
@@ -505,8 +490,7 @@ function describeIssue(issue: z.core.$ZodIssue): string {
   if (issue.code === "custom") expected = (issue.params as Expectation | undefined)?.expected;
   else if (issue.code === "invalid_type") expected = KIND_NAMES[issue.expected] ?? issue.expected;
   if (expected === undefined) return `${path}: ${issue.message}`;
-  if (!("input" in issue) || issue.input === undefined) return `${path}: missing, expected ${expected}`;
-  return `${path}: expected ${expected}, got ${describeValue(issue.input, secret)}`;
+  return readFailureWords(path, expected, "input" in issue ? issue.input : undefined, secret);
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { HttpOptions, HttpResponse } from "@capacitor/core";
+import { CapacitorException, type ExceptionCode, type HttpOptions, type HttpResponse } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../log/log";
 import { setReachability } from "../platform/network";
@@ -174,11 +174,33 @@ describe("the native sender", () => {
     expect(decoded).toBe(body);
   });
 
+  /** A rejection as the Android bridge makes it: the message, and the Java exception's class as `code`. */
+  const rejected = (message: string, code?: string) => new CapacitorException(message, code as ExceptionCode);
+
   it.each([
-    ["a refused connection", new Error("Failed to connect to op.example/10.0.0.1:443"), "no-connection"],
-    ["an unknown host", new Error('Unable to resolve host "op.example"'), "no-connection"],
-    ["a read that stalls", new Error("java.net.SocketTimeoutException: timeout"), "timed-out"],
-    ["a connection that stalls", new Error("connect timed out"), "timed-out"],
+    [
+      "a refused connection",
+      rejected("Failed to connect to op.example/10.0.0.1:443", "ConnectException"),
+      "no-connection",
+    ],
+    [
+      "an unknown host",
+      rejected('Unable to resolve host "op.example"', "UnknownHostException"),
+      "no-connection",
+    ],
+    ["a read that stalls", rejected("timeout", "SocketTimeoutException"), "timed-out"],
+    [
+      "a connection that stalls",
+      rejected("failed to connect to op.example after 30000ms", "SocketTimeoutException"),
+      "timed-out",
+    ],
+    // Words alone decide nothing: a host or a message that merely mentions a time-out is a failed connection.
+    [
+      "a failure whose words name a time-out",
+      rejected('Unable to resolve host "timeout.example"', "UnknownHostException"),
+      "no-connection",
+    ],
+    ["a rejection without a code", new Error("connect timed out"), "no-connection"],
   ])("maps %s to the kind fetch gives", async (_, error, kind) => {
     const sender = httpPluginSender(fakePlugin(() => Promise.reject(error)).plugin);
     const sent = await sender.send(request());

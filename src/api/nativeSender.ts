@@ -106,7 +106,14 @@ export function answerBytes(response: HttpResponse): Uint8Array {
   return new TextEncoder().encode(JSON.stringify(data));
 }
 
-const TIMEOUT_WORDS = /time(d)?[\s-]?out|SocketTimeout/i;
+/**
+ * The code of the plugin's rejection when the native layer gave up waiting: Android rejects with
+ * the Java exception's class name, and a stalled connect and a stalled read both end as this one.
+ */
+const NATIVE_TIMEOUT = "SocketTimeoutException";
+
+const codeOf = (error: unknown): unknown =>
+  typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
 
 /** A sender over the given plugin, bounded by the request's whole time-out as `fetch` is. */
 export function httpPluginSender(plugin: HttpPlugin): Sender {
@@ -131,9 +138,8 @@ export function httpPluginSender(plugin: HttpPlugin): Sender {
             },
           };
         } catch (error) {
-          const words = error instanceof Error ? error.message : String(error);
-          if (TIMEOUT_WORDS.test(words)) return { kind: "timed-out", timeoutMs: request.timeoutMs };
-          return { kind: "no-connection", error: words };
+          if (codeOf(error) === NATIVE_TIMEOUT) return { kind: "timed-out", timeoutMs: request.timeoutMs };
+          return { kind: "no-connection", error: error instanceof Error ? error.message : String(error) };
         }
       })();
       try {

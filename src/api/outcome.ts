@@ -1,4 +1,5 @@
 import { decodeBody, isJsonContentType } from "./body";
+import { readFailureWords } from "./describe";
 import { decodeJson, isLosslessNumber } from "./json";
 import type { Answer, Sent } from "./sender";
 
@@ -30,18 +31,6 @@ export interface ReadRules {
   needsJsonLabel: boolean;
 }
 
-function kindOf(value: unknown): string {
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "a list";
-  if (isLosslessNumber(value)) return `the number ${value.value}`;
-  if (typeof value === "string") {
-    const shown = value.length > 80 ? `${value.slice(0, 80)}…` : value;
-    return `the text ${JSON.stringify(shown)}`;
-  }
-  if (typeof value === "object") return "an object";
-  return `a ${typeof value}`;
-}
-
 /** The words of a thrown failure: its message, else the failure as text. */
 export function failureText(error: unknown): string {
   if (error instanceof Error) return error.message || String(error);
@@ -60,11 +49,11 @@ export function readAnswer(answer: Answer, rules: ReadRules): Outcome {
     if (!rules.accepts(answer.status)) return { kind: "http-status", status: answer.status, text };
     if (text.trim() === "") return { kind: "unreadable", error: "the reply is empty", text };
     if (rules.needsJsonLabel && !isJsonContentType(answer.contentType)) {
-      return { kind: "unreadable", error: `reply: expected an object, got ${kindOf(text)}`, text };
+      return { kind: "unreadable", error: readFailureWords("reply", "an object", text), text };
     }
     const value = decodeJson(text);
     if (typeof value !== "object" || value === null || Array.isArray(value) || isLosslessNumber(value)) {
-      return { kind: "unreadable", error: `reply: expected an object, got ${kindOf(value)}`, text };
+      return { kind: "unreadable", error: readFailureWords("reply", "an object", value), text };
     }
     return { kind: "envelope", reply: value as ReplyObject, text };
   } catch (error) {

@@ -250,7 +250,7 @@ describe("submitting the bid list", () => {
     [
       "a message that is not text",
       JSON.stringify({ code: 200, status: "success", message: 5 }),
-      "message: expected a text, got a number",
+      "message: expected a text, got the number 5",
       Status.Unauthenticated,
       true,
       false,

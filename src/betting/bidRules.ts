@@ -4,7 +4,7 @@
  */
 import type { Rule } from "../core/rules";
 import { GameType } from "../records";
-import { values } from "../values";
+import { decimalOf, INTEGER_TEXT, values } from "../values";
 
 export type Session = "Open" | "Close";
 
@@ -23,10 +23,17 @@ const lengthOf = (text: string): number => Array.from(text).length;
 const occurrences = (text: string, char: string | undefined): number =>
   char === undefined ? 0 : Array.from(text).filter((c) => c === char).length;
 
-/** A limit text read as a number; a limit that is not numeric (not loaded yet) refuses nothing. */
-function limit(text: string): number | undefined {
-  const n = Number.parseFloat(text);
-  return Number.isNaN(n) ? undefined : n;
+/**
+ * Points the bid list can carry: a whole number, since the submission sums them as integers
+ * (the entry field takes digits only; "12abc" or "10.5" never reach the list).
+ */
+const isPointsText = (points: string): boolean => INTEGER_TEXT.test(points.trim());
+
+/** Points compared with a limit, both read as decimal numbers; a limit not loaded yet refuses nothing. */
+function beyond(points: string, limit: string, compare: (points: number, limit: number) => boolean): boolean {
+  const n = decimalOf(points);
+  const bound = decimalOf(limit);
+  return n !== null && bound !== null && compare(n, bound);
 }
 
 const is = (type: string) => (b: BidInput) => b.gameType === type;
@@ -45,19 +52,13 @@ export const BID_RULES: readonly Rule<BidInput>[] = [
   [both(is(GameType.rightDigit), lengthIsNot(1)), "Please Provide Valid Right Digit Value !!"],
   [both(is(GameType.jodiDigit), lengthIsNot(2)), "Please Provide Valid JODI Digit Value !!"],
   [(b) => lengthOf(b.digit) === 0, "Please Provide Valid Single Digit Value !!"],
-  [(b) => b.points === "", "Please Enter Valid Points !!"],
+  [(b) => !isPointsText(b.points), "Please Enter Valid Points !!"],
   [
-    (b) => {
-      const min = limit(values.minimumBidAmount);
-      return min !== undefined && Number.parseFloat(b.points) < min;
-    },
+    (b) => beyond(b.points, values.minimumBidAmount, (n, min) => n < min),
     () => `Please Enter Minimum Bid Points ${values.minimumBidAmount}!!`,
   ],
   [
-    (b) => {
-      const max = limit(values.maxBidAmount);
-      return max !== undefined && Number.parseFloat(b.points) > max;
-    },
+    (b) => beyond(b.points, values.maxBidAmount, (n, max) => n > max),
     () => `you can Add Max Bid points ${values.maxBidAmount}!!`,
   ],
   [both(is(GameType.singleDigit), lengthIsNot(1)), "for Single Digit Game Digit Should be 0-9 !!"],
@@ -103,11 +104,9 @@ export function pointsSum(points: readonly string[]): bigint {
   return sum;
 }
 
-const INTEGER_TEXT = /^-?\d+$/;
-
-/** The balance text is below the sum; a balance that is not numeric is left to the server. */
+/** The balance text covers the sum; a balance that is not numeric is left to the server. */
 export function walletCovers(balance: string, sum: bigint): boolean {
   if (INTEGER_TEXT.test(balance.trim())) return BigInt(balance.trim()) >= sum;
-  const n = Number(balance);
-  return Number.isNaN(n) || n >= Number(sum);
+  const n = decimalOf(balance);
+  return n === null || n >= Number(sum);
 }

@@ -3,35 +3,25 @@
  * not be loaded, why, and a "Retry" button. A screen shows it where it would otherwise keep a
  * spinner or claim an empty list.
  */
-import {
-  CONNECTION_FAILED,
-  NO_INTERNET,
-  REPLY_UNREADABLE,
-  type ReplyResult,
-  TIMED_OUT,
-} from "../api/envelope";
+import { OUTCOME_WORDS, REPLY_UNREADABLE, type ReplyResult } from "../api/envelope";
 import { Regular, RetryButton } from "../kit";
 import "./loadFailure.css";
 
 /**
- * Why a load failed, in the player's words: the refusal's own message, "No Internet !!" when
- * nothing could be sent, and otherwise what happened to the connection or the reply (an error
- * page, an empty or cut body and a reply that is not the expected record read alike).
+ * Why a load failed, in the player's words: the refusal's own message, and otherwise the words
+ * of its outcome, except that an error page reads as an unreadable reply (a load has no use for
+ * "Api side error occure"): an error page, an empty or cut body and a reply that is not the
+ * expected record read alike.
  */
 export function loadFailureReason(result: Pick<ReplyResult<unknown>, "outcome" | "message">): string {
   switch (result.outcome) {
     case "refused":
       return result.message || REPLY_UNREADABLE;
-    case "offline":
-      return NO_INTERNET;
-    case "no-connection":
-      return CONNECTION_FAILED;
-    case "timed-out":
-      return TIMED_OUT;
     case "http-failure":
-    case "unreadable":
     case "success":
       return REPLY_UNREADABLE;
+    default:
+      return OUTCOME_WORDS[result.outcome];
   }
 }
 

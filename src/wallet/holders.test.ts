@@ -169,7 +169,7 @@ describe("AmountReposistory.Withdraw_fund", () => {
     [
       "a refusal without a message text",
       json({ code: 500, status: "error" }),
-      "message: expected a text, got a undefined",
+      "message: missing, expected a text",
     ],
     ["not JSON", "TypeError: fetch failed", REPLY_UNREADABLE],
     ["a cut reply", NO_CONNECTION, CONNECTION_FAILED],
