@@ -1,12 +1,20 @@
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { declareResult } from "./admin.js";
+import {
+  BID_CASES,
+  BID_LIMITS,
+  type BidCase,
+  type BidRefusal,
+  caseMoment,
+  MARKET_TIMES,
+} from "../../testdata/bidCases.js";
+import { adjustWallet, declareResult } from "./admin.js";
 import { bidNumberProblem, bidOutcome } from "./betting.js";
 import { type Db, openDatabase } from "./db.js";
 import { setRate } from "./games.js";
 import { balancePaise } from "./ledger.js";
 import { setSetting } from "./settings.js";
-import { type Harness, harness, type Reply, VIEWER } from "./testkit.js";
+import { DEMO, type Harness, harness, type Reply, VIEWER } from "./testkit.js";
 
 // The harness clock: Monday 15 January 2024, 10:30. The demo player has 1000 points.
 
@@ -172,6 +180,65 @@ describe("placing bids", () => {
     expect(replies.filter((r) => /too low/.test(r.json.message))).toHaveLength(60);
     expect(await wallet()).toBe(0);
     expect(db.prepare("SELECT COUNT(*) AS n FROM bids").get()).toEqual({ n: 40 });
+    ledgerMatchesWallets();
+  });
+});
+
+describe("the bid cases both sides run", () => {
+  const PATHS = { 1: "Addbidhistory", 2: "AddStarlinebidhistory", 3: "Addgalidisswarbidhistory" } as const;
+  const limits = `between ${BID_LIMITS.minimum} and ${BID_LIMITS.maximum} points`;
+  const OPERATOR_WORDS: Record<BidRefusal, RegExp> = {
+    number: / is not a (single digit|jodi|single patti|double patti|triple patti|half sangam|full sangam)\b/,
+    points: /^Points must be a whole number: ".*" cannot be bid\.$/,
+    "below-minimum": new RegExp(`^Each bid must be (${limits}|at least 1 point)\\.$`),
+    "above-maximum": new RegExp(`^Each bid must be ${limits}\\.$`),
+    "game-type": /^This market takes no .* bids\.$/,
+    closed: /^(The open session of .* has closed for today|.* is closed for today|.* does not run today)\.$/,
+  };
+
+  /** A market of the case's family at the table's times, with the case's results of the day. */
+  function marketOfCase(bid: BidCase, index: number): number {
+    const at = h.clock.now.toISOString();
+    const id = Number(
+      db
+        .prepare("INSERT INTO markets (market_type, name, created_at, updated_at) VALUES (?, ?, ?, ?)")
+        .run(bid.family, `Case ${index}`, at, at).lastInsertRowid,
+    );
+    const { open, close } =
+      bid.family === 1 ? MARKET_TIMES.regular : { open: MARKET_TIMES.draw, close: MARKET_TIMES.draw };
+    const day = db.prepare(
+      "INSERT INTO market_days (market_id, weekday, flag, open_time, close_time) VALUES (?, ?, ?, ?, ?)",
+    );
+    // Weekday 1 is Monday, the day of every case.
+    for (let weekday = 1; weekday <= 7; weekday++)
+      day.run(id, weekday, bid.offToday && weekday === 1 ? 2 : 1, open, close);
+    if (bid.declared) {
+      db.prepare(
+        "INSERT INTO results (market_id, result_date, open_panna, close_panna, created_at, updated_at) VALUES (?, '2024-01-15', ?, ?, ?, ?)",
+      ).run(id, bid.family === 3 ? "45" : "128", bid.declared === "open and close" ? "579" : "", at, at);
+    }
+    return id;
+  }
+
+  test("each case is accepted or refused for its reason", async () => {
+    setSetting(db, "minimum_bid_amount", String(BID_LIMITS.minimum));
+    setSetting(db, "max_bid_amount", String(BID_LIMITS.maximum));
+    adjustWallet(db, h.clock.now, DEMO, "100000", "bid cases");
+    for (const [index, bid] of BID_CASES.entries()) {
+      const game = marketOfCase(bid, index);
+      h.clock.now = caseMoment(bid.clock);
+      const data = JSON.stringify([{ digit: bid.digit, amount: bid.points, time: bid.session }]);
+      const { json } = await h.post(
+        `dashboard/${PATHS[bid.family]}`,
+        { data, gameid: String(game), gametype: bid.gameType },
+        token,
+      );
+      if (bid.expected === "accepted") expect.soft(json, bid.name).toMatchObject({ code: 200 });
+      else {
+        expect.soft(json.code, bid.name).not.toBe(200);
+        expect.soft(json.message, bid.name).toMatch(OPERATOR_WORDS[bid.expected]);
+      }
+    }
     ledgerMatchesWallets();
   });
 });

@@ -68,8 +68,13 @@ function Uppercard({ label, image, onTap }: { label: string; image: string; onTa
   );
 }
 
+/** A game can be played while its draw today is later than now (tested again at every tap). */
+export function isGameOpen(game: Pick<starlinegamelist, "open_time">, now: number = Date.now()): boolean {
+  return game.open_time.getTime() > now;
+}
+
 function play(ctx: ScreenContext, marketType: number, game: starlinegamelist): void {
-  if (game.open_time.getTime() > Date.now()) {
+  if (isGameOpen(game)) {
     new Routesapp().gotoselectgame(
       ctx,
       marketType,
@@ -87,7 +92,7 @@ function play(ctx: ScreenContext, marketType: number, game: starlinegamelist): v
 
 function GameCard({ game, marketType }: { game: starlinegamelist; marketType: number }) {
   const ctx = useScreenContext();
-  const open = game.open_time.getTime() > Date.now();
+  const open = isGameOpen(game);
   const family = isStarline(marketType) ? MarketType.starline : MarketType.gali;
   return (
     <div class="starline-card" data-game-id={game.game_id} data-open={open ? "true" : "false"}>
