@@ -268,6 +268,18 @@ export function authenticate(ctx: Ctx, token: string): SignedIn {
 }
 
 /**
+ * The player of a signed-in request as they stand now; refused as `authenticate` refuses when the session
+ * has ended meanwhile (a password change, a reset, its age) or the player was blocked. Call inside the
+ * transaction that relies on it.
+ */
+export function stillSignedIn(ctx: Ctx, { player, session }: SignedIn): PlayerRow {
+  const current = sessionLive(ctx.db, session, ctx.now()) ? playerById(ctx.db, player.id) : undefined;
+  if (!current) throw new Refusal(401, SESSION_EXPIRED);
+  if (current.status !== 1) throw new Refusal(403, MSG.blocked);
+  return current;
+}
+
+/**
  * Replaces the password after checking the current one; ends every session and answers a new token. The
  * session and the password that was checked are checked again in the transaction that writes, so a reset (or
  * another change) finished meanwhile wins and this one is refused: of parallel changes with one token exactly

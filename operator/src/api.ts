@@ -1,11 +1,12 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { authenticate, SESSION_EXPIRED, type SignedIn } from "./accounts.js";
+import { authenticate, SESSION_EXPIRED, type SignedIn, stillSignedIn } from "./accounts.js";
 import { isBusy } from "./db.js";
 import { type Ctx, Refusal } from "./domain.js";
 import { type Envelope, SerializedEnvelope } from "./envelope.js";
 import { type Body, bodyOf, text } from "./fields.js";
 import { idempotencyKey, once, requestHash } from "./idempotency.js";
+import type { PlayerRow } from "./players.js";
 
 // The HTTP side of the API: paths, the token check and the shape of an endpoint. Routes stay thin: they read
 // the fields, call a domain function and wrap its result with `ok`; a thrown Refusal becomes the error envelope.
@@ -92,27 +93,40 @@ export function endpoint(api: FastifyInstance, path: string, handler: Handler): 
 }
 
 /**
- * An endpoint that moves money. With an Idempotency-Key header the first accepted request of the player with
- * that key is kept with its reply, in the transaction that moved the money, and a repeat gets that reply (and
- * the header `idempotent-replayed: true`) without running again. Without the header it is a plain endpoint.
- * The handler does its writing synchronously.
+ * The work of a money endpoint, given the player as they stand inside the transaction that moves the money.
+ * It does all its writing synchronously, in that transaction.
  */
-export function moneyEndpoint(
-  api: FastifyInstance,
-  ctx: Ctx,
-  path: string,
-  handler: (req: FastifyRequest, body: Body) => Envelope,
-): void {
+export type MoneyHandler = (player: PlayerRow, body: Body) => Envelope;
+
+/**
+ * An endpoint that moves money, in one write transaction that first checks again that the request's session
+ * is alive and its player allowed: a password change or a block that lands between the headers and the body
+ * moves nothing. With an Idempotency-Key header the first accepted request of the player with that key is
+ * kept with its reply, in the same transaction, and a repeat gets that reply (and the header
+ * `idempotent-replayed: true`) without running again. Without the header each request is its own.
+ */
+export function moneyEndpoint(api: FastifyInstance, ctx: Ctx, path: string, handler: MoneyHandler): void {
   post(api, path, (req, body, reply) => {
     const key = idempotencyKey(req.headers["idempotency-key"]);
-    if (key === undefined) return handler(req, body);
-    const { player } = signedIn(req);
+    const checked = signedIn(req);
     const fields = Object.fromEntries(Object.keys(body).map((k) => [k, text(body, k)]));
-    const { envelope, replayed } = once(
-      ctx.db,
-      { playerId: player.id, key, hash: requestHash(path, fields), nowMs: ctx.now().getTime() },
-      () => handler(req, body),
-    );
+    const { envelope, replayed } = ctx.db
+      .transaction(() => {
+        const player = stillSignedIn(ctx, checked);
+        if (key === undefined) return { envelope: handler(player, body), replayed: false };
+        return once(
+          ctx.db,
+          {
+            playerId: player.id,
+            key,
+            hash: requestHash(path, fields),
+            nowMs: ctx.now().getTime(),
+            maxKept: ctx.limits.idempotencyKeysPerPlayer,
+          },
+          () => handler(player, body),
+        );
+      })
+      .immediate();
     if (replayed) reply.header("idempotent-replayed", "true");
     return envelope;
   });

@@ -144,6 +144,18 @@ describe("placing bids", () => {
     expect(db.prepare("SELECT COUNT(*) AS n FROM bid_lists").get()).toEqual({ n: 0 });
   });
 
+  test("bids of exactly the minimum and the maximum points are accepted", async () => {
+    setSetting(db, "max_bid_amount", "500");
+    const { json } = await bid(
+      "Addbidhistory",
+      marketId("Silver Evening"),
+      "SINGLE DIGIT",
+      list(["5", "10"], ["6", "500"]),
+    );
+    expect(json).toMatchObject({ code: 200, data: { wallet: 490 } });
+    expect(db.prepare("SELECT COUNT(*) AS n FROM bids").get()).toEqual({ n: 2 });
+  });
+
   test("with no minimum bid set, a bid of zero points is refused and nothing is written", async () => {
     setSetting(db, "minimum_bid_amount", "0");
     const evening = marketId("Silver Evening");

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { adjustWallet } from "./admin.js";
 import type { Db } from "./db.js";
-import { IDEMPOTENCY_KEEP_MS } from "./idempotency.js";
 import { balancePaise } from "./ledger.js";
 import { playerByMobile } from "./players.js";
 import { DEMO, type Harness, harness, type Reply } from "./testkit.js";
@@ -196,9 +195,34 @@ describe("keys", () => {
     expect(wallet(DEMO)).toBe(0);
   });
 
-  test(`a key is kept ${IDEMPOTENCY_KEEP_MS / 86_400_000} days, then it names a new submission`, async () => {
+  test("a player may keep only so many keys: a new one past them is refused and moves nothing", async () => {
+    await h.close();
+    h = await harness({ limits: { idempotencyKeysPerPlayer: 3 } });
+    db = h.db();
+    let token = await h.login();
+    const deposit3 = (key: string) =>
+      h.post("dashboard/Addamount", deposit.fields(), token, undefined, { "idempotency-key": key });
+    for (const n of [1, 2, 3]) expect((await deposit3(`key-bound-000${n}`)).json.code).toBe(200);
+    expect((await deposit3("key-bound-0004")).json).toMatchObject({
+      code: 429,
+      status: "error",
+      message: "You have sent too many requests recently. Please try again later.",
+    });
+    expect(wallet(DEMO)).toBe(2500);
+    // A kept key is still answered; once the oldest are forgotten there is room again.
+    expect((await deposit3("key-bound-0002")).headers["idempotent-replayed"]).toBe("true");
+    h.clock.advance(30 * 86_400_000);
+    token = await h.login();
+    expect((await deposit3("key-bound-0004")).json.code).toBe(200);
+    expect(wallet(DEMO)).toBe(3000);
+    ledgerMatchesWallets();
+  });
+
+  test("a key is kept 30 days, then it names a new submission", async () => {
+    // Days, written out: the app may send a kept payment report again long after it was first sent.
+    const DAY = 86_400_000;
     const first: Reply = (await send(deposit, "key-0005-stored")).json;
-    h.clock.advance(IDEMPOTENCY_KEEP_MS - 1000);
+    h.clock.advance(30 * DAY - 1000);
     expect((await send(deposit, "key-0005-stored")).json).toEqual(first);
     expect(wallet(DEMO)).toBe(1500);
     h.clock.advance(1000);

@@ -33,6 +33,8 @@ export interface Limits {
   /** Registrations one client address may make in `registrationWindowMs`. */
   registrationsPerAddress: number;
   registrationWindowMs: number;
+  /** Idempotency keys (with their replies) one player may have kept at once, over the keys' 30 days. */
+  idempotencyKeysPerPlayer: number;
 }
 
 const MINUTE = 60_000;
@@ -57,6 +59,7 @@ export const DEFAULT_LIMITS: Limits = {
   signInMemoryMs: HOUR,
   registrationsPerAddress: 5,
   registrationWindowMs: HOUR,
+  idempotencyKeysPerPlayer: 5000,
 };
 
 /** "30 seconds", "1 minute", "12 minutes", "23 hours": how long a player has to wait, rounded up. */

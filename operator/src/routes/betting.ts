@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { endpoint, moneyEndpoint, signedIn } from "../api.js";
+import { endpoint, moneyEndpoint } from "../api.js";
 import { placeBids } from "../betting.js";
 import { type Ctx, Refusal } from "../domain.js";
 import { ok } from "../envelope.js";
@@ -32,8 +32,7 @@ export function bettingRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db, now } = ctx;
 
   for (const f of [REGULAR, STARLINE, GALI] as const) {
-    moneyEndpoint(api, ctx, BID_PATHS[f], (req, body) => {
-      const { player } = signedIn(req);
+    moneyEndpoint(api, ctx, BID_PATHS[f], (player, body) => {
       const placed = placeBids(db, now(), player, f, {
         data: text(body, "data"),
         gameid: text(body, "gameid"),

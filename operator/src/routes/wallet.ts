@@ -8,8 +8,8 @@ import { updateUserBank } from "../payouts.js";
 import { withdrawAmount } from "../withdrawals.js";
 
 export function walletRoutes(api: FastifyInstance, ctx: Ctx): void {
-  moneyEndpoint(api, ctx, "dashboard/Addamount", (req, body) => {
-    const deposit = addAmount(ctx, signedIn(req).player, text(body, "Amount"), text(body, "payment_app"));
+  moneyEndpoint(api, ctx, "dashboard/Addamount", (player, body) => {
+    const deposit = addAmount(ctx, player, text(body, "Amount"), text(body, "payment_app"));
     const credited = deposit.auto_approved === 1;
     return ok(credited ? "Amount added to your wallet" : "Deposit recorded, waiting for approval", {
       Auto_approve: credited ? "1" : "",
@@ -17,8 +17,8 @@ export function walletRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  moneyEndpoint(api, ctx, "dashboard/Withdrawamount", (req, body) => {
-    const withdrawal = withdrawAmount(ctx, signedIn(req).player, text(body, "Amount"), text(body, "Type"));
+  moneyEndpoint(api, ctx, "dashboard/Withdrawamount", (player, body) => {
+    const withdrawal = withdrawAmount(ctx, player, text(body, "Amount"), text(body, "Type"));
     return ok("Withdraw request received", { ptx_id: withdrawal.ptx_id });
   });
 
