@@ -45,6 +45,11 @@ function main(): void {
     import("./wallet/depositReports")
       .then(({ depositReports }) => depositReports.start(appNavigator))
       .catch((err: unknown) => console.log("deposit reports not started:", String(err)));
+    // Bid lists and withdrawals an earlier run sent without reading the outcome: told of once
+    // a dashboard names their player.
+    import("./session/keptNotice")
+      .then(({ keptNotices }) => keptNotices.start(appNavigator))
+      .catch((err: unknown) => console.log("kept submissions not started:", String(err)));
   });
 }
 

@@ -61,12 +61,14 @@ export interface SiteSettings {
 export type SiteConfigSource = "home" | "login";
 
 /**
- * Where the balance stood when a request that may change it was sent: how many dashboards had
- * been applied and how many doubts raised by then (see `AppValues.balanceMark`).
+ * Where the balance stood when a request that may change or read it was sent: how many
+ * dashboards had been applied, how many doubts raised and how many local changes (debit,
+ * credit, hold) made by then (see `AppValues.balanceMark`).
  */
 export interface BalanceMark {
   readonly dashboards: number;
   readonly doubts: number;
+  readonly changes: number;
 }
 
 /**
@@ -145,14 +147,17 @@ export class AppValues extends ChangeNotifier {
    * that replaces it (`HomeProvider` reads one as soon as a request gets through).
    */
   readonly balanceInDoubt: boolean = false;
+  /** The mobile number the last accepted dashboard named; "" before the first one. */
+  readonly playerMobile: string = "";
 
   private dashboards = 0;
   private doubts = 0;
+  private localChanges = 0;
   private readonly playerReaders = new Set<(mobile: string) => void>();
 
   /** Taken when a request that changes or reads the balance is sent. */
   balanceMark(): BalanceMark {
-    return { dashboards: this.dashboards, doubts: this.doubts };
+    return { dashboards: this.dashboards, doubts: this.doubts, changes: this.localChanges };
   }
 
   /** The balance shown may no longer be the operator's; it is read again (see `balanceInDoubt`). */
@@ -175,17 +180,21 @@ export class AppValues extends ChangeNotifier {
   /**
    * An accepted dashboard: the player's UPI id, balance and payout details. `sentAt`, the mark
    * taken when it was sent: a dashboard sent before a doubt was raised may not hold the change
-   * in doubt, so only a later one ends the doubt.
+   * in doubt, so only a later one ends the doubt; one sent before the latest local change may
+   * not hold that change, so its balance is not taken: the balance is read again instead.
    */
   setFromDashboard(player: DashboardPlayer, sentAt?: BalanceMark): void {
     this.dashboards += 1;
-    if (this.balanceInDoubt && (sentAt === undefined || sentAt.doubts === this.doubts)) {
+    const older = sentAt !== undefined && sentAt.changes !== this.localChanges;
+    if (this.balanceInDoubt && !older && (sentAt === undefined || sentAt.doubts === this.doubts)) {
       (this as { balanceInDoubt: boolean }).balanceInDoubt = false;
     }
+    (this as { playerMobile: string }).playerMobile = player.CUSTOMER_MOBILE_NO;
     for (const reader of [...this.playerReaders]) reader(player.CUSTOMER_MOBILE_NO);
+    if (older) this.doubtBalance();
     write(this, {
       customerUpi: player.CUSTOMER_UPI,
-      walletBalance: player.WALLET,
+      ...(older ? {} : { walletBalance: player.WALLET }),
       payout: {
         Phone_pay: player.Phone_pay,
         Google_pay: player.Google_pay,
@@ -227,17 +236,23 @@ export class AppValues extends ChangeNotifier {
    * ("100.5" - 30 = "70.5", "100.0" - 30 = "70.0").
    */
   debitBid(sum: bigint, basis?: BalanceBasis): void {
-    if (this.applies(basis)) write(this, { walletBalance: loweredBalance(this.walletBalance, sum) });
+    if (this.applies(basis)) this.change(loweredBalance(this.walletBalance, sum));
   }
 
   /** A deposit the server credited at once raises the balance by its amount. */
   creditDeposit(amount: number, basis?: BalanceBasis): void {
-    if (this.applies(basis)) write(this, { walletBalance: balanceAfter(this.walletBalance, amount) });
+    if (this.applies(basis)) this.change(balanceAfter(this.walletBalance, amount));
   }
 
   /** An accepted withdrawal holds its points: the balance drops by the amount. */
   holdWithdrawal(amount: number, basis?: BalanceBasis): void {
-    if (this.applies(basis)) write(this, { walletBalance: balanceAfter(this.walletBalance, -amount) });
+    if (this.applies(basis)) this.change(balanceAfter(this.walletBalance, -amount));
+  }
+
+  /** A local change of the balance, counted: a dashboard sent before it never overwrites it. */
+  private change(walletBalance: string): void {
+    this.localChanges += 1;
+    write(this, { walletBalance });
   }
 
   /**
@@ -327,6 +342,7 @@ export function resetValues(): void {
   const fresh = Object.entries(new AppValues()).filter(([, v]) => typeof v === "string" || v === NO_PAYOUT);
   write(values, Object.fromEntries(fresh) as Partial<Fields>);
   (values as { balanceInDoubt: boolean }).balanceInDoubt = false;
+  (values as { playerMobile: string }).playerMobile = "";
 }
 
 /** Sets values directly, as if replies had set them (tests). */

@@ -296,6 +296,7 @@ describe("submitting the bid list", () => {
     holder.ADDBIDvalidation(ctx, "5", "10", "Open", "SINGLE DIGIT");
     const first = holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
     expect(holder.submitting).toBe(true);
+    await vi.waitFor(() => expect(post).toHaveBeenCalled());
     expect(await holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1)).toBe(false);
     answer(replied(ok));
     expect(await first).toBe(true);
@@ -305,9 +306,12 @@ describe("submitting the bid list", () => {
 
   it("a reply that comes after the player went back is shown over the current screen", async () => {
     let answer: (outcome: Outcome) => void = () => {};
-    vi.spyOn(Api, "postrequest").mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const post = vi
+      .spyOn(Api, "postrequest")
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     holder.ADDBIDvalidation(ctx, "5", "10", "Open", "SINGLE DIGIT");
     const sent = holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
+    await vi.waitFor(() => expect(post).toHaveBeenCalled());
     // Back twice: the bid entry and the game type selection are gone.
     ctx.navigator.pop(2);
     holder.dispose();
@@ -345,27 +349,44 @@ describe("the same bid list sent again after a lost reply", () => {
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).toBe(keys[0]);
     expect(keys[3]).not.toBe(keys[0]);
+  });
 
-    const changed = new GamePlayController();
-    vi.spyOn(Api, "postrequest").mockResolvedValue(replied(NO_CONNECTION));
-    changed.ADDBIDvalidation(ctx, "5", "10", "Open", "SINGLE DIGIT");
-    await changed.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
-    changed.ADDBIDvalidation(ctx, "6", "10", "Open", "SINGLE DIGIT");
-    await changed.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
-    const [first, second] = (Api.postrequest as unknown as { mock: { calls: unknown[][] } }).mock.calls.slice(
-      -2,
-    );
-    expect(keyOf(second)).not.toBe(keyOf(first));
+  it("bids added after a lost send wait: the kept ones are settled first under their key", async () => {
+    const post = vi
+      .spyOn(Api, "postrequest")
+      .mockResolvedValueOnce(replied(NO_CONNECTION))
+      .mockResolvedValueOnce(replied(TIMED_OUT_OUTCOME))
+      .mockResolvedValueOnce(replied(ok))
+      .mockResolvedValueOnce(replied(ok));
+    holder.ADDBIDvalidation(ctx, "5", "10", "Open", "SINGLE DIGIT");
+    await holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
+    // Another bid from the first button: the kept 5 goes again alone, and is lost again.
+    holder.ADDBIDvalidation(ctx, "6", "10", "Open", "SINGLE DIGIT");
+    expect(await holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1)).toBe(false);
+    expect(holder.digitList).toEqual(["5", "6"]);
+    // Answered now: 5 under its first key, then 6 on its own under a new one.
+    expect(await holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1)).toBe(true);
+    const sent = post.mock.calls.map((call) => [(call[1] as [string, string][])[0]?.[1], keyOf(call)]);
+    const [k5] = [sent[0]?.[1]];
+    expect(sent).toEqual([
+      [bidListWireForm([{ digit: "5", amount: "10", time: "Open" }]), k5],
+      [bidListWireForm([{ digit: "5", amount: "10", time: "Open" }]), k5],
+      [bidListWireForm([{ digit: "5", amount: "10", time: "Open" }]), k5],
+      [bidListWireForm([{ digit: "6", amount: "10", time: "Open" }]), expect.not.stringMatching(k5 ?? "")],
+    ]);
+    expect(holder.digitList).toEqual([]);
+    expect(successes).toHaveLength(2);
   });
 
   it.each([
-    ["a refusal", JSON.stringify({ code: 422, status: "error", message: "Market closed" })],
-    ["no internet (nothing sent)", NOT_SENT],
-  ])("after %s the balance is not in doubt", async (_name, reply) => {
+    // A refusal (a balance too low among them): the operator's balance may differ from the one shown.
+    ["a refusal", JSON.stringify({ code: 422, status: "error", message: "Balance too low" }), true],
+    ["no internet (nothing sent)", NOT_SENT, false],
+  ])("after %s the balance is read again: %s", async (_name, reply, doubt) => {
     vi.spyOn(Api, "postrequest").mockResolvedValue(replied(reply));
     holder.ADDBIDvalidation(ctx, "5", "10", "Open", "SINGLE DIGIT");
     await holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
-    expect(values.balanceInDoubt).toBe(false);
+    expect(values.balanceInDoubt).toBe(doubt);
   });
 
   it("an accepted repeat is not taken off the balance again: the balance is read again", async () => {

@@ -1,5 +1,3 @@
-import { Api } from "../api/Api";
-import type { Fields } from "../api/body";
 import { Endpoints } from "../api/endpoints";
 import { replyMessage } from "../api/envelope";
 import { ChangeNotifier } from "../core/ChangeNotifier";
@@ -8,8 +6,8 @@ import { Status } from "../core/Status";
 import { TextController } from "../kit";
 import { logLine } from "../log/log";
 import { MarketType } from "../records";
-import { runRequest } from "../session/runRequest";
-import { moneySubmissions } from "../session/submissions";
+import { moneyInFlight, runMoneyRequest } from "../session/money";
+import type { FieldPairs } from "../session/submissions";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 import { values } from "../values";
@@ -62,11 +60,15 @@ export class GamePlayController extends ChangeNotifier {
   }
 
   /** A bid list is on its way; further submissions wait until its reply is in. */
-  private sending = false;
-
   get submitting(): boolean {
-    return this.sending;
+    return moneyInFlight(this);
   }
+
+  /**
+   * The first bids of the list were sent and their outcome was not seen: they stay one
+   * submission under their own key, settled before any bid added since is sent.
+   */
+  private unconfirmed: { key: string; count: number; path: string; fields: FieldPairs } | null = null;
 
   /** Checks one bid and adds it to the bid list; true when it was added. */
   ADDBIDvalidation(
@@ -117,76 +119,123 @@ export class GamePlayController extends ChangeNotifier {
     this.status = Status.Authenticated;
   }
 
-  private emptyBidList(): void {
-    this.digitList = [];
-    this.pointList = [];
-    this.timeList = [];
-  }
-
   /**
-   * Sends the whole bid list; true when no failure text was left. While a list is on its way a
-   * further call does nothing and answers false, so a second tap cannot send the bids twice.
+   * Sends the bid list; true when the operator's answer was read, or nothing was sent. While a
+   * list is on its way a further call does nothing and answers false, so a second tap cannot
+   * send the bids twice. Bids whose earlier send was not seen go first, again under their own
+   * key; the bids added since go after them as a submission of their own.
    */
   async doSubmit(ctx: ScreenContext, gameType: string, marketType: number, gameId: number): Promise<boolean> {
-    if (this.sending) return false;
+    if (this.submitting) return false;
     this.errorText = "";
     this.status = Status.Authenticating;
     this.notifyListeners();
+    const kept = this.unconfirmed;
+    if (kept !== null) {
+      const settled = await this.sendBids(ctx, kept.count, kept.path, kept.fields, {
+        key: kept.key,
+        last: false,
+      });
+      if (!settled) return false;
+      if (this.digitList.length === 0) return true;
+    }
     const sum = pointsSum(this.pointList);
-    const data = bidListWireForm(
+    if (!walletCovers(values.walletBalance, sum)) {
+      Util.error(ctx, LOW_WALLET);
+      this.status = Status.Unauthenticated;
+      this.notifyListeners();
+      // The balance shown may be higher than the operator's: it is read again.
+      values.doubtBalance();
+      return false;
+    }
+    const fields: FieldPairs = [
+      ["data", this.wireForm()],
+      ["gameid", String(gameId)],
+      ["gametype", gameType],
+    ];
+    return this.sendBids(ctx, this.digitList.length, bidEndpoint(marketType), fields, {
+      marketType,
+      last: true,
+    });
+  }
+
+  private wireForm(): string {
+    return bidListWireForm(
       this.digitList.map((digit, i) => ({
         digit,
         amount: this.pointList[i] ?? "",
         time: this.timeList[i] ?? "",
       })),
     );
-    if (!walletCovers(values.walletBalance, sum)) {
-      Util.error(ctx, LOW_WALLET);
-      this.status = Status.Unauthenticated;
-      this.notifyListeners();
-      return false;
-    }
-    const path = bidEndpoint(marketType);
-    const fields: Fields = [
-      ["data", data],
-      ["gameid", String(gameId)],
-      ["gametype", gameType],
-    ];
-    // The same bid list on the same market sent again after a lost reply is the same submission.
-    const submission = moneySubmissions.begin(JSON.stringify([path, fields]));
-    this.sending = true;
-    const send = async () => {
-      try {
-        return await Api.postrequest(path, fields, submission.headers);
-      } finally {
-        this.sending = false;
-      }
-    };
-    // A reply that arrives after the player went back still settles the wallet and is shown
-    // over whatever screen is current; only the closing of the two bid screens is left out.
-    const result = await runRequest(this, ctx, send, {
-      started: true,
-      log: (text) => logLine(`responce ${text}`),
-      // The reply's message is shown on success and on refusal; without one the reply is unreadable.
-      read: (_data, reply) => replyMessage(reply),
-      onSuccess: (message) => {
-        this.emptyBidList();
-        values.debitBid(sum, submission.basis);
+  }
+
+  /** Takes the first `count` bids off the list (they were answered). */
+  private dropBids(count: number): void {
+    this.digitList = this.digitList.slice(count);
+    this.pointList = this.pointList.slice(count);
+    this.timeList = this.timeList.slice(count);
+  }
+
+  /**
+   * One submission of the first `count` bids: true when it was settled (answered, or nothing
+   * was sent of a new one). `key`: it was sent before and is sent again under that key.
+   * `last`: no bids wait behind it, so an accepted one closes the two bid screens.
+   */
+  private async sendBids(
+    ctx: ScreenContext,
+    count: number,
+    path: string,
+    fields: FieldPairs,
+    options: { key?: string; marketType?: number; last: boolean },
+  ): Promise<boolean> {
+    const sum = pointsSum(this.pointList.slice(0, count));
+    const result = await runMoneyRequest({
+      kind: "bids",
+      holder: this,
+      ctx,
+      path,
+      fields,
+      ...(options.key === undefined ? {} : { key: options.key }),
+      ...(options.marketType === undefined ? {} : { marketType: options.marketType }),
+      request: {
+        started: true,
+        log: (text) => logLine(`responce ${text}`),
+        failedStatus: Status.Unauthenticated,
+      },
+      // The reply's message is shown on success; without one the reply is unreadable.
+      accepted: (_data, reply, basis) => {
+        const message = replyMessage(reply);
+        this.dropBids(count);
+        values.debitBid(sum, basis);
+        return message;
+      },
+      // A reply that arrives after the player went back still settles the wallet and is shown
+      // over whatever screen is current; only the closing of the two bid screens is left out.
+      onAccepted: (message) => {
         this.notifyListeners();
-        if (!this.isDisposed) closeTwoScreens(ctx);
+        if (!this.isDisposed && (options.last || this.digitList.length === 0)) closeTwoScreens(ctx);
         Util.success(ctx, message);
       },
-      // A refusal empties the bid list and shows the server's words; the status stays.
-      refusal: (message) => {
-        this.emptyBidList();
+      // A refusal takes these bids off the list and shows the server's words; the status stays.
+      onRefused: (message) => {
+        if (options.key === undefined) this.dropBids(count);
         Util.error(ctx, message);
       },
-      failedStatus: Status.Unauthenticated,
-      showWhenGone: true,
     });
-    moneySubmissions.end(submission, result.outcome);
-    // True when the operator's answer was read, or nothing was sent: no failure to tell.
-    return result.outcome === "success" || result.outcome === "refused" || result.outcome === "offline";
+    const end = result.end;
+    if (end === "in-flight") return false;
+    if (end === "unseen") {
+      this.unconfirmed = { key: result.key ?? "", count, path, fields };
+      return false;
+    }
+    if (end === "accepted" || end === "refused") {
+      if (end === "refused" && options.key !== undefined) this.dropBids(count);
+      this.unconfirmed = null;
+      return true;
+    }
+    // Nothing was done with it: a new list is settled (the no-internet refusal emptied it), one
+    // unseen before stays to be sent again.
+    return end === "not-sent" && options.key === undefined;
   }
 
   override dispose(): void {

@@ -261,6 +261,29 @@ describe("a balance in doubt", () => {
     await vi.waitFor(() => expect(values.balanceInDoubt).toBe(false));
     expect(spy).toHaveBeenCalledTimes(2);
   });
+
+  it("is read again by itself, on a short back-off, until a dashboard ends the doubt", async () => {
+    // Offline for the first reads, then the network works: the operator's balance within 15 s.
+    const spy = vi
+      .spyOn(ApiCall, "formdatarequest")
+      .mockResolvedValueOnce(NO_CONNECTION)
+      .mockResolvedValueOnce(NO_CONNECTION)
+      .mockResolvedValue(
+        multipartReplied(decoded(dashboardReplyText({ userDetails: userDetailsJson({ WALLET: 550 }) }))),
+      );
+    const p = new HomeProvider();
+    const stop = p.watchBalance();
+    values.doubtBalance();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(spy).toHaveBeenCalledTimes(0);
+    await vi.advanceTimersByTimeAsync(1 + 2000 + 4000);
+    expect(spy).toHaveBeenCalledTimes(3);
+    expect([values.walletBalance, values.balanceInDoubt]).toEqual(["550", false]);
+    // Settled: no more reads.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(spy).toHaveBeenCalledTimes(3);
+    stop();
+  });
 });
 
 describe("Sightconfig", () => {

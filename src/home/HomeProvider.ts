@@ -16,6 +16,7 @@ import { Endpoints } from "../api/endpoints";
 import { UnreadableReply } from "../api/envelope";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { logLine } from "../log/log";
+import { onConnectionBack } from "../platform/network";
 import { loadFailureReason } from "../session/LoadFailure";
 import { runRequest } from "../session/runRequest";
 import type { ScreenContext } from "../shell/Navigator";
@@ -33,6 +34,9 @@ import {
 export const DASHBOARD_READ_ERROR = "APi Responce list lenth error ";
 
 const UNREADABLE = { outcome: "unreadable", message: "" } as const;
+
+/** The waits before each re-read of a balance in doubt: soon, then no more often than every 4 s. */
+const REREAD_BACKOFF_MS = [1000, 2000, 4000] as const;
 
 export class HomeProvider extends ChangeNotifier {
   /** Today's weekday ("Mon" … "Sun"), set at the start of each dashboard request. */
@@ -82,6 +86,43 @@ export class HomeProvider extends ChangeNotifier {
    */
   rereadBalance(): void {
     if (values.balanceInDoubt && this.loadingDashboard === 0) void this.getdata();
+  }
+
+  private rereadTimer: ReturnType<typeof setTimeout> | undefined;
+  private rereadTries = 0;
+
+  /**
+   * Reads a balance in doubt again by itself: at once when a request gets through or the
+   * connection comes back, and meanwhile on a short back-off, until a dashboard ends the doubt.
+   * Answers the function that stops watching.
+   */
+  watchBalance(): () => void {
+    const onValues = () => {
+      if (values.balanceInDoubt) this.scheduleReread();
+      else this.rereadTries = 0;
+    };
+    values.addListener(onValues);
+    const stops = [onAnswered(() => this.rereadBalance()), onConnectionBack(() => this.rereadBalance())];
+    return () => {
+      values.removeListener(onValues);
+      for (const stop of stops) stop();
+      clearTimeout(this.rereadTimer);
+      this.rereadTimer = undefined;
+    };
+  }
+
+  private scheduleReread(): void {
+    if (this.rereadTimer !== undefined) return;
+    const delay = REREAD_BACKOFF_MS[Math.min(this.rereadTries, REREAD_BACKOFF_MS.length - 1)]!;
+    this.rereadTries += 1;
+    this.rereadTimer = setTimeout(() => {
+      this.rereadTimer = undefined;
+      if (!values.balanceInDoubt) return;
+      const reading = this.loadingDashboard === 0 ? this.getdata() : Promise.resolve();
+      void reading.finally(() => {
+        if (values.balanceInDoubt) this.scheduleReread();
+      });
+    }, delay);
   }
 
   private async loadDashboard(sentAt: BalanceMark): Promise<void> {
@@ -221,8 +262,8 @@ export function homeprovider(): HomeProvider {
   if (instance === undefined) {
     const provider = new HomeProvider();
     instance = provider;
-    // A balance in doubt is read again as soon as a request gets through.
-    onAnswered(() => provider.rereadBalance());
+    // A balance in doubt is read again by itself.
+    provider.watchBalance();
   }
   return instance;
 }

@@ -255,17 +255,20 @@ export class DepositReports extends ChangeNotifier {
     this.sending.add(report.key);
     try {
       if (!report.sent) await this.markSent(report.key).catch(() => {});
-      const accepted = await holder.Add_Amount(ctx, report.amount, report.paymentApp, {
+      const result = await holder.reportDeposit(ctx, {
+        amount: report.amount,
+        paymentApp: report.paymentApp,
         key: report.key,
         failure,
         repeat: report.sent,
       });
-      if (holder.answered) {
+      // Only the operator's final answer ends a report; every other ending keeps it.
+      if (result.end === "accepted" || result.end === "refused") {
         await this.forget(report.key);
-      } else if (failure === "") {
+      } else if (result.end !== "in-flight" && failure === "") {
         Util.toastmsg(ctx, recordingText(report.amount));
       }
-      return accepted;
+      return result.end === "accepted";
     } finally {
       this.sending.delete(report.key);
     }

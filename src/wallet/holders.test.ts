@@ -103,17 +103,21 @@ describe("AmountReposistory.Add_Amount", () => {
       "<html>502</html>",
       { result: false, status: Status.error, autoApproved: false, errors: [REPLY_UNREADABLE], successes: [] },
     ],
-    [
-      "JSON without Auto_approve",
-      json({ code: 200, status: "success", message: "ok", data: {} }),
-      {
-        result: false,
-        status: Status.error,
-        autoApproved: false,
-        errors: ["data.Auto_approve: missing, expected a text"],
-        successes: [],
-      },
-    ],
+    // Recorded and waiting for approval: nothing wrong is said about a payment the operator holds.
+    ...(["{}", "null"] as const).map(
+      (data) =>
+        [
+          `accepted without Auto_approve (data ${data})`,
+          `{"code":200,"message":"Success","data":${data}}`,
+          {
+            result: true,
+            status: Status.Authenticated,
+            autoApproved: false,
+            errors: [],
+            successes: ["Amound Added Successfully"],
+          },
+        ] as Case,
+    ),
   ];
 
   it.each(cases)("%s", async (_name, replyText, expected) => {
