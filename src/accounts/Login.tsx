@@ -6,6 +6,7 @@ import {
   digitsOnly,
   ForLoginTextFeild,
   lengthLimit,
+  mobileNumber,
   Regular,
   Semibold,
 } from "../kit";
@@ -26,8 +27,8 @@ import type { LoginRepository } from "./LoginRepository";
 
 const SIGN_UP_BLUE = "#1E88E5";
 
-const mobileFilters = [allow(/[0-9]/), lengthLimit(10)];
-const registerMobileFilters = [digitsOnly, lengthLimit(10)];
+const mobileFilters = [mobileNumber, allow(/[0-9]/), lengthLimit(10)];
+const registerMobileFilters = [mobileNumber, digitsOnly, lengthLimit(10)];
 
 /** Sign-in: mobile number and password, links to recovery and registration, support contacts. */
 export function Login({ holder }: { holder: LoginRepository }) {

@@ -480,20 +480,47 @@ describe("token replies", () => {
 });
 
 describe("a reply that arrives after the screen has gone", () => {
-  it("shows nothing and opens nothing, but still keeps a new token", async () => {
+  async function goneBeforeReply(
+    run: (h: LoginRepository, c: ScreenContext) => Promise<unknown>,
+    outcome: Outcome,
+  ) {
     let answer: (outcome: Outcome) => void = () => {};
     vi.spyOn(Api, "postrequest").mockReturnValue(new Promise((r) => (answer = r)));
     const holder = new LoginRepository();
     const screen = fakeScreen();
-    const pending = holder.ChangePassword(screen.ctx, "old123", "new1234");
+    const pending = run(holder, screen.ctx);
     screen.ctx.navigator.pop(1);
     holder.dispose();
-    answer(replied(tokenReply("changed-token", "200")));
+    answer(outcome);
     await pending;
     await settle();
-    expect(screen.routes()).toEqual(["Below"]);
-    expect(successes).toEqual([]);
+    return screen;
+  }
+
+  it("a password change still keeps the new token and shows its outcome over the screen below", async () => {
+    const screen = await goneBeforeReply(
+      (h, c) => h.ChangePassword(c, "old123", "new1234"),
+      replied(tokenReply("changed-token", "200")),
+    );
+    expect(screen.routes()).toEqual(["Below", "success-dialog"]);
+    expect(successes).toEqual(["Password SuccessFully Changed"]);
     expect(await Util.getuser()).toBe("changed-token");
+
+    const refused = await goneBeforeReply(
+      (h, c) => h.ChangePassword(c, "old123", "new1234"),
+      replied(refusal("Old password is wrong")),
+    );
+    expect(refused.routes()).toEqual(["Below", "error-dialog"]);
+    expect(errors).toEqual(["Old password is wrong"]);
+  });
+
+  it("a profile update shows nothing and opens nothing", async () => {
+    const screen = await goneBeforeReply(
+      (h, c) => h.doupdate(c, "Ravi", "r@x.io", "", "1"),
+      replied(reply({ code: 200, status: "success", message: "ok" })),
+    );
+    expect(screen.routes()).toEqual(["Below"]);
+    expect([successes, errors]).toEqual([[], []]);
   });
 });
 

@@ -73,6 +73,8 @@ const profileRules: Rule<{ name: string; email: string }>[] = [
 interface RequestOptions extends ReplyOptions {
   /** Put before the reply text in the debug log. */
   logPrefix?: string;
+  /** The outcome is shown even when the screen has gone, over whatever screen is current. */
+  showWhenGone?: boolean;
 }
 
 /** What a request does once its reply is a success (see `LoginRepository.succeed`). */
@@ -83,6 +85,8 @@ interface SuccessSteps {
   closeScreen?: boolean;
   /** Shown in a success dialog. */
   dialog?: string;
+  /** The dialog is shown also when the screen has gone (the change went through all the same). */
+  dialogWhenGone?: boolean;
   /** The screen to move to. */
   next?: (ctx: ScreenContext) => void;
 }
@@ -157,6 +161,8 @@ export class LoginRepository extends ChangeNotifier {
     if (!this.screenGone) {
       if (steps.closeScreen) closeScreen(ctx);
       if (steps.dialog !== undefined) Util.success(ctx, steps.dialog);
+    } else if (steps.dialog !== undefined && steps.dialogWhenGone) {
+      Util.success(ctx, steps.dialog);
     }
     this.notifyListeners();
     if (!this.screenGone) steps.next?.(ctx);
@@ -334,8 +340,10 @@ export class LoginRepository extends ChangeNotifier {
           ["newpassword", password],
         ]),
       authToken,
-      (token) => ({ token, closeScreen: true, dialog: AccountTexts.passwordChanged }),
-      { emptySuffix: "login", isSuccess: isCodeText200 },
+      // The player may have gone back while it ran: the new password holds all the same, so
+      // its outcome is shown over whatever screen is current.
+      (token) => ({ token, closeScreen: true, dialog: AccountTexts.passwordChanged, dialogWhenGone: true }),
+      { emptySuffix: "login", isSuccess: isCodeText200, showWhenGone: true },
     );
   }
 

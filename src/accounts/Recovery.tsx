@@ -1,5 +1,5 @@
 import { Lock, Smartphone } from "lucide-preact";
-import { digitsOnly, lengthLimit, Regular, Semibold, singleLine } from "../kit";
+import { digitsOnly, lengthLimit, mobileNumber, Regular, Semibold, singleLine } from "../kit";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
@@ -16,7 +16,7 @@ import {
 import type { LoginRepository } from "./LoginRepository";
 import { OTP_LENGTH, OtpField } from "./OtpField";
 
-const mobileFilters = [singleLine, digitsOnly, lengthLimit(10)];
+const mobileFilters = [singleLine, mobileNumber, digitsOnly, lengthLimit(10)];
 
 /** The explaining line under a heading: centred, one line where the screen allows. */
 function Line({ text }: { text: string }) {

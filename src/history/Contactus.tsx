@@ -2,7 +2,16 @@ import { ImagePlus, Mail, Phone, User } from "lucide-preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { firstRefusal, type Rule } from "../core/rules";
 import { useListenable } from "../core/useListenable";
-import { digitsOnly, InputField, lengthLimit, Mybutton, Semibold, TextController, TitleBar } from "../kit";
+import {
+  digitsOnly,
+  InputField,
+  lengthLimit,
+  Mybutton,
+  mobileNumber,
+  Semibold,
+  TextController,
+  TitleBar,
+} from "../kit";
 import { logLine } from "../log/log";
 import { pickImage } from "../platform/imagePicker";
 import { Util } from "../session/Util";
@@ -14,7 +23,7 @@ import "./contactus.css";
 export const NO_IMAGE = "Upload image";
 export const NO_FEEDBACK_TEXT = "Enter text for feedback";
 
-const PHONE_FILTERS = [digitsOnly, lengthLimit(10)];
+const PHONE_FILTERS = [mobileNumber, digitsOnly, lengthLimit(10)];
 const NAME_FILTERS: [] = [];
 
 interface FeedbackForm {

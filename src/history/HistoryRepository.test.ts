@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
-import { REPLY_UNREADABLE } from "../api/envelope";
-import { NOT_SENT, replied } from "../api/testing/outcomes";
+import { CONNECTION_FAILED, REPLY_UNREADABLE } from "../api/envelope";
+import { NO_CONNECTION, NOT_SENT, replied } from "../api/testing/outcomes";
 import { Status } from "../core/Status";
 import { setLogSink } from "../log/log";
 import { Util } from "../session/Util";
@@ -64,38 +64,61 @@ describe("HistoryRepository", () => {
     expect(errors).toEqual([]);
   });
 
-  it("keeps the lists on every failure; only unreadable and empty replies are shown", async () => {
+  it("an empty list says a failed load in its place and no dialog; an answer with another code is no failure", async () => {
+    const post = vi.spyOn(Api, "postrequest");
+    const h = new HistoryRepository();
+    for (const [reply, reason] of [
+      // The operator's answer that there is nothing to show: the list's own empty text.
+      ['{"code":404,"status":"error","message":"No bids yet."}', ""],
+      ['{"code":404,"status":"error"}', ""],
+      // The operator could not answer now: a failed load, which a retry may mend.
+      ['{"code":503,"status":"error","message":"Busy."}', "Busy."],
+      ['{"code":429,"status":"error","message":"Slow down."}', "Slow down."],
+      [NOT_SENT, "No Internet !!"],
+      [NO_CONNECTION, CONNECTION_FAILED],
+      ["", REPLY_UNREADABLE],
+      ["<html>502 Bad Gateway</html>", REPLY_UNREADABLE],
+      [listReplyText([bidJson({ Amount: 5 })]), REPLY_UNREADABLE],
+    ] as const) {
+      post.mockResolvedValueOnce(replied(reply));
+      await h.bidlist(ctx, "1");
+      expect([String(reply).slice(0, 30), h.loadFailure]).toEqual([String(reply).slice(0, 30), reason]);
+      expect(h.bidList).toEqual([]);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it("with rows shown, a failure keeps them and is told by the dialog; an answer with another code is silent", async () => {
     const post = vi.spyOn(Api, "postrequest").mockResolvedValueOnce(replied(BIDS));
     const h = new HistoryRepository();
     await h.bidlist(ctx, "1");
     h.listfiltter("1/3/2024", "1/3/2024");
 
-    // Refusals, the no-network one and one without a message text among them, are not shown.
-    // Each leaves its reason for the screen, which says it in place of an empty list.
-    for (const [refusal, reason] of [
-      [NOT_SENT, "No Internet !!"],
-      ['{"code":503,"status":"error","message":"Busy."}', "Busy."],
-      ['{"code":401,"status":"error"}', REPLY_UNREADABLE],
-    ] as const) {
+    for (const refusal of [
+      NOT_SENT,
+      '{"code":404,"status":"error","message":"None."}',
+      '{"code":401,"status":"error"}',
+    ]) {
       post.mockResolvedValueOnce(replied(refusal));
       // A refusal is no success, though nothing is shown.
       expect(await h.bidlist(ctx, "1")).toBe(false);
       expect(h.status).toBe(Status.Unauthenticated);
-      expect(h.loadFailure).toBe(reason);
-      expect(errors).toEqual([]);
+      expect(h.loadFailure).toBe("");
     }
+    expect(errors).toEqual([]);
 
     post.mockResolvedValueOnce(replied(""));
     expect(await h.bidlist(ctx, "1")).toBe(false);
     expect(h.status).toBe(Status.error);
     expect(errors).toEqual(["Api side error occure"]);
-    expect(h.loadFailure).toBe(REPLY_UNREADABLE);
+    expect(h.loadFailure).toBe("");
     expect(bidIds(h)).toEqual([1]);
 
-    // A win whose Amount is text: the whole reply is unreadable.
+    // A win whose Amount is text: the whole reply is unreadable; told in place of the empty list.
     post.mockResolvedValueOnce(replied(listReplyText([winJson(), winJson({ Amount: "900" })])));
     expect(await h.winninghistory(ctx, "1")).toBe(false);
-    expect(errors[1]).toBe('data[1].Amount: expected a whole number, got the text "900"');
+    expect(errors).toHaveLength(1);
+    expect(h.message).toBe('data[1].Amount: expected a whole number, got the text "900"');
     expect(h.winningList).toEqual([]);
     expect(h.winningHistory).toBeUndefined();
     expect(h.loadFailure).toBe(REPLY_UNREADABLE);
@@ -133,7 +156,7 @@ describe("HistoryRepository", () => {
     expect(await h.winninghistory(ctx, "1")).toBe(false);
     expect(errors).toEqual(['data[3600].Amount: expected a whole number, got the text "900"']);
     expect(h.winningList).toHaveLength(4000);
-    expect(h.loadFailure).toBe(REPLY_UNREADABLE);
+    expect(h.loadFailure).toBe("");
     expect(seen).toEqual([
       [Status.Authenticating, 4000],
       [Status.error, 4000],

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
-import { replied } from "../api/testing/outcomes";
+import { CONNECTION_FAILED, REPLY_UNREADABLE } from "../api/envelope";
+import { NO_CONNECTION, replied } from "../api/testing/outcomes";
 import { setLogSink } from "../log/log";
 import { Util } from "../session/Util";
 import { Navigator, Route } from "../shell/Navigator";
@@ -76,15 +77,11 @@ describe("result chart screen", () => {
     });
 
   it.each([
-    ["with a message", { code: 404, status: "error", message: "No results" }, "No results"],
-    [
-      "without a message",
-      { code: 404, status: "error" },
-      "The server sent a reply the app could not read. Please try again later.",
-    ],
+    ["with a message", { code: 404, status: "error", message: "No results" }],
+    ["without a message", { code: 404, status: "error" }],
   ])(
-    "asks 0.5 s after opening with Type and Game_id; a refusal %s shows no dialog and says the results could not be loaded",
-    async (_s, refusal, reason) => {
+    'asks 0.5 s after opening with Type and Game_id; an answer with code 404 %s shows no dialog and "No Data Found !!"',
+    async (_s, refusal) => {
       const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(JSON.stringify(refusal)));
       const error = vi.spyOn(Util, "error");
       visit();
@@ -93,22 +90,38 @@ describe("result chart screen", () => {
       expect(post).toHaveBeenCalledWith("dashboard/Resulthistory", { Type: "1", Game_id: "3" });
       expect(error).not.toHaveBeenCalled();
       expect(document.body.textContent).toContain("Matka Result Chart");
-      expect(document.body.textContent).not.toContain("No Data Found !!");
-      expect(document.querySelector('[role="alert"]')?.textContent).toBe(
-        `${RESULTS_LOAD_FAILED}${reason}Retry`,
-      );
-      // Retry asks again; an empty list that came is "No Data Found !!".
-      post.mockResolvedValue(
-        replied(JSON.stringify({ code: 200, status: "success", message: "", data: [] })),
-      );
-      await act(async () => {
-        fireEvent.click(screen.getByRole("button", { name: "Retry" }));
-        await vi.advanceTimersByTimeAsync(0);
-      });
-      expect(post).toHaveBeenCalledTimes(2);
       expect(document.body.textContent).toContain("No Data Found !!");
+      expect(document.querySelector('[role="alert"]')).toBeNull();
     },
   );
+
+  it.each([
+    ["an HTTP error page", "", REPLY_UNREADABLE],
+    [
+      "an unreadable result",
+      JSON.stringify({ code: 200, status: "success", message: "", data: [{}] }),
+      REPLY_UNREADABLE,
+    ],
+    ["no connection", NO_CONNECTION, CONNECTION_FAILED],
+  ] as const)("%s: the failure panel alone says it, and Retry asks again", async (_s, reply, reason) => {
+    const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(reply));
+    const error = vi.spyOn(Util, "error");
+    visit();
+    await advance(500);
+    expect(error).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
+    expect(document.querySelector('[role="alert"]')?.textContent).toBe(
+      `${RESULTS_LOAD_FAILED}${reason}Retry`,
+    );
+    // Retry asks again; an empty list that came is "No Data Found !!".
+    post.mockResolvedValue(replied(JSON.stringify({ code: 200, status: "success", message: "", data: [] })));
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(document.body.textContent).toContain("No Data Found !!");
+  });
 
   it("draws a row of cells from the reply", async () => {
     vi.spyOn(Api, "postrequest").mockResolvedValue(

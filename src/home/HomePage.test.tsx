@@ -7,11 +7,12 @@ import { decodeJson } from "../api/json";
 import { httpStatus, multipartReplied, NO_CONNECTION } from "../api/testing/outcomes";
 import { setConnectionWatch } from "../platform/network";
 import { exitNoticeState } from "../shell/doubleBack";
+import { messageBar } from "../shell/messageBar";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
 import { resetValues } from "../values";
-import { HOME_LOAD_FAILED, HomePage, NO_GAME_FOUND } from "./HomePage";
+import { HOME_LOAD_FAILED, HOME_REFRESH_FAILED, HomePage, NO_GAME_FOUND } from "./HomePage";
 import { homeprovider } from "./HomeProvider";
 import {
   configJson,
@@ -160,6 +161,22 @@ describe("home screen", () => {
       setConnectionWatch();
     },
   );
+
+  it("a refresh whose dashboard fails keeps the last home and says so once in the message bar", async () => {
+    await showHome({});
+    expect(messageBar.text).toBeNull();
+    cleanup();
+    // The refreshed home: the configuration comes, the dashboard does not.
+    await showHome({ dashboard: "fails" });
+    expect(document.querySelector(".home-markets")).not.toBeNull();
+    expect(failureTexts()).toEqual([]);
+    expect(messageBar.text).toBe(`${HOME_REFRESH_FAILED} ${CONNECTION_FAILED}`);
+    messageBar.hide();
+    // A refresh that works says nothing.
+    cleanup();
+    await showHome({});
+    expect(messageBar.text).toBeNull();
+  });
 
   it("shows the betting player's wallet, tiles and the markets that run today", async () => {
     await showHome({

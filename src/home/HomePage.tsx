@@ -21,6 +21,7 @@ import {
 import { onConnectionBack } from "../platform/network";
 import { MarketType, SessionCode } from "../records";
 import { LoadFailure } from "../session/LoadFailure";
+import { Util } from "../session/Util";
 import { useDoubleBackToExit } from "../shell/doubleBack";
 import type { ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
@@ -44,6 +45,8 @@ export const FIRST_LOAD_DELAY_MS = 1000;
 export const NO_GAME_FOUND = "No Game Found !! ";
 /** Heading of the body (and the side menu) when home could not be loaded. */
 export const HOME_LOAD_FAILED = "The home screen could not be loaded.";
+/** Said in the message bar, before the reason, when a refresh keeps the last home on screen. */
+export const HOME_REFRESH_FAILED = "The home screen could not be refreshed.";
 /** `All_normal_game_onoff` value that closes every regular market. */
 export const ALL_REGULAR_MARKETS_OFF = 2;
 
@@ -187,12 +190,21 @@ export function HomePage() {
   // (pull to refresh, sign-in) waits with the loading indicator, not with the last failure.
   const [started, setStarted] = useState(false);
   useEffect(() => {
+    let gone = false;
     const timer = setTimeout(() => {
       setStarted(true);
-      void provider.getdata();
-      void provider.Sightconfig(ctx);
+      const shown = provider.dashboardReply !== undefined;
+      void Promise.all([provider.getdata(), provider.Sightconfig(ctx)]).then(() => {
+        // A refresh whose dashboard failed leaves the last one on screen: the player is told
+        // so, once. (Without a last one, or without the configuration, the body says it.)
+        const kept = shown && provider.siteConfigLoaded && provider.dashboardFailure !== "";
+        if (kept && !gone) Util.toastmsg(ctx, `${HOME_REFRESH_FAILED} ${provider.dashboardFailure}`);
+      });
     }, FIRST_LOAD_DELAY_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
   }, [provider, ctx]);
 
   // When the connection comes back, whatever failed is loaded again by itself.

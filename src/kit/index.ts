@@ -13,7 +13,7 @@ export {
   TextInputType,
 } from "./fields";
 export { blue900, HexColor, purple900 } from "./HexColor";
-export { allow, digitsOnly, lengthLimit, singleLine } from "./inputFilters";
+export { allow, digitsOnly, lengthLimit, mobileNumber, singleLine } from "./inputFilters";
 export { EmptyList, ListScreen, TitleBar, useFirstLoad, useLaterLoads } from "./listScreen";
 export { Amount, GameWidget, Manuitems, manuitems } from "./rows";
 export { TextController } from "./TextController";

@@ -7,6 +7,7 @@ import {
   type EditValue,
   type InputFilter,
   lengthLimit,
+  mobileNumber,
   singleLine,
 } from "./inputFilters";
 
@@ -24,6 +25,7 @@ function v(marked: string): EditValue {
 
 describe("applyInputFilters", () => {
   const mobile = [allow(/[0-9]/), lengthLimit(10)];
+  const phone = [mobileNumber, digitsOnly, lengthLimit(10)];
   it.each<[string, InputFilter[], string, string, string]>([
     ["digits only refuses a typed letter", [digitsOnly], "12|", "12a|", "12|"],
     ["digits only keeps the digits of a paste", [digitsOnly], "1|", "1a2b3|", "123|"],
@@ -38,6 +40,15 @@ describe("applyInputFilters", () => {
     ["single line removes a pasted line break", [singleLine], "ab|", "ab\ncd|", "abcd|"],
     ["single line keeps the caret before the rest", [singleLine], "a|d", "a\nb\nc|d", "abc|d"],
     ["no filters accept anything", [], "|", "x@y.z\n|", "x@y.z\n|"],
+    ["a pasted +91 number is its ten digits", phone, "|", "+919876543210|", "9876543210|"],
+    ["as written in contacts", phone, "|", "+91 98765-43210|", "9876543210|"],
+    ["with 0091 in front", phone, "|", "0091 98765 43210|", "9876543210|"],
+    ["with the trunk zero in front", phone, "|", "09876543210|", "9876543210|"],
+    ["twelve digits from 91 over a selection", phone, "[987]", "919876543210|", "9876543210|"],
+    ["a number starting 91 typed digit by digit stays", phone, "919876543|", "9198765432|", "9198765432|"],
+    ["its eleventh digit is still refused", phone, "9198765432|", "91987654321|", "9198765432|"],
+    ["a paste of another length is only cut", phone, "|", "+4412345678901|", "4412345678|"],
+    ["a paste with letters is no number", phone, "|", "call 09876543210|", "0987654321|"],
     ["deny with a replacement", [deny(/,/, ".")], "1|", "1,5|", "1.5|"],
     ["deletions are never refused by a limit", mobile, "9876543210|", "987654321|", "987654321|"],
   ])("%s", (_name, filters, before, after, expected) => {

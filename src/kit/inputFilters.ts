@@ -9,7 +9,13 @@ export type InputFilter =
   /** Replaces every part of the new text that matches the pattern (deny-list). */
   | { readonly kind: "deny"; readonly pattern: RegExp; readonly replacement: string }
   /** At most `max` characters. */
-  | { readonly kind: "length"; readonly max: number };
+  | { readonly kind: "length"; readonly max: number }
+  /**
+   * A ten-digit mobile number brought in whole with the country code or the trunk zero in
+   * front ("+91 98765 43210", "09876543210"), as contacts and messages give it, is read as its
+   * ten digits. Typing is never changed: only a change that brings in more than ten digits.
+   */
+  | { readonly kind: "mobile" };
 
 /** A text with its selection (caret = collapsed selection), offsets in UTF-16 units. */
 export interface EditValue {
@@ -36,6 +42,50 @@ export function lengthLimit(max: number): InputFilter {
 }
 
 export const digitsOnly: InputFilter = allow(/[0-9]/);
+/** Put before `digitsOnly` in a mobile number field. */
+export const mobileNumber: InputFilter = { kind: "mobile" };
+
+/** "+91", "0091", "91" or "0" and then the ten digits of a mobile number, nothing else. */
+const NATIONAL_PREFIX = /^(?:0091|91|0)([0-9]{10})$/;
+
+/**
+ * The change as one replaced stretch of the new text: the old selection replaced (a paste, a
+ * typed key), else whatever differs between the two texts.
+ */
+function insertedPart(oldValue: EditValue, newText: string): { from: number; to: number } {
+  const oldText = oldValue.text;
+  const before = oldText.slice(0, Math.min(oldValue.start, oldValue.end));
+  const after = oldText.slice(Math.max(oldValue.start, oldValue.end));
+  if (
+    newText.length >= before.length + after.length &&
+    newText.startsWith(before) &&
+    newText.endsWith(after)
+  ) {
+    return { from: before.length, to: newText.length - after.length };
+  }
+  let from = 0;
+  const shortest = Math.min(oldText.length, newText.length);
+  while (from < shortest && oldText[from] === newText[from]) from++;
+  let fromEnd = 0;
+  while (
+    fromEnd < shortest - from &&
+    oldText[oldText.length - 1 - fromEnd] === newText[newText.length - 1 - fromEnd]
+  )
+    fromEnd++;
+  return { from, to: newText.length - fromEnd };
+}
+
+function withoutNationalPrefix(oldValue: EditValue, newValue: EditValue): EditValue {
+  const { from, to } = insertedPart(oldValue, newValue.text);
+  const inserted = newValue.text.slice(from, to);
+  const digits = inserted.replace(/[^0-9]/g, "");
+  // Digits and the usual separators only: a stretch with letters is no number.
+  const national = /^[0-9+\s().-]*$/.test(inserted) ? NATIONAL_PREFIX.exec(digits)?.[1] : undefined;
+  if (national === undefined) return newValue;
+  const text = newValue.text.slice(0, from) + national + newValue.text.slice(to);
+  const caret = from + national.length;
+  return { text, start: caret, end: caret };
+}
 export const singleLine: InputFilter = deny(/\n/);
 
 /** Maps an offset of the source text onto the rebuilt text. */
@@ -108,6 +158,8 @@ function applyOne(filter: InputFilter, oldValue: EditValue, newValue: EditValue)
       if (text === newValue.text) return newValue;
       return { text, start: map(newValue.start), end: map(newValue.end) };
     }
+    case "mobile":
+      return withoutNationalPrefix(oldValue, newValue);
     case "length": {
       if (filter.max < 0) return newValue;
       const chars = characters(newValue.text);

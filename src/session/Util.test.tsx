@@ -120,6 +120,18 @@ describe("message bar", () => {
     vi.advanceTimersByTime(1);
     expect(messageBar.text).toBeNull();
   });
+
+  it.each([
+    ["error", Util.error],
+    ["success", Util.success],
+  ])("gives way to the %s dialog: one message at a time", (_kind, show) => {
+    const navigator = new Navigator();
+    const ctx = { navigator, route: navigator.push(new Route(() => null)) };
+    messageBar.show("Please enter valid OTP");
+    show(ctx, "Invalid OTP");
+    expect(messageBar.text).toBeNull();
+    expect(navigator.routes).toHaveLength(2);
+  });
 });
 
 describe("launchWhatsapp", () => {

@@ -1,6 +1,7 @@
 import type { ComponentChild } from "preact";
 import { useId } from "preact/hooks";
 import { Boldtextview, HexColor, Mybutton, Regular } from "../kit";
+import { messageBar } from "../shell/messageBar";
 import { Route, type ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
 
@@ -48,6 +49,8 @@ export const ERROR_RED = "#D32F2F";
 
 /** Error and success dialogs: modal routes that an outside tap does not close. */
 export function showError(ctx: ScreenContext, message: string): void {
+  // One message at a time: a dialog takes the place of a message bar still showing.
+  messageBar.hide();
   ctx.navigator.push(
     new Route(
       () => (
@@ -68,6 +71,7 @@ export function showError(ctx: ScreenContext, message: string): void {
 }
 
 export function showSuccess(ctx: ScreenContext, message: string): void {
+  messageBar.hide();
   ctx.navigator.push(
     new Route(
       () => (

@@ -112,12 +112,8 @@ const rows: Row[] = [
   ],
   ["game rates", () => new RateRepository(), (h) => (h as RateRepository).rates(ctx, "1"), [TIMED_OUT]],
   ["Starline games", () => new GameRepository(), (h) => (h as GameRepository).getdata(ctx), [TIMED_OUT]],
-  [
-    "bid history",
-    () => new HistoryRepository(),
-    (h) => (h as HistoryRepository).bidlist(ctx, "1"),
-    [TIMED_OUT],
-  ],
+  // An empty history says it in place of its list, with a retry, and no dialog.
+  ["bid history", () => new HistoryRepository(), (h) => (h as HistoryRepository).bidlist(ctx, "1"), []],
   [
     "deposit history",
     () => new withdrawHistoryController(),

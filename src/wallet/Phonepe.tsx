@@ -15,6 +15,7 @@ import {
   digitsOnly,
   Inputextfiledsimple,
   lengthLimit,
+  mobileNumber,
   Regular,
   TextController,
   TitleBar,
@@ -40,7 +41,7 @@ export const PAYOUT_KINDS: Record<number, { title: string; icon: string; key?: W
   4: { title: "Bank", icon: "/assets/images/bankicon.png" },
 };
 
-const walletFilters = [digitsOnly, lengthLimit(10)];
+const walletFilters = [mobileNumber, digitsOnly, lengthLimit(10)];
 const accountFilters = [digitsOnly];
 const noFilters: never[] = [];
 const BANK_FIELD_WIDTH = "calc(var(--kit-screen-width) * 0.7)";
