@@ -12,6 +12,9 @@ const PNG = Buffer.from(
   "base64",
 );
 
+// A 1 × 1 GIF: a picture, of a kind the operator does not take.
+const GIF = Buffer.from("R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==", "base64");
+
 /** A PNG of `width` x `height` stored without compression, as large as a phone camera's photo. */
 function bigPng(width: number, height: number): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -92,18 +95,32 @@ test.describe("histories and support", () => {
     await expect(screen.getByLabel("Name")).toHaveValue("Ravi");
     await expect(screen.getByLabel("Phone")).toHaveValue("9876543210");
 
-    // A picture the operator cannot take is refused with its reason.
+    // A file that is no picture (here a document named as one) is refused on the phone, and
+    // nothing is sent.
+    const feedbacks = () => (operator.command("list-feedback").match(/ picture /g) ?? []).length;
+    const sentBefore = feedbacks();
     const second = page.waitForEvent("filechooser");
     await screen.getByRole("button", { name: "Add a picture" }).click();
     await (await second).setFiles({
       name: "notes.png",
       mimeType: "image/png",
-      buffer: Buffer.from("not an image"),
+      buffer: Buffer.from("%PDF-1.7\nnot an image"),
     });
+    await closeDialog(page, "This file is not a picture. Please choose a photo or a screenshot.");
+    await expect(screen.getByRole("button", { name: "Add a picture" })).toBeVisible();
     await screen.getByLabel("Message").fill("Again");
+    await submit.click();
+    await closeDialog(page, "Upload image");
+
+    // A picture the operator cannot take is refused with its reason.
+    const third = page.waitForEvent("filechooser");
+    await screen.getByRole("button", { name: "Add a picture" }).click();
+    await (await third).setFiles({ name: "dot.gif", mimeType: "image/gif", buffer: GIF });
+    await expect(screen.getByRole("img", { name: "Your pick" })).toBeVisible();
     await submit.click();
     await closeDialog(page, "The picture must be a JPEG, PNG or WebP image.");
     await expect(screen.getByLabel("Message")).toHaveValue("");
+    expect(feedbacks()).toBe(sentBefore);
   });
 
   test("a camera-sized picture is made small on the phone and sent", async ({ page, request, operator }) => {

@@ -32,8 +32,10 @@ test.describe("a flaky connection", () => {
     await context.setOffline(true);
     await page.getByRole("button", { name: "Notifications" }).click();
     const notifications = page.locator('[data-route="Notificationpage"]');
+    // The operator is on this machine, so the request is tried; Chromium's offline mode cuts
+    // loopback too, so it finds no connection.
     await expect(notifications.getByRole("alert")).toHaveText(
-      "The notifications could not be loaded.No Internet !!Retry",
+      "The notifications could not be loaded.Could not connect to the server. Please check your internet connection and try again.Retry",
     );
     await page.goBack();
 

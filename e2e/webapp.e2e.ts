@@ -9,6 +9,9 @@ import { expect, storeToken, test, tokenFor } from "./fixtures";
 
 test.use({ serviceWorkers: "allow" });
 
+const CONNECTION_FAILED =
+  "Could not connect to the server. Please check your internet connection and try again.";
+
 /** Waits until the service worker is active, that is, the shell is precached. */
 const workerActive = (page: Page) => page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
@@ -63,7 +66,7 @@ async function checkInstallable(page: Page, baseUrl: string): Promise<void> {
   );
 }
 
-test('opened once online: offline a request says "No Internet !!", and the app starts again to the splash and the stored session\'s home screen', async ({
+test("opened once online: offline a request says it could not connect, and the app starts again to the splash and the stored session's home screen", async ({
   page,
   context,
   request,
@@ -79,14 +82,15 @@ test('opened once online: offline a request says "No Internet !!", and the app s
     if (r.url().includes("/tarvikadmin/")) apiRequests.push(r.url());
   });
   await context.setOffline(true);
-  // Without a network, a screen whose request checks the connection says so.
+  // Without a network, a screen whose request checks the connection says so. The operator is
+  // on this machine, so the request is tried (Chromium's offline mode cuts loopback too).
   await page.locator(".home-tiles").getByText("Starline Games", { exact: true }).click();
   const dialog = page.locator('[role="dialog"]');
   await expect(dialog.getByText("OOPS!!", { exact: true })).toBeVisible();
-  await expect(dialog.getByText("No Internet !!", { exact: true })).toBeVisible();
+  await expect(dialog.getByText(CONNECTION_FAILED, { exact: true })).toBeVisible();
   await page.screenshot({ path: "/tmp/shots/offline-starline.png" });
   await dialog.getByText("OK", { exact: true }).click();
-  expect(apiRequests).toEqual([]);
+  expect(apiRequests.map((u) => u.split("/tarvikadmin/app/")[1])).toEqual(["dashboard/Starlinegamelist"]);
 
   const failed = (path: string) =>
     page.waitForEvent("requestfailed", (r) => r.url().endsWith(`/tarvikadmin/app/${path}`));
@@ -100,17 +104,16 @@ test('opened once online: offline a request says "No Internet !!", and the app s
   // says so and offers a retry, with no dialog.
   await homeRequests;
   await expect(home.locator(".home-body [role=alert]")).toHaveText(
-    "The home screen could not be loaded.Could not connect to the server. Please check your internet connection and try again.Retry",
+    `The home screen could not be loaded.${CONNECTION_FAILED}Retry`,
   );
   await expect(page.locator('[role="dialog"]')).toHaveCount(0);
   await page.screenshot({ path: "/tmp/shots/offline-home.png" });
 
-  // The notification list asks the transport, which finds no internet and sends nothing.
+  // The notification list is tried too, and cannot connect either.
   await page.getByRole("button", { name: "Notifications" }).click();
   await expect(page.locator('[data-route="Notificationpage"] [role=alert]')).toHaveText(
-    "The notifications could not be loaded.No Internet !!Retry",
+    `The notifications could not be loaded.${CONNECTION_FAILED}Retry`,
   );
-  expect(apiRequests.filter((u) => u.endsWith("/dashboard/Usernotificationlist"))).toEqual([]);
 
   // Nothing of the operator's API was answered from the worker's cache.
   const cached = await page.evaluate(async () => {

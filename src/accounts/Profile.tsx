@@ -1,5 +1,6 @@
 import { KeyRound, Lock, Mail, Smartphone, User } from "lucide-preact";
 import { useState } from "preact/hooks";
+import { Status } from "../core/Status";
 import { Boldtextview, digitsOnly, TextController, usePullToRefresh } from "../kit";
 import type { UserDetailsParam } from "../records";
 import { useScreenContext } from "../shell/RouteView";
@@ -97,7 +98,8 @@ export function profile({ holder, userDetails }: { holder: LoginRepository; user
                 }}
               />
             </label>
-            {editing ? (
+            {/* The update keeps its place while it runs, with the progress indicator in it. */}
+            {editing || holder.status === Status.Authenticating ? (
               <SubmitArea
                 holder={holder}
                 label="Update"

@@ -26,8 +26,8 @@ export class Api {
 
   /** Form-encoded POST with the saved auth token; checks reachability first. */
   static async postrequest(path: string, fields: Fields = {}, extra: ExtraHeaders = {}): Promise<Outcome> {
-    if (!(await isReachable())) return { kind: "not-sent" };
     const url = Api.baseurlapi + path;
+    if (!(await isReachable(url))) return { kind: "not-sent" };
     appprint("post bodyurl", url);
     appprint("post body", fields);
     const token = await getuser();
@@ -74,7 +74,7 @@ export class Api {
   static async postwithdio(form: FormData, extra: ExtraHeaders = {}): Promise<Outcome> {
     const url = Api.baseurlapi + Endpoints.feedback;
     logLine(`post bodyurl=> ${url}`);
-    if (!(await isReachable())) return { kind: "not-sent" };
+    if (!(await isReachable(url))) return { kind: "not-sent" };
     appprint("post bodyurl", url);
     const token = await getuser();
     const sent = await currentSender().send({

@@ -3,10 +3,10 @@ import { useEffect, useMemo, useState } from "preact/hooks";
 import { firstRefusal, type Rule } from "../core/rules";
 import { useListenable } from "../core/useListenable";
 import {
+  BusyButton,
   digitsOnly,
   InputField,
   lengthLimit,
-  Mybutton,
   mobileNumber,
   Semibold,
   TextController,
@@ -22,6 +22,7 @@ import "./contactus.css";
 
 export const NO_IMAGE = "Upload image";
 export const NO_FEEDBACK_TEXT = "Enter text for feedback";
+export const NOT_A_PICTURE = "This file is not a picture. Please choose a photo or a screenshot.";
 
 const PHONE_FILTERS = [mobileNumber, digitsOnly, lengthLimit(10)];
 const NAME_FILTERS: [] = [];
@@ -102,9 +103,12 @@ export function Contactus({ holder }: { holder: FeedbackRepository }) {
   const preview = usePreview(pickedImage);
 
   const pick = async () => {
-    const file = await pickImage();
-    if (!file) return; // cancelled: a picture picked before stays
-    setPickedImage(file);
+    const picked = await pickImage();
+    // A file that is no picture is refused here, before anything is sent; a picture picked
+    // before stays, as it does when the player cancels.
+    if (picked.kind === "not-a-picture") Util.error(ctx, NOT_A_PICTURE);
+    if (picked.kind !== "picked") return;
+    setPickedImage(picked.file);
     setImageChosen(true);
   };
 
@@ -159,9 +163,19 @@ export function Contactus({ holder }: { holder: FeedbackRepository }) {
             </button>
           </div>
           <MessageField controller={fields.message} />
-          <button type="button" class="tap feedback-submit" onClick={() => void submit()}>
-            <Mybutton label="Submit" height={45} width={200} radius={8} color="#FFFFFF" fontSize={12} />
-          </button>
+          {/* A picture may take a while to send: the indicator shows it is on its way. */}
+          <BusyButton
+            class="feedback-submit"
+            busy={sending}
+            indicatorColor="#FFFFFF"
+            onTap={() => void submit()}
+            label="Submit"
+            height={45}
+            width={200}
+            radius={8}
+            color="#FFFFFF"
+            fontSize={12}
+          />
         </div>
       </div>
     </div>

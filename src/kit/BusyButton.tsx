@@ -10,13 +10,15 @@ interface BusyButtonProps extends MybuttonProps {
   /** Classes of the tap area, beside `tap`. */
   class?: string;
   style?: JSX.CSSProperties;
+  /** The indicator's colour where the button sits on a dark ground. */
+  indicatorColor?: string;
 }
 
 /**
  * A submit button whose progress indicator takes its place while the request runs. They share
  * one tap area, and a tap while the request runs does nothing, so one tap sends one request.
  */
-export function BusyButton({ busy, onTap, class: classes, style, ...face }: BusyButtonProps) {
+export function BusyButton({ busy, onTap, class: classes, style, indicatorColor, ...face }: BusyButtonProps) {
   return (
     <button
       type="button"
@@ -28,7 +30,7 @@ export function BusyButton({ busy, onTap, class: classes, style, ...face }: Busy
         if (!busy) onTap();
       }}
     >
-      {busy ? <Loading /> : <Mybutton {...face} />}
+      {busy ? <Loading color={indicatorColor} /> : <Mybutton {...face} />}
     </button>
   );
 }

@@ -94,11 +94,11 @@ export function ThreeArchedCircle({ color }: { color: ColorLike }) {
 /** Class of a part of the screen that is out of sight (a hidden route, a closed menu): animations inside pause. */
 export const STILL = "kit-still";
 
-/** The progress indicator screens show in place of a button or their content. */
-export function Loading() {
+/** The progress indicator screens show in place of a button or their content (`color`: on a dark ground). */
+export function Loading({ color = "#1F1F39" }: { color?: string }) {
   return (
     <div class="kit-loading" role="progressbar" aria-label="Loading" aria-busy="true">
-      <ThreeArchedCircle color="#1F1F39" />
+      <ThreeArchedCircle color={color} />
     </div>
   );
 }

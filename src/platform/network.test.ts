@@ -1,5 +1,5 @@
-import { afterEach, expect, it } from "vitest";
-import { isReachable, setReachability } from "./network";
+import { afterEach, expect, it, vi } from "vitest";
+import { isOnThisMachine, isReachable, setReachability } from "./network";
 
 afterEach(() => setReachability());
 
@@ -15,4 +15,30 @@ it("answers the browser's online state, can be replaced and restored, and a fail
   expect(await isReachable()).toBe(false);
   setReachability();
   expect(await isReachable()).toBe(navigator.onLine);
+});
+
+it.each([
+  ["http://localhost:8080/tarvikadmin/app/", true],
+  ["http://app.localhost/tarvikadmin/app/", true],
+  ["http://127.0.0.1:40123/tarvikadmin/app/dashboard", true],
+  ["http://127.8.9.10/x", true],
+  ["http://[::1]:8080/x", true],
+  ["http://[::ffff:127.0.0.1]/x", true],
+  ["https://admin.example.com/tarvikadmin/app/", false],
+  ["http://localhost.example.com/x", false],
+  ["http://192.168.1.5:8080/x", false],
+  ["http://10.0.2.2:8080/x", false],
+  ["not an address", false],
+])("%s is on this machine: %s", (address, local) => {
+  expect(isOnThisMachine(address)).toBe(local);
+});
+
+it("a browser that calls itself offline still tries a server on this machine, and nothing else", async () => {
+  const onLine = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+  expect(await isReachable()).toBe(false);
+  expect(await isReachable("https://admin.example.com/tarvikadmin/app/dashboard")).toBe(false);
+  expect(await isReachable("http://127.0.0.1:8080/tarvikadmin/app/dashboard")).toBe(true);
+  onLine.mockReturnValue(true);
+  expect(await isReachable("https://admin.example.com/tarvikadmin/app/dashboard")).toBe(true);
+  onLine.mockRestore();
 });

@@ -1,27 +1,56 @@
 import { Network } from "@capacitor/network";
 import { isNative } from "./native";
 
-export type ReachabilityCheck = () => Promise<boolean>;
+/** Whether the internet is reachable for a request; `address` is where it goes, when known. */
+export type ReachabilityCheck = (address?: string) => Promise<boolean>;
+
+/**
+ * Whether an address names this machine: "localhost" (and names under it), 127.0.0.0/8 or
+ * ::1. Such a server is reached without any network.
+ */
+export function isOnThisMachine(address: string): boolean {
+  let host: string;
+  try {
+    host = new URL(address).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return (
+    host === "localhost" ||
+    host.endsWith(".localhost") ||
+    /^127(\.\d{1,3}){3}$/.test(host) ||
+    host === "[::1]" ||
+    /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(host)
+  );
+}
 
 /**
  * The device's own answer: the Network plugin natively, the browser's online state on the web.
  * The web never asks the plugin: its web part is a separate chunk, and a check that has to
  * fetch code first fails exactly when the connection is gone. Without a page at all (Node
  * tools) there is nothing to ask, so the request itself will tell.
+ *
+ * A browser with no network interface but loopback (a laptop with Wi-Fi off running the
+ * development operator, a test sandbox) calls itself offline, yet reaches a server on this
+ * machine: a request to one is tried, and its own outcome tells. The phone's plugin knows the
+ * network, so there the check stands as it is.
  */
-export async function deviceReachability(): Promise<boolean> {
+export async function deviceReachability(address?: string): Promise<boolean> {
   if (typeof window === "undefined") return true;
-  if (!isNative()) return navigator.onLine;
+  if (!isNative()) return navigator.onLine || (address !== undefined && isOnThisMachine(address));
   const { connected } = await Network.getStatus();
   return connected;
 }
 
 let check: ReachabilityCheck = deviceReachability;
 
-/** Whether the internet is reachable; a check that fails in any way counts as "no connection". */
-export async function isReachable(): Promise<boolean> {
+/**
+ * Whether the internet is reachable (for a request to `address`, when given); a check that
+ * fails in any way counts as "no connection".
+ */
+export async function isReachable(address?: string): Promise<boolean> {
   try {
-    return await check();
+    return await check(address);
   } catch {
     return false;
   }

@@ -69,14 +69,17 @@ export function WithdrawCard({ row }: { row: Datum }) {
             <Line label="Remark : " value={row.Remark_2} color={remarkColor(row.Approved_status)} />
           )}
         </div>
-        <button
-          type="button"
-          class="tap money-card__receipt"
-          aria-label="Receipt"
-          onClick={() => new Routesapp().gotophotoview(ctx, receipt)}
-        >
-          <Containerwithimage height={45} width={45} image={receipt} radius={10} />
-        </button>
+        {/* Without a receipt there is nothing to open: no empty tile. */}
+        {receipt === "" ? null : (
+          <button
+            type="button"
+            class="tap money-card__receipt"
+            aria-label="Receipt"
+            onClick={() => new Routesapp().gotophotoview(ctx, receipt)}
+          >
+            <Containerwithimage height={45} width={45} image={receipt} radius={10} />
+          </button>
+        )}
       </div>
     </article>
   );

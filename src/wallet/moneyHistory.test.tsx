@@ -38,7 +38,7 @@ afterEach(() => {
 });
 
 describe("withdrawal history", () => {
-  it("shows each state's badge, remark and receipt, 2 s after it is opened", async () => {
+  it("shows each state's badge, remark and receipt (a tile only where there is one), 2 s after it is opened", async () => {
     vi.useFakeTimers();
     const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(listReplyText(ROWS)));
     const navigator = new Navigator();
@@ -53,7 +53,7 @@ describe("withdrawal history", () => {
     const cards = [...document.querySelectorAll(".money-card")].map((card) => ({
       badge: card.querySelector(".money-card__badge")?.textContent,
       remark: card.textContent?.includes("Remark : "),
-      receipt: (card.querySelector(".kit-imagebox") as HTMLElement).style.backgroundImage,
+      receipt: (card.querySelector(".kit-imagebox") as HTMLElement | null)?.style.backgroundImage,
     }));
     expect(cards).toEqual([
       {
@@ -61,8 +61,9 @@ describe("withdrawal history", () => {
         remark: true,
         receipt: 'url("https://admin.example/tarvikadmin/uploads/approveimage/r31.png")',
       },
-      { badge: "Pending", remark: false, receipt: 'url("")' },
-      { badge: "Reject", remark: true, receipt: 'url("")' },
+      // No receipt, no tile.
+      { badge: "Pending", remark: false, receipt: undefined },
+      { badge: "Reject", remark: true, receipt: undefined },
     ]);
   });
 });
