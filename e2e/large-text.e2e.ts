@@ -23,6 +23,19 @@ const LONG_REMARK =
     200,
   );
 
+/** Names that keep their defined ellipsis where large text leaves them no room. */
+const NAMES = [
+  LONG_MARKET,
+  "GaliDesawar",
+  "Starline",
+  "SINGLE DIGIT",
+  "FULL_SANGAM",
+  "Lotus Morning Result Chart",
+  "Matka Result Chart",
+  // The operator's remark is shown in two lines at most.
+  LONG_REMARK,
+];
+
 /** Answers a history request with the operator's own rows and one with long texts in front. */
 async function withLongRow(page: Page, path: string, row: Record<string, unknown>) {
   await page.route(`**/tarvikadmin/app/${path}`, async (route) => {
@@ -55,12 +68,15 @@ async function settled(page: Page) {
  * Walks the main screens as a player with the given text size; at each one the texts are checked
  * (and, when asked, the tap targets) and a screenshot is taken.
  */
-async function walk(page: Page, scale: number, checkTargets: boolean) {
+async function walk(page: Page, scale: number, checkTargets: boolean, phone = "") {
   const faults: Record<string, string[]> = {};
   const look = async (name: string) => {
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/text-${scale}-${name}.png`, animations: "disabled" });
-    const found = await textFaults(page);
+    await page.screenshot({
+      path: `${SHOTS}/text-${scale}${phone && `-${phone}`}-${name}.png`,
+      animations: "disabled",
+    });
+    const found = await textFaults(page, NAMES);
     if (checkTargets) {
       // Side-menu rows stand 40 apart by their defined spacing: each reaches the row before.
       found.push(
@@ -220,12 +236,17 @@ async function walk(page: Page, scale: number, checkTargets: boolean) {
 }
 
 test.describe("large text", () => {
-  for (const scale of [200, 160, 130]) {
-    test(`at ${scale} % text no number, amount or label on the main screens is cut, spilled or overlapped`, async ({
+  for (const [scale, phone] of [
+    [200, ""],
+    [160, ""],
+    [130, "360"],
+  ] as const) {
+    test(`at ${scale} % text${phone ? ` on a ${phone} x 640 phone` : ""} no number, amount, label, hint or instruction on the screens is cut, spilled or overlapped`, async ({
       page,
     }) => {
       test.setTimeout(120_000);
-      expect(await walk(page, scale, false)).toEqual({});
+      if (phone) await page.setViewportSize({ width: 360, height: 640 });
+      expect(await walk(page, scale, false, phone)).toEqual({});
     });
   }
 

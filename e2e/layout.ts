@@ -27,11 +27,13 @@ export async function setTextScale(page: Page, percent: number): Promise<void> {
 
 /**
  * Every text of the visible routes that a player cannot read whole: cut by a box that hides its
- * overflow (a number may never end in an ellipsis; a name may, where its style asks for one),
- * pushed past the screen's edges, or drawn over another text. Answers one line per fault.
+ * overflow (a number may never end in an ellipsis; one of the given names may, where its style
+ * asks for one; a label, hint, address or instruction never), a field's hint longer than its
+ * field, pushed past the screen's edges, or drawn over another text. Answers one line per fault.
  */
-export function textFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export function textFaults(page: Page, names: readonly string[] = []): Promise<string[]> {
+  return page.evaluate((names) => {
+    const isName = (text: string) => names.includes(text.trim());
     const faults: string[] = [];
     const width = document.documentElement.clientWidth;
     const slack = 0.5;
@@ -113,14 +115,13 @@ export function textFaults(page: Page): Promise<string[]> {
             else if (/\d/.test(text)) faults.push(`number ends in an ellipsis: ${describe(text)}`);
             else if (a.closest("button, a, [role=button]"))
               faults.push(`label ends in an ellipsis: ${describe(text)}`);
-            // The text styles that end in an ellipsis: names, and the labels of text fields (one
-            // line, as the platform's field labels).
-            else if (!a.matches(".kit-semibold, .kit-field-label"))
-              faults.push(`ellipsis not asked for: ${describe(text)}`);
+            // Only the one text style that ends in an ellipsis may, and only for a name.
+            else if (!a.matches(".kit-semibold")) faults.push(`ellipsis not asked for: ${describe(text)}`);
+            else if (!isName(text)) faults.push(`ends in an ellipsis: ${describe(text)}`);
           }
           if (!judged && !freeY && clips(cs.overflowY) && overY) {
             judged = true;
-            const clamped = a.classList.contains("kit-semibold") && !/\d/.test(text);
+            const clamped = a.classList.contains("kit-semibold") && !/\d/.test(text) && isName(text);
             if (!clamped) faults.push(`cut at the top or bottom by .${a.className}: ${describe(text)}`);
           }
           if (scrolls(cs.overflowY)) freeY = true;
@@ -129,6 +130,18 @@ export function textFaults(page: Page): Promise<string[]> {
           faults.push(
             `past the screen's edge (x ${Math.round(seen.left)}…${Math.round(seen.right)}): ${describe(text)}`,
           );
+        }
+        // A word broken between two lines (a hyphen, a dash or a slash may end a line).
+        if (lines.length > 1) {
+          for (const word of text.matchAll(/[^\s\-–—/]{2,}/g)) {
+            range.setStart(node, word.index);
+            range.setEnd(node, word.index + word[0].length);
+            const parts = [...range.getClientRects()].filter((l) => l.width > 0);
+            if (parts.some((l) => Math.abs(l.top - (parts[0]?.top ?? l.top)) > 1)) {
+              faults.push(`word broken between lines: ${describe(word[0])}`);
+              break;
+            }
+          }
         }
         // Its lines as far as they can be seen, on screen.
         const shown = lines
@@ -150,6 +163,23 @@ export function textFaults(page: Page): Promise<string[]> {
       }
     }
 
+    // A hint drawn by a field itself, while it shows: the field shows one line of it and cuts
+    // the rest, so it must fit that line.
+    const measure = document.createElement("canvas").getContext("2d");
+    for (const route of routes) {
+      for (const field of route.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input, textarea")) {
+        if (!field.placeholder || field.value !== "" || field.getClientRects().length === 0) continue;
+        const hint = getComputedStyle(field, "::placeholder");
+        if (/rgba\(.*, 0\)$|transparent/.test(hint.color) || !measure) continue;
+        const box = getComputedStyle(field);
+        measure.font = `${hint.fontStyle} ${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+        const room =
+          field.clientWidth - Number.parseFloat(box.paddingLeft) - Number.parseFloat(box.paddingRight);
+        if (measure.measureText(field.placeholder).width > room + slack)
+          faults.push(`hint cut by its field: ${describe(field.placeholder)}`);
+      }
+    }
+
     // Two texts drawn over each other (the texts of one element's lines excepted).
     for (const [i, p] of placed.entries()) {
       for (const q of placed.slice(i + 1)) {
@@ -166,7 +196,7 @@ export function textFaults(page: Page): Promise<string[]> {
       }
     }
     return faults;
-  });
+  }, names);
 }
 
 const CONTROLS =

@@ -18,11 +18,11 @@ import { OTP_LENGTH, OtpField } from "./OtpField";
 
 const mobileFilters = [singleLine, mobileNumber, digitsOnly, lengthLimit(10)];
 
-/** The explaining line under a heading: centred, one line where the screen allows. */
+/** The explaining line under a heading: centred, one line where the screen allows, wrapped where it does not. */
 function Line({ text }: { text: string }) {
   return (
     <div class="acc-line">
-      <Semibold text={text} size={12} color="#000000" />
+      <Semibold text={text} size={12} color="#000000" wrap />
     </div>
   );
 }

@@ -82,7 +82,7 @@ function ContactPanel() {
         <div class="contact-panel__divider" />
         <div class="contact-panel__row">
           <Mail size={18} color="#1F1F39" aria-hidden="true" />
-          <Semibold text={values.supportEmail} size={12} color="#1F1F39" />
+          <Semibold text={values.supportEmail} size={12} color="#1F1F39" alignStart wrap />
         </div>
       </div>
     </div>

@@ -58,15 +58,34 @@ export function Regular({
 }
 
 /**
- * "Poppins" weight 600; centred unless `alignStart`. Lines break only at line breaks in the
- * text, at most 2 lines are shown, and a line that does not fit ends in an ellipsis.
+ * Where an address may break when it needs more than a line: after an "@" and before a "."
+ * inside it (a full stop at the end of a sentence stays with its word).
  */
-export function Semibold({ text, size, color, alignStart, style, id, heading }: TextProps) {
+function addressBreaks(text: string) {
+  return text.split(/(?<=@)|(?=\.\w)/).flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
+}
+
+/**
+ * "Poppins" weight 600; centred unless `alignStart`. Lines break only at line breaks in the
+ * text, at most 2 lines are shown, and a line that does not fit ends in an ellipsis. With
+ * `wrap` (an instruction or an address, which must be read whole) the lines wrap instead, an
+ * address at its "@" and dots.
+ */
+export function Semibold({
+  text,
+  size,
+  color,
+  alignStart,
+  style,
+  id,
+  heading,
+  wrap,
+}: TextProps & { wrap?: boolean }) {
   return (
     <div
       id={id}
       {...headingRole(heading)}
-      class="kit-text kit-semibold"
+      class={wrap ? "kit-text kit-semibold kit-semibold--wrap" : "kit-text kit-semibold"}
       style={{
         ...style,
         fontSize: textSize(size),
@@ -74,7 +93,7 @@ export function Semibold({ text, size, color, alignStart, style, id, heading }: 
         textAlign: alignStart ? "start" : "center",
       }}
     >
-      {text}
+      {wrap ? addressBreaks(text) : text}
     </div>
   );
 }
