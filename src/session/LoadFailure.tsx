@@ -8,10 +8,9 @@ import { Regular, RetryButton } from "../kit";
 import "./loadFailure.css";
 
 /**
- * Why a load failed, in the player's words: the refusal's own message, and otherwise the words
- * of its outcome, except that an error page reads as an unreadable reply (a load has no use for
- * "Api side error occure"): an error page, an empty or cut body and a reply that is not the
- * expected record read alike.
+ * Why a load failed, in the player's words: the refusal's own message, else the words of its
+ * outcome. An error page or an empty body reads as an unreadable reply here, like a reply that
+ * is not the expected record: a load has no use for "Api side error occure".
  */
 export function loadFailureReason(result: Pick<ReplyResult<unknown>, "outcome" | "message">): string {
   switch (result.outcome) {
