@@ -261,3 +261,53 @@ test("the login screen's fields and password toggle; the demo player signs in", 
   await button(page, "Login").click();
   await expect(route(page, "HomePage")).toBeVisible();
 });
+
+test("the UPI page saves an id, and an empty one is refused with the operator's words", async ({ page }) => {
+  const shots = "/tmp/shots";
+  await page.goto("/");
+  await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 15_000 });
+  await field(page, "Enter Name").fill("Meera Shah");
+  await field(page, "Enter Mobile Number").fill("9123456782");
+  await field(page, "Enter Password").fill("meera-pass1");
+  await field(page, "Confirm Password").fill("meera-pass1");
+  await button(page, "Register").click();
+  await expect(route(page, "HomePage")).toBeVisible();
+
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByTestId("side-menu").getByRole("button", { name: "Upi" }).click();
+  await expect(route(page, "AddUpi")).toBeVisible();
+  const upi = field(page, "UPI ID");
+  await expect(upi).toBeDisabled();
+  await topRoute(page).getByText("Change UPI ").click();
+  await upi.fill("meera@okaxis");
+  await button(page, "Update UPI").click();
+  await dismissDialog(page, "success-dialog", " Updated successfully ");
+  await expect(upi).toHaveValue("meera@okaxis");
+
+  // Cleared and sent as it is: the operator keeps the id and says why; the app says no success.
+  await topRoute(page).getByText("Change UPI ").click();
+  await upi.fill("");
+  await button(page, "Update UPI").click();
+  await expect(route(page, "error-dialog").getByRole("dialog")).toBeVisible();
+  await page.screenshot({ path: `${shots}/upi-empty-refused.png`, animations: "disabled" });
+  await dismissDialog(page, "error-dialog", "Please enter your UPI id, such as name@bank.");
+  await page.goBack();
+  await expect(route(page, "HomePage")).toBeVisible();
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByTestId("side-menu").getByRole("button", { name: "Upi" }).click();
+  await expect(field(page, "UPI ID")).toHaveValue("meera@okaxis");
+
+  // A name of only spaces is not a name.
+  await page.goBack();
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByTestId("side-menu").getByRole("button", { name: "My Profile" }).click();
+  await expect(route(page, "profile")).toBeVisible();
+  await button(page, "Edit profile").click();
+  await field(page, "Enter Name").fill("   ");
+  await field(page, "Enter Email id").fill("meera@example.com");
+  await button(page, "Update").click();
+  await expect(route(page, "error-dialog").getByRole("dialog")).toBeVisible();
+  await page.screenshot({ path: `${shots}/profile-blank-name.png`, animations: "disabled" });
+  await expect(route(page, "success-dialog")).toHaveCount(0);
+  await dismissDialog(page, "error-dialog", "Please enter your name.");
+});

@@ -92,6 +92,19 @@ test.describe("home screen", () => {
       await expect(home.getByRole("button", { name: label })).toBeVisible();
     }
     await expect(home.locator(".carousel__slide")).toHaveCount(3);
+    // The slider images come from the operator and load under the page's policy.
+    const widths = await home.locator(".carousel__card").evaluateAll((cards) =>
+      Promise.all(
+        cards.map(async (c) => {
+          const img = new Image();
+          img.src = getComputedStyle(c).backgroundImage.replace(/^url\("(.*)"\)$/, "$1");
+          await img.decode();
+          return img.naturalWidth;
+        }),
+      ),
+    );
+    expect(widths.length).toBe(3);
+    for (const w of widths) expect(w).toBeGreaterThan(0);
 
     for (const name of RUNNING) {
       await expect(card(page, name).getByText("Market is Running")).toHaveCount(1);
@@ -311,6 +324,49 @@ test.describe("home screen", () => {
     await expect(menu.locator(".drawer__list > *")).toHaveCount(6);
     await page.screenshot({ path: `${SHOTS}/menu-display-only.png` });
   });
+});
+
+test("the page takes images only from itself and the operator: another host's is refused", async ({
+  browser,
+  operator,
+}) => {
+  // A page of its own: the journeys' page fails on any refusal, and this one is made on purpose.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    const page = await context.newPage();
+    // Without the operator's header, as where the page is served by something else: its own meta
+    // element must hold.
+    await page.route(`${operator.url}/`, async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers["content-security-policy"];
+      await route.fulfill({ response, headers });
+    });
+    const loaded = await page.goto(`${operator.url}/`);
+    expect(loaded?.headers()["content-security-policy"]).toBeUndefined();
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+    expect(meta).toContain("img-src 'self' data: blob:;");
+    const refused = await page.evaluate(
+      () =>
+        new Promise<string>((done) => {
+          document.addEventListener(
+            "securitypolicyviolation",
+            (e) => done(`${e.violatedDirective} ${e.blockedURI}`),
+            {
+              once: true,
+            },
+          );
+          new Image().src = "http://192.0.2.1/pixel.png";
+        }),
+    );
+    expect(refused).toBe("img-src http://192.0.2.1/pixel.png");
+  } finally {
+    await context.close();
+  }
 });
 
 test.describe("home screen layout", () => {
