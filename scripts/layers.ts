@@ -176,7 +176,9 @@ function insideTarget(
   const target = targetOf(from, ref.specifier);
   if (target.kind === "package") return undefined;
   if (target.kind === "outside") {
-    const to = ref.specifier;
+    // Relative to the root as every other target is ("../operator/src/x.js" from src/), or as written.
+    const relative = ref.specifier.startsWith(".");
+    const to = relative ? posix.normalize(posix.join(posix.dirname(from), ref.specifier)) : ref.specifier;
     violations.push({ from, to, line: ref.line, reason: `an import may not leave ${root}/` });
     return undefined;
   }
@@ -388,7 +390,14 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   let refused = 0;
   for (const { root, find } of checks) {
     for (const v of find(readSources(join(repo, root)))) {
-      console.error(`${root}/${v.from}:${v.line} imports ${root}/${v.to}: ${v.reason}`);
+      const place = `${root}/${v.from}:${v.line}`;
+      if (v.to === v.from) console.error(`${place}: ${v.reason}`);
+      else {
+        const absolute = v.to.startsWith("/") || v.to.startsWith("file:");
+        console.error(
+          `${place} imports ${absolute ? v.to : posix.normalize(`${root}/${v.to}`)}: ${v.reason}`,
+        );
+      }
       refused++;
     }
   }
