@@ -82,6 +82,18 @@ describe("the Android manifest check", () => {
       "debug allows cleartext to api.example.com",
     ],
     [
+      "no receiver of push messages",
+      manifest,
+      (t: string) => t.replace("com.google.android.c2dm.intent.RECEIVE", "com.example.NOTHING"),
+      "no receiver of com.google.android.c2dm.intent.RECEIVE",
+    ],
+    [
+      "a push receiver anyone may call",
+      manifest,
+      (t: string) => t.replace('android:permission="com.google.android.c2dm.permission.SEND"', ""),
+      "does not require the push service's permission",
+    ],
+    [
       "the token store in device transfer",
       "app/src/main/res/xml/data_extraction_rules.xml",
       (t: string) => t.replace(/<device-transfer>[\s\S]*<\/device-transfer>/, "<device-transfer />"),

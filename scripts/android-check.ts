@@ -110,6 +110,16 @@ export function manifestChecks(read: ReadFile, resFiles: string[]): Check[] {
   const release = cleartextHosts(read(`${main}/res/${netType}/${netName}.xml`));
   const debug = cleartextHosts(read(`app/src/debug/res/${netType}/${netName}.xml`));
 
+  // The push service's broadcast of every message, heard by the app's own receiver.
+  const pushReceiver = (app ? children(app, "receiver") : []).find((r) =>
+    children(r, "intent-filter").some((f) =>
+      children(f, "action").some((a) => attr(a, "name") === "com.google.android.c2dm.intent.RECEIVE"),
+    ),
+  );
+  const receiverClass = attr(pushReceiver, "name").replace(/^\./, "");
+  const receiverSource =
+    receiverClass && read(`${main}/java/com/tarvik/matka/${receiverClass.replace(/\./g, "/")}.java`);
+
   const smallIcon = capacitorConfig.plugins?.LocalNotifications?.smallIcon as string | undefined;
   const presentation = (capacitorConfig.plugins?.PushNotifications?.presentationOptions ?? []) as string[];
   const appName = /<string name="app_name">([^<]*)<\/string>/.exec(resText("@values/strings").join(""))?.[1];
@@ -154,6 +164,16 @@ export function manifestChecks(read: ReadFile, resFiles: string[]): Check[] {
           !presentation.includes(option) &&
           `capacitor.config's PushNotifications.presentationOptions lacks "${option}"`,
       ),
+    ]),
+    check("a push message in the background writes one log line with its id", [
+      pushReceiver === undefined && "no receiver of com.google.android.c2dm.intent.RECEIVE",
+      pushReceiver &&
+        attr(pushReceiver, "permission") !== "com.google.android.c2dm.permission.SEND" &&
+        "the push receiver does not require the push service's permission",
+      pushReceiver && !receiverSource && `no source for the push receiver ${receiverClass}`,
+      receiverSource &&
+        !receiverSource.includes('"A bg message just showed up :  "') &&
+        "the push receiver does not write the background message line",
     ]),
     check("the token store is left out of cloud backup and device transfer", [
       !backupExcludes(attr(app, "fullBackupContent")) &&

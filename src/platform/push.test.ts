@@ -38,7 +38,7 @@ vi.mock("@capacitor/local-notifications", () => ({
   },
 }));
 
-const { _firebaseMessagingBackgroundHandler, deviceToken, firebase } = await import("./push");
+const { deviceToken, firebase } = await import("./push");
 
 describe("push set-up", () => {
   beforeEach(() => {
@@ -73,21 +73,14 @@ describe("push set-up", () => {
     log.mockRestore();
   });
 
-  it("a tap on a notification writes its message id and opens the list", async () => {
+  it("a tap on a notification opens the list and writes nothing (its arrival was written natively)", async () => {
     platform = "android";
     const opened = vi.fn();
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     await firebase(opened);
     listeners.get("pushNotificationActionPerformed")?.({ actionId: "tap", notification: { id: "0:77" } });
-    expect(log.mock.calls).toEqual([["A bg message just showed up :  0:77"]]);
+    expect(log).not.toHaveBeenCalled();
     expect(opened).toHaveBeenCalledTimes(1);
-    log.mockRestore();
-  });
-
-  it("the background handler writes exactly one line with the message id", () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    _firebaseMessagingBackgroundHandler({ messageId: "0:1234" });
-    expect(log.mock.calls).toEqual([["A bg message just showed up :  0:1234"]]);
     log.mockRestore();
   });
 });

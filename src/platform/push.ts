@@ -14,11 +14,6 @@ export const highImportanceChannel = {
   lights: false,
 } as const;
 
-/** Runs for a message that arrives while the app is not in the foreground. */
-export function _firebaseMessagingBackgroundHandler(message: { messageId?: string; id?: string }): void {
-  console.log(`A bg message just showed up :  ${message.messageId ?? message.id ?? ""}`);
-}
-
 /**
  * Push set-up, each step after the previous one. Only the phone has a push service: a browser
  * skips it without a word. `onOpened` runs when the player taps one of the app's notifications
@@ -27,10 +22,10 @@ export function _firebaseMessagingBackgroundHandler(message: { messageId?: strin
  */
 export async function firebase(onOpened?: () => void): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
-  // Messages that arrive while the app runs are left to the system; the app only records
-  // the ones it is started or resumed for.
-  await PushNotifications.addListener("pushNotificationActionPerformed", (action) => {
-    _firebaseMessagingBackgroundHandler(action.notification);
+  // Messages are left to the system. One that arrives while the app is not in the foreground
+  // is written to the log by the app's native receiver (BackgroundMessageHandler), which the
+  // push service runs also while no page is; a tap on its notification only opens the list.
+  await PushNotifications.addListener("pushNotificationActionPerformed", () => {
     onOpened?.();
   });
   if (Capacitor.getPlatform() === "android") {
