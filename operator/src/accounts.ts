@@ -9,7 +9,7 @@ import {
   verifyAgainstNothing,
   verifyPassword,
 } from "./auth.js";
-import { type Db, isBusy } from "./db.js";
+import { BUSY_MESSAGE, type Db, isBusy } from "./db.js";
 import { recordCredit } from "./deposits.js";
 import { type Ctx, Refusal } from "./domain.js";
 import {
@@ -26,12 +26,13 @@ import {
 } from "./players.js";
 import { settingInt } from "./settings.js";
 import {
+  type Attempt,
   addFailure,
   type BackoffRule,
-  backoffWait,
+  type CheckStart,
   clearFailures,
   recordEvent,
-  removeFailure,
+  startCheck,
   waitText,
   windowWait,
 } from "./throttle.js";
@@ -90,7 +91,12 @@ export interface Registration {
  * Creates the player, pays the welcome and referral bonuses and answers the new session's token. A client
  * address may register only so many players per window (each pays bonuses).
  */
-export async function registerPlayer(ctx: Ctx, input: Registration, address: string): Promise<string> {
+export async function registerPlayer(
+  ctx: Ctx,
+  input: Registration,
+  address: string,
+  attempt: Attempt,
+): Promise<string> {
   const { db, now, limits } = ctx;
   const name = input.name.trim();
   const mobile = input.mobile.trim();
@@ -103,7 +109,7 @@ export async function registerPlayer(ctx: Ctx, input: Registration, address: str
 
   // Counted before the password is hashed, so parallel requests cannot slip past. A refused one stays
   // counted: "already registered" and "referral code not valid" would otherwise tell registered numbers
-  // apart without limit.
+  // apart without limit. Counted once per request, however often it is run again while the database is busy.
   const nowMs = now().getTime();
   const rule = {
     kind: "registration_address",
@@ -111,16 +117,18 @@ export async function registerPlayer(ctx: Ctx, input: Registration, address: str
     limit: limits.registrationsPerAddress,
     windowMs: limits.registrationWindowMs,
   };
-  db.transaction(() => {
-    const wait = windowWait(db, rule, nowMs);
-    if (wait > 0) {
-      throw new Refusal(
-        429,
-        `Too many registrations from this network. Please try again in ${waitText(wait)}.`,
-      );
-    }
-    recordEvent(db, rule.kind, address, nowMs, rule.windowMs);
-  })();
+  attempt.once("registration counted", () =>
+    db.transaction(() => {
+      const wait = windowWait(db, rule, nowMs);
+      if (wait > 0) {
+        throw new Refusal(
+          429,
+          `Too many registrations from this network. Please try again in ${waitText(wait)}.`,
+        );
+      }
+      recordEvent(db, rule.kind, address, nowMs, rule.windowMs);
+    })(),
+  );
   return await createPlayer(ctx, { name, mobile, email, password: input.password, referBy });
 }
 
@@ -179,18 +187,30 @@ async function createPlayer(ctx: Ctx, input: Registration): Promise<string> {
   })();
 }
 
+/** How long a password check may wait for those under way on its counters before it is answered as busy. */
+const CHECK_PATIENCE_MS = 10_000;
+
 /**
- * Counts a password attempt as a failure before the password is checked (so parallel guesses are counted
- * too; a success takes it back). Answers the wait instead, counting nothing, while one of the counters is
- * backing off.
+ * Starts a password check on `counters` (see `startCheck`): answers the wait while one of them is backing
+ * off, else the function that ends the check.
  */
-function countAttempt(ctx: Ctx, counters: BackoffRule[]): number {
+function startPasswordCheck(ctx: Ctx, counters: BackoffRule[]): Promise<CheckStart> {
+  return startCheck(
+    ctx.db,
+    ctx.limits,
+    counters,
+    () => ctx.now().getTime(),
+    CHECK_PATIENCE_MS,
+    () => new Refusal(503, BUSY_MESSAGE),
+  );
+}
+
+/** Counts a failed password check on each counter, in one transaction. */
+function countFailure(ctx: Ctx, counters: BackoffRule[]): void {
   const { db, limits } = ctx;
   const nowMs = ctx.now().getTime();
-  return db.transaction(() => {
-    const longest = Math.max(...counters.map((c) => backoffWait(db, limits, c, nowMs)));
-    if (longest === 0) for (const c of counters) addFailure(db, limits, c.kind, c.subject, nowMs);
-    return longest;
+  db.transaction(() => {
+    for (const c of counters) addFailure(db, limits, c.kind, c.subject, nowMs);
   })();
 }
 
@@ -216,30 +236,37 @@ export async function signIn(ctx: Ctx, input: SignIn, address: string): Promise<
       ? [{ kind: "signin_number", subject: mobile, freeFailures: limits.signInFreeFailuresPerNumber }]
       : []),
   ];
-  const wait = countAttempt(ctx, counters);
-  if (wait > 0) {
-    throw new Refusal(429, `Too many failed sign-ins. Please try again in ${waitText(wait)}.`);
+  const check = await startPasswordCheck(ctx, counters);
+  if ("wait" in check) {
+    throw new Refusal(429, `Too many failed sign-ins. Please try again in ${waitText(check.wait)}.`);
   }
-
-  const player = wellFormed ? playerByMobile(db, mobile) : undefined;
-  const valid = player
-    ? await verifyPassword(input.password, player.password_hash)
-    : await verifyAgainstNothing(input.password);
-  if (!player || !valid) throw new Refusal(401, MSG.badLogin);
-  db.transaction(() => {
-    clearFailures(db, "signin_number", mobile);
-    removeFailure(db, "signin_address", address);
-  })();
-  if (player.status !== 1) throw new Refusal(403, MSG.blocked);
-  return db.transaction(() => {
-    const moment = now();
-    db.prepare("UPDATE players SET fcm = ?, last_active_at = ? WHERE id = ?").run(
-      input.fcm.trim(),
-      moment.toISOString(),
-      player.id,
-    );
-    return createSession(db, player.id, moment);
-  })();
+  try {
+    const player = wellFormed ? playerByMobile(db, mobile) : undefined;
+    const valid = player
+      ? await verifyPassword(input.password, player.password_hash)
+      : await verifyAgainstNothing(input.password);
+    if (!player || !valid) {
+      countFailure(ctx, counters);
+      throw new Refusal(401, MSG.badLogin);
+    }
+    // A right password ends the number's run of failures (the address keeps its own), in the transaction that
+    // starts the session: a run that meets another process's write lock commits nothing and is run again.
+    const token = db.transaction(() => {
+      clearFailures(db, "signin_number", mobile);
+      if (playerById(db, player.id)?.status !== 1) return undefined;
+      const moment = now();
+      db.prepare("UPDATE players SET fcm = ?, last_active_at = ? WHERE id = ?").run(
+        input.fcm.trim(),
+        moment.toISOString(),
+        player.id,
+      );
+      return createSession(db, player.id, moment);
+    })();
+    if (token === undefined) throw new Refusal(403, MSG.blocked);
+    return token;
+  } finally {
+    check.done();
+  }
 }
 
 export interface SignedIn {
@@ -300,11 +327,20 @@ export async function changePassword(
     subject: player.mobile,
     freeFailures: limits.signInFreeFailuresPerNumber,
   };
-  const wait = countAttempt(ctx, [number]);
-  if (wait > 0) throw new Refusal(429, `Too many failed attempts. Please try again in ${waitText(wait)}.`);
+  const check = await startPasswordCheck(ctx, [number]);
+  if ("wait" in check) {
+    throw new Refusal(429, `Too many failed attempts. Please try again in ${waitText(check.wait)}.`);
+  }
   const checked = player.password_hash;
-  if (!(await verifyPassword(current, checked))) throw new Refusal(422, MSG.wrongCurrent);
-  clearFailures(db, number.kind, number.subject);
+  try {
+    if (!(await verifyPassword(current, checked))) {
+      countFailure(ctx, [number]);
+      throw new Refusal(422, MSG.wrongCurrent);
+    }
+    clearFailures(db, number.kind, number.subject);
+  } finally {
+    check.done();
+  }
   if (next === current) throw new Refusal(422, MSG.samePassword);
 
   const hash = await hashPassword(next);

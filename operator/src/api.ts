@@ -1,12 +1,13 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { authenticate, SESSION_EXPIRED, type SignedIn, stillSignedIn } from "./accounts.js";
-import { isBusy } from "./db.js";
+import { BUSY_MESSAGE, isBusy } from "./db.js";
 import { type Ctx, Refusal } from "./domain.js";
 import { type Envelope, SerializedEnvelope } from "./envelope.js";
 import { type Body, bodyOf, text } from "./fields.js";
 import { idempotencyKey, once, requestHash } from "./idempotency.js";
 import type { PlayerRow } from "./players.js";
+import { Attempt } from "./throttle.js";
 
 // The HTTP side of the API: paths, the token check and the shape of an endpoint. Routes stay thin: they read
 // the fields, call a domain function and wrap its result with `ok`; a thrown Refusal becomes the error envelope.
@@ -44,7 +45,11 @@ export function installTokenCheck(api: FastifyInstance, ctx: Ctx): void {
 
 type Answer = Envelope | SerializedEnvelope;
 
-export type Handler = (req: FastifyRequest, body: Body) => Answer | Promise<Answer>;
+/**
+ * An endpoint's work. `attempt` is the same across the runs of one request (see `whileBusy`): a step committed
+ * on an earlier run that must not happen twice (a counted attempt) runs through it.
+ */
+export type Handler = (req: FastifyRequest, body: Body, attempt: Attempt) => Answer | Promise<Answer>;
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -53,12 +58,12 @@ declare module "fastify" {
   }
 }
 
-export const BUSY_MESSAGE = "The service is busy right now. Please try again in a moment.";
-
 /**
  * Runs a request's work again, after a growing pause that leaves the event loop free, while another process
- * holds the database's write lock; past the budget it is refused with 503. Each step of the work is its own
- * transaction, so a step that met the lock wrote nothing.
+ * holds the database's write lock; past the budget it is refused with 503. The database never waits for the
+ * lock itself (its busy timeout is 0, a wait there would stop every other request), so each run fails at
+ * once. Each step of the work is its own transaction, so a step that met the lock wrote nothing, and steps
+ * committed by an earlier run are kept from running twice through the request's Attempt.
  */
 async function whileBusy<T>(run: () => T | Promise<T>, budgetMs: number): Promise<T> {
   const start = Date.now();
@@ -76,12 +81,18 @@ async function whileBusy<T>(run: () => T | Promise<T>, budgetMs: number): Promis
   }
 }
 
-type Run = (req: FastifyRequest, body: Body, reply: FastifyReply) => Answer | Promise<Answer>;
+type Run = (
+  req: FastifyRequest,
+  body: Body,
+  reply: FastifyReply,
+  attempt: Attempt,
+) => Answer | Promise<Answer>;
 
 function post(api: FastifyInstance, path: string, run: Run): void {
   api.post(`/${path}`, async (req, reply) => {
     const body = bodyOf(req.body);
-    const envelope = await whileBusy(() => run(req, body, reply), api.busyWaitMs);
+    const attempt = new Attempt();
+    const envelope = await whileBusy(() => run(req, body, reply, attempt), api.busyWaitMs);
     const payload = envelope instanceof SerializedEnvelope ? envelope.json : envelope;
     return reply.code(200).type("application/json; charset=utf-8").send(payload);
   });
@@ -89,7 +100,7 @@ function post(api: FastifyInstance, path: string, run: Run): void {
 
 /** An API endpoint: POST, the envelope answered with HTTP 200 (refusals are thrown as Refusal). */
 export function endpoint(api: FastifyInstance, path: string, handler: Handler): void {
-  post(api, path, handler);
+  post(api, path, (req, body, _reply, attempt) => handler(req, body, attempt));
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from "vitest";
-import { BUSY_MESSAGE } from "./api.js";
+import { BUSY_MESSAGE } from "./db.js";
 import type { Db } from "./db.js";
 import { type Harness, harness } from "./testkit.js";
 

@@ -401,6 +401,9 @@ export function migrate(db: Db): void {
   }
 }
 
+/** What a request is told when another process held the write lock past the request's wait. */
+export const BUSY_MESSAGE = "The service is busy right now. Please try again in a moment.";
+
 /** Whether an error is SQLite's "the database is locked by another connection" (its write lock, a snapshot). */
 export function isBusy(err: unknown): boolean {
   return err instanceof Database.SqliteError && err.code.startsWith("SQLITE_BUSY");

@@ -10,10 +10,10 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
-import { ADMIN_PREFIX, API_PREFIX, BUSY_MESSAGE, installTokenCheck } from "./api.js";
+import { ADMIN_PREFIX, API_PREFIX, installTokenCheck } from "./api.js";
 import { haveApp, serveApp } from "./appFiles.js";
 import { DEFAULT_CORS_ORIGINS } from "./config.js";
-import { isBusy, openDatabase } from "./db.js";
+import { BUSY_MESSAGE, isBusy, openDatabase } from "./db.js";
 import { AUTO_PAYMENT_WARNING, autoPaymentOn } from "./deposits.js";
 import { type Ctx, Refusal } from "./domain.js";
 import { DEFAULT_DEMO_PASSWORD } from "./env.js";
@@ -66,8 +66,11 @@ export interface ServerOptions {
   busyWaitMs?: number;
 }
 
-/** How long one statement of the server blocks waiting for another connection's write lock; then it waits again without blocking. */
-const BUSY_TIMEOUT_MS = 10;
+/**
+ * How long one statement of the server blocks waiting for another connection's write lock: not at all, a
+ * blocked statement stops every request. A request that meets the lock waits without blocking (api.ts).
+ */
+const BUSY_TIMEOUT_MS = 0;
 const DEFAULT_BUSY_WAIT_MS = 2000;
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;

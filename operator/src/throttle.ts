@@ -157,13 +157,107 @@ export function addFailure(
   ).run({ kind, subject, now: nowMs, memory: memoryMs });
 }
 
-/** Takes back one counted failure (an attempt counted in advance that succeeded). */
-export function removeFailure(db: Db, kind: string, subject: string): void {
-  db.prepare(
-    "UPDATE failure_counters SET failures = MAX(0, failures - 1) WHERE kind = ? AND subject = ?",
-  ).run(kind, subject);
-}
-
 export function clearFailures(db: Db, kind: string, subject: string): void {
   db.prepare("DELETE FROM failure_counters WHERE kind = ? AND subject = ?").run(kind, subject);
+}
+
+// Password checks under way. A check that is still running may turn out a failure, so it is counted against
+// its counters' free failures until it ends: a check that could take a counter past them waits for those
+// under way instead of starting (a right password is never refused for the others' sake), and one that meets a
+// counter already backing off is refused. So parallel guesses get exactly the budget sequential ones get.
+
+interface Checks {
+  running: Map<string, number>;
+  waiting: Set<() => void>;
+}
+
+const checksOf = new WeakMap<Db, Checks>();
+
+function checks(db: Db): Checks {
+  let c = checksOf.get(db);
+  if (!c) {
+    c = { running: new Map(), waiting: new Set() };
+    checksOf.set(db, c);
+  }
+  return c;
+}
+
+const counterKey = (rule: BackoffRule) => `${rule.kind}\n${rule.subject}`;
+
+/** Whether a check starting now could, with those under way, take the counter past its free failures. */
+function crowded(db: Db, limits: Limits, rule: BackoffRule, nowMs: number, running: number): boolean {
+  if (running === 0) return false;
+  const row = db
+    .prepare("SELECT failures, last_at_ms FROM failure_counters WHERE kind = ? AND subject = ?")
+    .get(rule.kind, rule.subject) as CounterRow | undefined;
+  const remembered =
+    row && nowMs - row.last_at_ms < (rule.memoryMs ?? limits.signInMemoryMs) ? row.failures : 0;
+  return remembered + running >= rule.freeFailures;
+}
+
+export type CheckStart = { wait: number } | { done: () => void };
+
+/**
+ * Starts a password check against `counters`: answers `{ wait }` (counting nothing) while one of them is
+ * backing off, else `{ done }`, to be called once the check's failure (if any) has been recorded. Waits
+ * meanwhile, at most `patienceMs`, while checks under way leave no room; past that it throws `onTimeout()`.
+ */
+export async function startCheck(
+  db: Db,
+  limits: Limits,
+  counters: BackoffRule[],
+  now: () => number,
+  patienceMs: number,
+  onTimeout: () => Error,
+): Promise<CheckStart> {
+  const c = checks(db);
+  const until = Date.now() + patienceMs;
+  for (;;) {
+    const nowMs = now();
+    const wait = Math.max(...counters.map((r) => backoffWait(db, limits, r, nowMs)));
+    if (wait > 0) return { wait };
+    if (!counters.some((r) => crowded(db, limits, r, nowMs, c.running.get(counterKey(r)) ?? 0))) break;
+    const left = until - Date.now();
+    if (left <= 0) throw onTimeout();
+    await new Promise<void>((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        c.waiting.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, left);
+      c.waiting.add(wake);
+    });
+  }
+  const keys = counters.map(counterKey);
+  for (const k of keys) c.running.set(k, (c.running.get(k) ?? 0) + 1);
+  let ended = false;
+  return {
+    done: () => {
+      if (ended) return;
+      ended = true;
+      for (const k of keys) {
+        const n = (c.running.get(k) ?? 1) - 1;
+        if (n === 0) c.running.delete(k);
+        else c.running.set(k, n);
+      }
+      for (const wake of [...c.waiting]) wake();
+    },
+  };
+}
+
+/**
+ * What one request has already committed, kept across the runs of a request that is run again while another
+ * process holds the database's write lock: a step it names runs on the first run only.
+ */
+export class Attempt {
+  private readonly done = new Map<string, unknown>();
+
+  /** Runs `step` (a committing transaction) unless an earlier run of this request did; answers its result. */
+  once<T>(name: string, step: () => T): T {
+    if (this.done.has(name)) return this.done.get(name) as T;
+    const result = step();
+    this.done.set(name, result);
+    return result;
+  }
 }

@@ -7,7 +7,7 @@ import { text } from "../fields.js";
 import { requestResetOtp, resetForgottenPassword, verifyResetOtp } from "../recovery.js";
 
 export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
-  endpoint(api, "login/Signupnew", async (req, body) => {
+  endpoint(api, "login/Signupnew", async (req, body, attempt) => {
     const token = await registerPlayer(
       ctx,
       {
@@ -18,6 +18,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
         referBy: text(body, "REFER_BY"),
       },
       req.ip,
+      attempt,
     );
     return ok("Registration successful. Welcome to Tarvik!", { "x-auth-token": token });
   });
