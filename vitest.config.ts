@@ -18,7 +18,17 @@ export default defineConfig({
         test: {
           name: "operator",
           include: ["operator/src/**/*.test.ts"],
+          exclude: ["operator/src/**/*.load.test.ts"],
           environment: "node",
+        },
+      },
+      {
+        // Load journeys time their replies: they run after everything else, on a machine of their own.
+        test: {
+          name: "operator-load",
+          include: ["operator/src/**/*.load.test.ts"],
+          environment: "node",
+          sequence: { groupOrder: 1 },
         },
       },
       {

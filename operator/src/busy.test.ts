@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from "vitest";
-import { BUSY_MESSAGE } from "./db.js";
 import type { Db } from "./db.js";
+import { BUSY_MESSAGE } from "./db.js";
 import { type Harness, harness } from "./testkit.js";
 
 // Another process (the command line) holding the database's write lock: requests wait for it without
