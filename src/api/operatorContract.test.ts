@@ -110,6 +110,17 @@ describe("the operator's replies read by the app", () => {
       /Invalid mobile number or password/,
     );
     expect(await signIn()).toMatch(/^[0-9a-f]{64}$/);
+    // Past the guessing budget the number is held back, with the wait in the message.
+    const wrong = () =>
+      Api.loginreguest(Endpoints.login, [
+        ["user_mobile_no", VIEWER],
+        ["user_password", "guess"],
+        ["fcm", ""],
+      ]);
+    for (let i = 0; i < 5; i++) await refused(wrong(), /Invalid mobile number or password/);
+    const held = readReply(await wrong());
+    expect([held.outcome, String(held.reply?.code)]).toEqual(["refused", "429"]);
+    expect(held.message).toMatch(/try again/i);
 
     const signup = (mobile: string): Fields => [
       ["CUSTOMER_NAME", "New Player"],
@@ -225,6 +236,20 @@ describe("the operator's replies read by the app", () => {
       expect(await accepted(deposit("500"), (data) => text(data, "Auto_approve"))).toBe(expected);
     }
     await refused(deposit("1"), /minimum|at least/i);
+    // A repeat under the same key is answered with the kept reply, read the same way.
+    const keyed = () =>
+      Api.postrequest(
+        Endpoints.addamount,
+        [
+          ["Amount", "250"],
+          ["payment_app", "Sandbox Pay"],
+        ],
+        { "Idempotency-Key": "contract-0123456789abcdef0123456789abcdef" },
+      );
+    const first = readReply(await keyed(), (data) => text(data, "Auto_approve"));
+    const again = readReply(await keyed(), (data) => text(data, "Auto_approve"));
+    expect([first.outcome, again.outcome]).toEqual(["success", "success"]);
+    expect(again.reply).toEqual(first.reply);
 
     const bank = (account: string): Fields => [
       ["Type", "4"],
