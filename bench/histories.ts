@@ -11,17 +11,21 @@
 //   first byte on. The app opens on the home screen with a stored token; the history is opened
 //   from the side menu as a player does.
 // - "reply -> first rows": the history request is held by the server until it arrives and the
-//   page has been quiet for 300 ms; then the reply is sent. Start = the reply's responseEnd
-//   (Resource Timing); end = the first frame after the first card is in the document
+//   page has been quiet for 300 ms; then the reply is sent. Start = the reply's responseStart
+//   (Resource Timing: its first byte, when the headers are in, so the time the 10,000 rows
+//   take to arrive counts too); end = the first frame after the first card is in the document
 //   (requestAnimationFrame, then a task). "longest task" is the longest Long Tasks entry from
 //   the reply to 2 s after that paint (reading the rest of the rows included); "all rows" is
-//   when the full list is read (the list's scroll height no longer grows, checked each frame).
+//   when the full list is read (the list's scroll height no longer grows, checked each frame),
+//   from the same start.
+// - Touch scroll, once all rows are read: touch drags down and up the list (bench/page.ts,
+//   2 rounds of 5 + 5 drags): the share of frames over 20 ms and the p95 frame inside the drags.
 // - "one-year filter": from the 1st of a month of 2023 to the 1st of the same month of 2024
 //   (the month the pickers open on), picked in the date filter's pickers as a player does, then
 //   "Submit"; from the Submit click's event time to the first frame after the first row of the
 //   range (known from the scripted rows) is the first card.
-// - Each history runs N times (default 5) in a fresh page; the table shows the median and the
-//   range (min-max).
+// - Each history runs N times (default 5) in a fresh page, the builds alternating run by run;
+//   the table shows the median and the range (min–max).
 import { existsSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -34,10 +38,11 @@ import {
   siteConfigReplyText,
 } from "../src/home/records/records.fixtures";
 import { moneyJson } from "../src/wallet/records/records.fixtures";
+import { type Scroll, touchScroll } from "./page";
 import { replyGate, TYPES } from "./serving";
+import { type Build, interleave, ms, ms1, percent, Table } from "./stats";
 
 const ROWS = 10_000;
-const THROTTLE = 4;
 const VIEWPORT = { width: 412, height: 915 };
 const NEWEST = new Date(2025, 0, 1, 18, 0, 0).getTime();
 const STEP_MS = 3.7 * 3_600_000;
@@ -206,6 +211,7 @@ interface Run {
   longest: number;
   allRows: number;
   filter: number;
+  scrolled: Scroll;
 }
 
 async function run(
@@ -213,6 +219,7 @@ async function run(
   srv: ReturnType<typeof serve>,
   base: string,
   history: History,
+  cpu: number,
 ): Promise<Run> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -226,7 +233,7 @@ async function run(
     await page.addInitScript(() => localStorage.setItem("CapacitorStorage.userid", "bench-token"));
     await page.addInitScript(instruments);
     const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
     await page.goto(base);
     await page.locator(".home-markets").waitFor({ timeout: 30_000 });
     const held = srv.hold(history.path);
@@ -266,12 +273,15 @@ async function run(
     await page.waitForTimeout(2000);
     const timing = (await page.evaluate(`(() => {
       const reply = performance.getEntriesByType("resource").find((e) => e.name.endsWith(${JSON.stringify(`/${history.path}`)}));
-      return { start: reply ? reply.responseEnd : 0, tasks: window.__longTasks };
+      return { start: reply ? reply.responseStart : 0, tasks: window.__longTasks };
     })()`)) as { start: number; tasks: { start: number; duration: number }[] };
     const longest = Math.max(
       0,
       ...timing.tasks.filter((t) => t.start + t.duration >= timing.start).map((t) => t.duration),
     );
+
+    const scrolled = await touchScroll(page, cdp, ".list-screen__scroll", 2);
+    await page.waitForTimeout(500);
 
     // The one-year filter, picked as a player picks it.
     const screen = page.locator(".route:not([inert])").last();
@@ -316,50 +326,71 @@ async function run(
     );
     await screen.getByRole("button", { name: "Submit" }).click();
     const filter = (await page.evaluate("window.__filtered")) as number;
-    return { painted: painted - timing.start, longest, allRows: allRows - timing.start, filter };
+    return { painted: painted - timing.start, longest, allRows: allRows - timing.start, filter, scrolled };
   } finally {
     await context.close();
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
-};
-const ms = (n: number) => `${Math.round(n).toLocaleString("en-US")}`;
-const cell = (xs: number[]) => `${ms(median(xs))} (${ms(Math.min(...xs))}-${ms(Math.max(...xs))}) ms`;
-
-/** Measures the four histories against the build in `dist` and prints their table. */
-export async function benchHistories(browser: Browser, dist: string, runs: number): Promise<void> {
-  const srv = serve(dist);
-  const base = await srv.listen();
+/** Measures the four histories of each build, the builds interleaved, and prints their table. */
+export async function benchHistories(
+  browser: Browser,
+  builds: Build[],
+  runs: number,
+  cpu: number,
+): Promise<void> {
+  const servers = builds.map((b) => serve(b.dist));
+  const bases = await Promise.all(servers.map((s) => s.listen()));
   try {
-    const results = new Map<string, Run[]>();
+    const table = new Table(`Histories of ${ROWS.toLocaleString("en-US")} rows, CPU ${cpu}x`, builds);
     for (const history of HISTORIES) {
-      srv.setReply(history.path, replyOf(history));
-      const list: Run[] = [];
-      for (let i = 0; i < runs; i++) list.push(await run(browser, srv, base, history));
-      results.set(history.name, list);
+      for (const s of servers) s.setReply(history.path, replyOf(history));
+      const results = await interleave(builds, runs, (b) => {
+        const k = builds.indexOf(b);
+        return run(browser, servers[k]!, bases[k]!, history, cpu);
+      });
+      const pick = (f: (r: Run) => number) => results.map((list) => list.map(f));
+      const name = history.name;
+      table.add(
+        `${name}: reply -> first rows painted`,
+        "reply's first byte -> frame after the first card",
+        pick((r) => r.painted),
+        ms,
+      );
+      table.add(
+        `${name}: longest task`,
+        "reply's first byte -> 2 s after the paint",
+        pick((r) => r.longest),
+        ms,
+      );
+      table.add(
+        `${name}: reply -> all rows read`,
+        "reply's first byte -> list height steady",
+        pick((r) => r.allRows),
+        ms,
+      );
+      table.add(
+        `${name}: one-year filter -> first row`,
+        "Submit click's event time -> frame after the range's first row",
+        pick((r) => r.filter),
+        ms,
+      );
+      const drags = "each touch drag's first move -> its lift (20 drags)";
+      table.add(
+        `${name}: touch scroll, frames over 20 ms`,
+        drags,
+        pick((r) => (100 * r.scrolled.over20) / Math.max(1, r.scrolled.frames)),
+        percent,
+      );
+      table.add(
+        `${name}: touch scroll, p95 frame`,
+        drags,
+        pick((r) => r.scrolled.p95),
+        ms1,
+      );
     }
-    console.log(
-      `Histories of ${ROWS.toLocaleString("en-US")} rows, CPU ${THROTTLE}x, median (range) of ${runs}`,
-    );
-    const head = ["what", ...HISTORIES.map((h) => h.name)];
-    const row = (label: string, pick: (r: Run) => number) => [
-      label,
-      ...HISTORIES.map((h) => cell((results.get(h.name) ?? []).map(pick))),
-    ];
-    const rows = [
-      head,
-      row("reply -> first rows painted", (r) => r.painted),
-      row("longest task", (r) => r.longest),
-      row("reply -> all rows read", (r) => r.allRows),
-      row("one-year filter -> next frame", (r) => r.filter),
-    ];
-    const widths = head.map((_, c) => Math.max(...rows.map((r) => (r[c] ?? "").length)));
-    for (const r of rows) console.log(`| ${r.map((text, c) => text.padEnd(widths[c] ?? 0)).join(" | ")} |`);
+    table.print();
   } finally {
-    await srv.close();
+    for (const s of servers) await s.close();
   }
 }

@@ -1,53 +1,67 @@
-// Runtime benchmark of the home screen on a cheap phone. Prints figures, never pass/fail.
+// Runtime benchmark of the app on a cheap phone. Prints figures, never pass/fail.
 //
-// Method (rerun with `npm run bench:runtime`; `-- --runs 3` for fewer runs, `-- --root DIR`
-// to measure another checkout's `dist/` and sources, `-- --only read` for the 1 MB read alone,
-// `-- --only scroll` for the touch scroll alone, once per run,
-// `-- --only paint` for the paint table alone, `-- --sizes 10,200` for some market counts only):
-// - The built app (`dist/`) is served by a small HTTP server of this script that answers the
-//   API from a script: a dashboard with N regular markets (all on the player's weekday, half
-//   still running, every result declared, 3 slider images) built with the records' test
-//   fixtures, the site configuration, and empty lists for everything else. A signed-in token
-//   is stored before the page loads, so the app opens the home screen (splash 2 s, 1 s wait).
+// Usage: `npm run bench:runtime` (builds this checkout first), then options after `--`:
+//   --runs N        runs of each figure (default and least useful: 5); each is printed as the
+//                   median and the range (min–max) of its runs
+//   --cpu N         CPU slowdown (default 4; 8 for a cheaper phone)
+//   --against DIR   a second checkout (its `dist/` built, its sources beside it) measured in the
+//                   same run, the two builds alternating run by run (A B, B A, ...), every figure
+//   --root DIR      the checkout measured first (default: this one)
+//   --only LIST     some sections only, comma-separated: paint, read, starline, scroll,
+//                   histories, bids, link, operator
+//   --sizes 10,200  market counts of the home paint (default 10, 200, 1000 and 1 MB)
+//   --save DIR [--trace], --profile: CPU profiles / traces / self-time tables of the first build
+//
+// Method:
+// - Each build's `dist/` is served by a small HTTP server of this script that answers the API
+//   from a script: a dashboard with N regular markets (all on the player's weekday, every result
+//   declared, 3 slider images) built with the records' test fixtures, the site configuration,
+//   50 Starline games, a success for every bid list and empty lists for everything else. A
+//   signed-in token is stored before the page loads, so the app opens the home screen.
 // - Chromium (the tests' own, headless) at 412 x 915 with touch, driven through the DevTools
-//   protocol, CPU throttled 4x (Emulation.setCPUThrottlingRate) from the first byte on.
-// - "reply -> painted": the dashboard request is held by the server until the page is quiet;
-//   then the reply is sent. Start = the reply's responseEnd (Resource Timing); end = the first
-//   frame after the cards are in the document (requestAnimationFrame, then a task). "script"
-//   is the ScriptDuration of Performance.getMetrics over that span; "longest task" the longest
-//   Long Tasks entry from the reply to 1.5 s after the paint (effects after paint included);
-//   "DOM nodes" the elements in the document at the paint.
-// - Each size runs 5 times in a fresh page; the table shows the median.
-// - "1 MB read": the transport's own steps (bytes -> text with the reply's charset, text ->
-//   JSON values, values -> `Dashboardmodal` records) on a 1 MB dashboard, built from the
-//   sources into a page of its own and timed there with performance.now(), 4x throttled;
-//   beside it, for scale, the engine's JSON.parse of the same text without a reviver.
-// - `-- --save DIR` writes the CPU profile of each reply -> paint span to DIR/profile-N.cpuprofile;
-//   with `--trace` also a Chrome trace of the span and 1.5 s after it to DIR/trace-N.json (with
-//   `--only scroll`, of each run's drags to DIR/trace-scroll-N.json), for
-//   the style / layout / script split (open either in DevTools; tracing slows the page).
-// - `-- --profile` prints, for each size, the functions with the most self time in the
-//   reply -> paint span (build with `vite build --minify false` for readable names), and
-//   those of the 1 MB reads (that page is then built unminified).
-// - Idle: after 200 markets have painted and 5 s have passed, script, style recalculation and
-//   layout time over 12 s (three carousel turns), per second.
-// - Scroll: touch drags (Input.dispatchTouchEvent: a press, a 20 px move every 16.7 ms, that is
-//   1,200 px/s, for 600 px, held still, a lift) down the 200-market list five times and up five
-//   times, 3 rounds; each drag is checked to have moved the list by at least half its length. Every
-//   requestAnimationFrame interval inside the drags is recorded: frames over 20 ms, the median,
-//   p95 and worst interval.
-// - Histories of 10,000 rows (`-- --only histories` alone): the method is in bench/histories.ts.
+//   protocol, CPU throttled (Emulation.setCPUThrottlingRate) from the first byte on. Every run
+//   is a fresh page in a fresh browser context.
+// - "the frame after" X: requestAnimationFrame once X is in the document, then a task: the
+//   frame that shows X has been produced.
+// Clocks (also in the printed tables):
+// - home "reply -> cards painted": the dashboard request is held by the server until the page is
+//   quiet (300 ms), then answered. Start = the reply's responseEnd (Resource Timing: the reply
+//   is one small write on a local link, so its first and last byte are nearly the same); end =
+//   the frame after the cards are in the document. "script" is the ScriptDuration of
+//   Performance.getMetrics over that span; "longest task" the longest Long Tasks entry from
+//   the reply to 1.5 s after the paint; "DOM elements" those in the document at the paint.
+// - "1 MB read": the transport's own steps (bytes -> text, text -> JSON values, values ->
+//   `Dashboardmodal` records) on a 1 MB dashboard, built from each checkout's sources into a page
+//   of its own, timed there with performance.now() around the call. "cold" is the first read in
+//   a fresh page (nothing compiled yet); "warm" the median of 5 more reads in the same page.
+// - Starline: home, then a tap on "Starline Games"; its list's reply is held until the page is
+//   quiet, then sent. Start = its responseEnd; end = the frame after the first card.
+// - Touch scroll: drags (Input.dispatchTouchEvent: a press, a 20 px move every 16.7 ms, that is
+//   1,200 px/s, for 600 px, held still, a lift) down the list five times and up five times; each
+//   drag must move the list by at least half its length. Every requestAnimationFrame interval
+//   inside the drags is recorded: the share over 20 ms ("janky") and the p95. Home: 200
+//   markets, 3 rounds, after 2 s of rest and then 12 s of idle (script / style / layout per s).
+// - Histories of 10,000 rows: bench/histories.ts (first rows timed from the reply's first byte).
+// - Bid entry (a Starline game, Single Patti, the page's clock set to 10:30 of today so the games
+//   ahead are open): "add at N bids" is from the ADD tap's event time (event.timeStamp) to the
+//   frame after the N-th row is in the list; "Submit -> request" is from the Submit tap's event
+//   time to the start of the bid list's request (Resource Timing startTime, when fetch was called).
+// - Slow link: a first visit under Chromium's network emulation (Network.emulateNetworkConditions)
+//   at 400 kbps both ways with 400 ms latency from the first byte on; as soon as the home cards
+//   show, "Market Play", "SINGLE DIGIT", one bid, "Submit" as soon as each screen takes it. "bid request ->
+//   reply" is the bid request's Resource Timing startTime to its responseEnd; "Submit -> reply"
+//   from the Submit tap's event time. Beside it the same journey on the unthrottled link.
 // - Operator: the development operator's dashboard reply at 200 and 1,000 regular markets (a week's
 //   schedule and a month of results each) under 10 connections: replies/s, p50 and p99 from request
-//   to last byte, median and range of 3 rounds (`bench/operator-dashboard.ts`; `-- --only operator`
-//   for this alone; `--against DIR` measures the checkout in DIR in the same run).
-// The machine may be shared with other work: rerun for steady figures.
+//   to last byte, median and range of 3 rounds, the `--against` checkout's rounds taking turns
+//   (bench/operator-dashboard.ts).
+// The machine may be shared with other work: read the ranges, not only the medians.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, resolve } from "node:path";
-import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
+import { type Browser, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 // @ts-expect-error plain ES module shared with the install script
 import { findChromium } from "../scripts/chromium.mjs";
@@ -61,20 +75,35 @@ import {
 } from "../src/home/records/records.fixtures";
 import { benchHistories } from "./histories";
 import { operatorDashboard, printOperatorDashboard } from "./operator-dashboard";
+import {
+  type CpuProfile,
+  longestTaskSince,
+  metrics,
+  openPage,
+  resourceTiming,
+  type Scroll,
+  scriptTime,
+  startTrace,
+  topFunctions,
+  touchScroll,
+  VIEWPORT,
+} from "./page";
 import { type Held, replyGate, TYPES } from "./serving";
+import { type Build, buildsOf, count, interleave, median, ms1, percent, Table } from "./stats";
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
   const i = args.indexOf(`--${name}`);
   return i >= 0 ? args[i + 1] : undefined;
 };
-const ROOT = resolve(option("root") ?? ".");
-const RUNS = Number(option("runs") ?? 5);
-const THROTTLE = 4;
-const VIEWPORT = { width: 412, height: 915 };
+const RUNS = Math.max(1, Number(option("runs") ?? 5));
+const CPU = Number(option("cpu") ?? 4);
+const ONLY = option("only")?.split(",");
+const wanted = (section: string) => !ONLY || ONLY.includes(section);
 const WEEKDAY = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"][
   new Date().getDay()
 ]!;
+const HERE = resolve(import.meta.dirname, "..");
 
 // ---------------------------------------------------------------------------------------------
 // Scripted replies
@@ -105,7 +134,7 @@ function market(i: number): JsonFields {
 function dashboard(markets: number): string {
   return JSON.stringify(
     dashboardReplyJson({
-      userDetails: userDetailsJson({ WALLET: 250 }),
+      userDetails: userDetailsJson({ WALLET: 100000 }),
       sliders: [1, 2, 3].map((n) => sliderJson({ slide_id: n, image: `/bench-slide-${n}.png` })),
       games: Array.from({ length: markets }, (_, i) => market(i)),
     }),
@@ -120,7 +149,13 @@ function marketsForBytes(bytes: number): number {
 }
 
 const EMPTY_LIST = JSON.stringify({ status: "success", code: 200, message: "", data: [] });
-const SLIDE = readFileSync(join(ROOT, "public/assets/images/starline.png"));
+const SLIDE = readFileSync(join(HERE, "public/assets/images/starline.png"));
+const BID_PLACED = JSON.stringify({
+  status: "success",
+  code: 200,
+  message: "Your bid has been placed successfully.",
+  data: { wallet: "99990" },
+});
 
 /** Starline games, one an hour from 06:00, half with today's result. */
 function starlineGames(count: number): string {
@@ -163,6 +198,8 @@ function serve(dir: string, extraDir?: string) {
         path === "dashboard" ? body : path === "dashboard/Starlinegamelist" ? starline : undefined;
       if (reply !== undefined) return gate.answer(path, () => send(200, json, reply));
       if (path === "login/siteconfig") return send(200, json, siteConfigReplyText());
+      if (/^dashboard\/Add\w*bidhistory$/.test(path))
+        return gate.answer(path, () => send(200, json, BID_PLACED));
       return send(200, json, EMPTY_LIST);
     }
     if (url.pathname.startsWith("/bench-slide-")) return send(200, "image/png", SLIDE);
@@ -196,148 +233,57 @@ function serve(dir: string, extraDir?: string) {
   };
 }
 
-// ---------------------------------------------------------------------------------------------
-// Page instruments
+type Server = ReturnType<typeof serve>;
 
-/** Installed before the app: long tasks, the dashboard's responseEnd, the paint of the cards. */
-function instruments() {
-  const w = window as unknown as Record<string, unknown>;
-  const longTasks: { start: number; duration: number }[] = [];
-  w.__longTasks = longTasks;
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: "longtask", buffered: true });
-  } catch {
-    // no Long Tasks API
+/** One build being measured: its server and the origin it listens on. */
+interface Site {
+  build: Build;
+  srv: Server;
+  base: string;
+  readDir: string;
+}
+
+/** The page's clock at 10:30 today (time still runs): the Starline games from 11:00 on are open. */
+const MORNING = `(() => {
+  const Real = Date;
+  const target = new Real(); target.setHours(10, 30, 0, 0);
+  const offset = target.getTime() - Real.now();
+  class Shifted extends Real {
+    constructor(...a) { if (a.length === 0) super(Real.now() + offset); else super(...a); }
+    static now() { return Real.now() + offset; }
   }
-  // The first frame after an element matching `selector` is in the document, and the elements
-  // then in the document and in the top route.
-  w.__whenPainted = (selector: string) =>
-    new Promise<{ at: number; nodes: number; inRoute: number }>((done) => {
-      const look = () => {
-        if (!document.querySelector(selector)) return false;
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const routes = document.querySelectorAll(".route");
-            const top = routes[routes.length - 1];
-            done({
-              at: performance.now(),
-              nodes: document.getElementsByTagName("*").length,
-              inRoute: top ? top.getElementsByTagName("*").length : 0,
-            });
-          }),
+  globalThis.Date = Shifted;
+})();`;
+
+/** Arms `__afterClick`: the next click's event time and the frame after `selector` matches `atLeast` elements. */
+function afterNextClick(page: Page, selector: string, atLeast: number): Promise<void> {
+  return page.evaluate(
+    ([sel, n]) => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__afterClick = new Promise<{ t0: number; painted: number }>((done) => {
+        addEventListener(
+          "click",
+          (event) => {
+            const t0 = event.timeStamp;
+            const look = () => {
+              if (document.querySelectorAll(sel).length < n) return requestAnimationFrame(look);
+              requestAnimationFrame(() => setTimeout(() => done({ t0, painted: performance.now() })));
+            };
+            look();
+          },
+          { capture: true, once: true },
         );
-        return true;
-      };
-      if (look()) return;
-      const observer = new MutationObserver(() => {
-        if (look()) observer.disconnect();
       });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-  w.__painted = new Promise<{ at: number; nodes: number }>((done) => {
-    const look = () => {
-      if (!document.querySelector(".gamecard, .fackgamecard")) return false;
-      requestAnimationFrame(() =>
-        setTimeout(() => done({ at: performance.now(), nodes: document.getElementsByTagName("*").length })),
-      );
-      return true;
-    };
-    const observer = new MutationObserver(() => {
-      if (look()) observer.disconnect();
-    });
-    addEventListener("DOMContentLoaded", () => {
-      if (!look()) observer.observe(document.body, { childList: true, subtree: true });
-    });
-  });
-}
-
-async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
-  const { metrics: list } = (await cdp.send("Performance.getMetrics")) as {
-    metrics: { name: string; value: number }[];
-  };
-  return Object.fromEntries(list.map((m) => [m.name, m.value]));
-}
-
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string } }[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/** The functions with the most self time in a profile, for `--profile`. */
-function topFunctions(profile: CpuProfile, count = 25): string {
-  const nodes = new Map(profile.nodes.map((n) => [n.id, n] as const));
-  const self = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const node = nodes.get(id) as
-      | (CpuProfile["nodes"][number] & { callFrame: { url?: string; lineNumber?: number } })
-      | undefined;
-    if (!node) return;
-    const f = node.callFrame;
-    const key = `${f.functionName || "(anonymous)"} ${(f.url ?? "").split("/").pop()}:${f.lineNumber ?? ""}`;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
-  });
-  return [...self]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, count)
-    .map(([k, v]) => `  ${v.toFixed(1).padStart(8)} ms  ${k}`)
-    .join("\n");
-}
-
-/** Time of the samples spent running script (garbage collection included), in ms. */
-function scriptTime(profile: CpuProfile): number {
-  const idle = new Set(["(idle)", "(program)", "(root)"]);
-  const name = new Map(profile.nodes.map((n) => [n.id, n.callFrame.functionName]));
-  let us = 0;
-  profile.samples.forEach((id, i) => {
-    // Each delta is the time before its sample; the sample's own time is the next delta.
-    const spent = profile.timeDeltas[i + 1] ?? 0;
-    if (!idle.has(name.get(id) ?? "")) us += spent;
-  });
-  return us / 1000;
-}
-
-/** Starts a Chrome trace (`--save DIR --trace`); the function returned stops it and gives its JSON. */
-async function startTrace(cdp: CDPSession): Promise<() => Promise<string>> {
-  const events: unknown[] = [];
-  cdp.on("Tracing.dataCollected", (e: { value: unknown[] }) => events.push(...e.value));
-  await cdp.send("Tracing.start", {
-    traceConfig: {
-      includedCategories: [
-        "devtools.timeline",
-        "disabled-by-default-devtools.timeline",
-        "disabled-by-default-devtools.timeline.stack",
-      ],
     },
-    transferMode: "ReportEvents",
-  });
-  return async () => {
-    const done = new Promise<void>((ok) => cdp.once("Tracing.tracingComplete", () => ok()));
-    await cdp.send("Tracing.end");
-    await done;
-    return JSON.stringify({ traceEvents: events });
-  };
+    [selector, atLeast] as const,
+  );
 }
 
-async function openPage(browser: Browser, url: string) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    hasTouch: true,
-    isMobile: true,
-    locale: "en-US",
-  });
-  const page = await context.newPage();
-  // tsx keeps function names with a helper that the page lacks.
-  await page.addInitScript("window.__name = (f) => f;");
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.userid", "bench-token"));
-  await page.addInitScript(instruments);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Performance.enable");
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  return { context, page, cdp, url };
-}
+const clicked = async (page: Page) =>
+  (await page.evaluate("window.__afterClick")) as { t0: number; painted: number };
+
+// ---------------------------------------------------------------------------------------------
+// The home screen
 
 interface PaintRun {
   painted: number;
@@ -346,17 +292,17 @@ interface PaintRun {
   nodes: number;
 }
 
-async function paintRun(browser: Browser, srv: ReturnType<typeof serve>, base: string, markets: number) {
-  srv.setDashboard(dashboard(markets));
-  const held = srv.hold();
-  const { context, page, cdp } = await openPage(browser, base);
-  await page.goto(base);
+async function paintRun(browser: Browser, site: Site, markets: number, first: boolean) {
+  site.srv.setDashboard(dashboard(markets));
+  const held = site.srv.hold();
+  const { context, page, cdp } = await openPage(browser, CPU);
+  await page.goto(site.base);
   await held.arrived;
   await page.waitForTimeout(300);
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 1000 });
   await cdp.send("Profiler.start");
-  const saveDir = option("save");
+  const saveDir = first ? option("save") : undefined;
   const trace = saveDir && args.includes("--trace") ? await startTrace(cdp) : undefined;
   held.release();
   const painted = (await page.evaluate("window.__painted")) as { at: number; nodes: number };
@@ -367,43 +313,140 @@ async function paintRun(browser: Browser, srv: ReturnType<typeof serve>, base: s
     writeFileSync(join(saveDir, `profile-${markets}.cpuprofile`), JSON.stringify(profile));
     if (trace) writeFileSync(join(saveDir, `trace-${markets}.json`), await trace());
   }
-  const result = (await page.evaluate(`(() => {
-    const reply = performance.getEntriesByType("resource").find((e) => e.name.endsWith("/tarvikadmin/app/dashboard"));
-    return { start: reply ? reply.responseEnd : 0, tasks: window.__longTasks };
-  })()`)) as { start: number; tasks: { start: number; duration: number }[] };
-  const longest = Math.max(
-    0,
-    ...result.tasks.filter((t) => t.start + t.duration >= result.start).map((t) => t.duration),
-  );
-  if (args.includes("--profile")) console.log(`self time, ${markets} markets:\n${topFunctions(profile)}`);
+  const start = (await resourceTiming(page, "/tarvikadmin/app/dashboard")).responseEnd;
+  if (first && args.includes("--profile"))
+    console.log(`self time, ${markets} markets:\n${topFunctions(profile)}`);
   const run: PaintRun = {
-    painted: painted.at - result.start,
+    painted: painted.at - start,
     script: scriptTime(profile),
-    longest,
+    longest: await longestTaskSince(page, start),
     nodes: painted.nodes,
   };
   return { run, context, page, cdp };
 }
 
+async function paintSection(browser: Browser, sites: Site[], builds: Build[]) {
+  const oneMb = marketsForBytes(1024 * 1024);
+  const sizes = option("sizes")?.split(",").map(Number) ?? [10, 200, 1000, oneMb];
+  const table = new Table(`Home screen paint at ${VIEWPORT.width} x ${VIEWPORT.height}, CPU ${CPU}x`, builds);
+  for (const n of sizes) {
+    const runs = await interleave(builds, RUNS, async (_, i) => {
+      const site = sites[builds.indexOf(_)]!;
+      const { run, context } = await paintRun(browser, site, n, site === sites[0] && i === 0);
+      await context.close();
+      return run;
+    });
+    const label = n === oneMb ? `1 MB (${n} markets)` : `${n} markets`;
+    const pick = (f: (r: PaintRun) => number) => runs.map((list) => list.map(f));
+    table.add(
+      `${label}: reply -> cards painted`,
+      "dashboard responseEnd -> frame after the first card",
+      pick((r) => r.painted),
+    );
+    table.add(
+      `${label}: script in that span`,
+      "same span (Performance.getMetrics)",
+      pick((r) => r.script),
+    );
+    table.add(
+      `${label}: longest task`,
+      "dashboard responseEnd -> 1.5 s after the paint",
+      pick((r) => r.longest),
+    );
+    table.add(
+      `${label}: DOM elements`,
+      "at the paint",
+      pick((r) => r.nodes),
+      count,
+    );
+  }
+  table.print();
+}
+
+async function scrollSection(browser: Browser, sites: Site[], builds: Build[]) {
+  const runs = await interleave(builds, RUNS, async (b, i) => {
+    const site = sites[builds.indexOf(b)]!;
+    const { context, page, cdp } = await paintRun(browser, site, 200, false);
+    try {
+      await page.waitForTimeout(2000);
+      const a = await metrics(cdp);
+      await page.waitForTimeout(12_000);
+      const z = await metrics(cdp);
+      const per = (k: string) => (((z[k] ?? 0) - (a[k] ?? 0)) * 1000) / 12;
+      const saveDir = site === sites[0] ? option("save") : undefined;
+      const trace = saveDir && args.includes("--trace") ? await startTrace(cdp) : undefined;
+      const scrolled = await touchScroll(page, cdp, ".home-list");
+      if (saveDir && trace) writeFileSync(join(saveDir, `trace-scroll-${i + 1}.json`), await trace());
+      return {
+        scrolled,
+        idle: {
+          script: per("ScriptDuration"),
+          style: per("RecalcStyleDuration"),
+          layout: per("LayoutDuration"),
+        },
+      };
+    } finally {
+      await context.close();
+    }
+  });
+  const table = new Table(`Home screen at 200 markets, touch scroll and idle, CPU ${CPU}x`, builds);
+  const pick = (f: (r: { scrolled: Scroll; idle: Record<string, number> }) => number) =>
+    runs.map((list) => list.map(f));
+  const drags = "each touch drag's first move -> its lift (30 drags)";
+  table.add(
+    "touch scroll: frames over 20 ms",
+    drags,
+    pick((r) => (100 * r.scrolled.over20) / Math.max(1, r.scrolled.frames)),
+    percent,
+  );
+  table.add(
+    "touch scroll: p95 frame",
+    drags,
+    pick((r) => r.scrolled.p95),
+    ms1,
+  );
+  table.add(
+    "touch scroll: worst frame",
+    drags,
+    pick((r) => r.scrolled.worst),
+    ms1,
+  );
+  const still = "12 s of idle, 2 s after the paint; per second";
+  table.add(
+    "idle: script",
+    still,
+    pick((r) => r.idle.script ?? 0),
+    ms1,
+  );
+  table.add(
+    "idle: style",
+    still,
+    pick((r) => r.idle.style ?? 0),
+    ms1,
+  );
+  table.add(
+    "idle: layout",
+    still,
+    pick((r) => r.idle.layout ?? 0),
+    ms1,
+  );
+  table.print();
+}
+
 // ---------------------------------------------------------------------------------------------
 // The Starline screen
 
-interface StarlineRun {
-  painted: number;
-  longest: number;
-  elements: number;
-}
+const STARLINE_GAMES = 50;
 
-/** Home with 10 markets, then a tap on "Starline Games"; its list's reply is held until the page is quiet. */
-async function starlineRun(browser: Browser, srv: ReturnType<typeof serve>, base: string, games: number) {
-  srv.setDashboard(dashboard(10));
-  srv.setStarline(starlineGames(games));
-  const { context, page } = await openPage(browser, base);
+async function starlineRun(browser: Browser, site: Site) {
+  site.srv.setDashboard(dashboard(10));
+  site.srv.setStarline(starlineGames(STARLINE_GAMES));
+  const { context, page } = await openPage(browser, CPU);
   try {
-    await page.goto(base);
-    await page.evaluate("window.__painted");
+    await page.goto(site.base);
+    await page.locator(".gamecard").first().waitFor();
     await page.waitForTimeout(1000);
-    const held = srv.hold("dashboard/Starlinegamelist");
+    const held = site.srv.hold("dashboard/Starlinegamelist");
     await page.getByText("Starline Games").click();
     await held.arrived;
     await page.waitForTimeout(300);
@@ -411,34 +454,45 @@ async function starlineRun(browser: Browser, srv: ReturnType<typeof serve>, base
     held.release();
     const painted = (await page.evaluate("window.__starline")) as { at: number; inRoute: number };
     await page.waitForTimeout(1500);
-    const result = (await page.evaluate(`(() => {
-      const reply = performance.getEntriesByType("resource").find((e) => e.name.endsWith("/tarvikadmin/app/dashboard/Starlinegamelist"));
-      return { start: reply ? reply.responseEnd : 0, tasks: window.__longTasks };
-    })()`)) as { start: number; tasks: { start: number; duration: number }[] };
-    const longest = Math.max(
-      0,
-      ...result.tasks.filter((t) => t.start + t.duration >= result.start).map((t) => t.duration),
-    );
-    return { painted: painted.at - result.start, longest, elements: painted.inRoute } satisfies StarlineRun;
+    const start = (await resourceTiming(page, "/tarvikadmin/app/dashboard/Starlinegamelist")).responseEnd;
+    return {
+      painted: painted.at - start,
+      longest: await longestTaskSince(page, start),
+      elements: painted.inRoute,
+    };
   } finally {
     await context.close();
   }
 }
 
-async function starlineRuns(browser: Browser, srv: ReturnType<typeof serve>, base: string) {
-  const runs: StarlineRun[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await starlineRun(browser, srv, base, STARLINE_GAMES));
-  return runs;
+async function starlineSection(browser: Browser, sites: Site[], builds: Build[]) {
+  const runs = await interleave(builds, RUNS, (b) => starlineRun(browser, sites[builds.indexOf(b)]!));
+  const table = new Table(`Starline, ${STARLINE_GAMES} games, CPU ${CPU}x`, builds);
+  const pick = (f: (r: Awaited<ReturnType<typeof starlineRun>>) => number) => runs.map((l) => l.map(f));
+  table.add(
+    "reply -> first card painted",
+    "list responseEnd -> frame after the first card",
+    pick((r) => r.painted),
+  );
+  table.add(
+    "longest task",
+    "list responseEnd -> 1.5 s after the paint",
+    pick((r) => r.longest),
+  );
+  table.add(
+    "elements in the screen",
+    "at the paint",
+    pick((r) => r.elements),
+    count,
+  );
+  table.print();
 }
-
-const STARLINE_GAMES = 50;
 
 // ---------------------------------------------------------------------------------------------
 // Reading a 1 MB dashboard
 
-async function buildReadPage(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), "bench-read-"));
-  const src = (p: string) => JSON.stringify(join(ROOT, "src", p));
+async function buildReadPage(root: string, dir: string): Promise<string> {
+  const src = (p: string) => JSON.stringify(join(root, "src", p));
   writeFileSync(
     join(dir, "read.ts"),
     `import { decodeBody } from ${src("api/body.ts")};
@@ -474,263 +528,326 @@ import { Dashboardmodal } from ${src("home/records/index.ts")};
   return join(dir, "out");
 }
 
-async function readRuns(browser: Browser, base: string, bytes: string) {
-  const { context, page, cdp } = await openPage(browser, base);
-  await page.goto(`${base}/read.html`);
-  await page.waitForFunction("typeof window.benchRead === 'function'");
-  const profiling = args.includes("--profile");
-  if (profiling) {
-    await cdp.send("Profiler.enable");
-    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-    await cdp.send("Profiler.start");
+type Read = Record<"text" | "json" | "records" | "total" | "plain", number>;
+
+/** A fresh page: one cold read, then five warm ones (their median per step). */
+async function readRun(browser: Browser, site: Site, bytes: string, first: boolean) {
+  const { context, page, cdp } = await openPage(browser, CPU);
+  try {
+    await page.goto(`${site.base}/read.html`);
+    await page.waitForFunction("typeof window.benchRead === 'function'");
+    const profiling = first && args.includes("--profile");
+    if (profiling) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+      await cdp.send("Profiler.start");
+    }
+    const reads: Read[] = [];
+    for (let i = 0; i < 6; i++) {
+      reads.push(
+        (await page.evaluate(
+          (text) =>
+            (window as unknown as { benchRead(b: Uint8Array): object }).benchRead(
+              new TextEncoder().encode(text),
+            ),
+          bytes,
+        )) as Read,
+      );
+    }
+    if (profiling) {
+      const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+      console.log(`self time, 1 MB reads:\n${topFunctions(profile)}`);
+    }
+    const warm = reads.slice(1);
+    const at = (k: keyof Read) => median(warm.map((r) => r[k]));
+    return {
+      cold: reads[0]!,
+      warm: {
+        text: at("text"),
+        json: at("json"),
+        records: at("records"),
+        total: at("total"),
+        plain: at("plain"),
+      },
+    };
+  } finally {
+    await context.close();
   }
-  const runs: Record<string, number>[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    runs.push(
-      (await page.evaluate(
-        (text) =>
-          (window as unknown as { benchRead(b: Uint8Array): object }).benchRead(
-            new TextEncoder().encode(text),
-          ),
-        bytes,
-      )) as Record<string, number>,
+}
+
+async function readSection(browser: Browser, sites: Site[], builds: Build[]) {
+  const bytes = dashboard(marketsForBytes(1024 * 1024));
+  const runs = await interleave(builds, RUNS, (b, i) =>
+    readRun(browser, sites[builds.indexOf(b)]!, bytes, builds.indexOf(b) === 0 && i === 0),
+  );
+  const table = new Table(`1 MB dashboard read (bytes -> records), CPU ${CPU}x`, builds);
+  const pick = (f: (r: Awaited<ReturnType<typeof readRun>>) => number) => runs.map((l) => l.map(f));
+  const call = "performance.now() around the call";
+  table.add(
+    "cold: first read in a fresh page",
+    call,
+    pick((r) => r.cold.total),
+  );
+  table.add(
+    "cold: text",
+    call,
+    pick((r) => r.cold.text),
+  );
+  table.add(
+    "  JSON",
+    call,
+    pick((r) => r.cold.json),
+  );
+  table.add(
+    "  records",
+    call,
+    pick((r) => r.cold.records),
+  );
+  table.add(
+    "warm: median of the next 5 reads",
+    call,
+    pick((r) => r.warm.total),
+  );
+  table.add(
+    "warm: text",
+    call,
+    pick((r) => r.warm.text),
+  );
+  table.add(
+    "  JSON",
+    call,
+    pick((r) => r.warm.json),
+  );
+  table.add(
+    "  records",
+    call,
+    pick((r) => r.warm.records),
+  );
+  table.add(
+    "for scale: JSON.parse alone, warm",
+    call,
+    pick((r) => r.warm.plain),
+  );
+  table.print();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bid entry
+
+const BID_SIZES = [10, 100];
+
+/** Types one bid into the Single Patti fields and taps ADD, from inside the page (no timing). */
+async function addBidsQuickly(page: Page, from: number, to: number) {
+  await page.evaluate(
+    async ([a, z]) => {
+      const route = [...document.querySelectorAll(".route:not([inert])")].pop() as HTMLElement;
+      const set = (input: HTMLInputElement, value: string) => {
+        input.value = value;
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+      };
+      for (let i = a; i < z; i++) {
+        set(route.querySelector('input[placeholder="SINGLE_PATTI"]') as HTMLInputElement, String(100 + i));
+        set(route.querySelector('input[placeholder="Enter Points"]') as HTMLInputElement, "10");
+        const add = [...route.querySelectorAll("button")].find((b) => b.textContent?.trim() === "ADD");
+        add?.click();
+        await new Promise((ok) => requestAnimationFrame(ok));
+      }
+    },
+    [from, to] as const,
+  );
+  const rows = await page.locator(".route:not([inert]) .betcontainer").count();
+  if (rows !== to) throw new Error(`the bid list holds ${rows} bids, not ${to}`);
+}
+
+async function bidRun(browser: Browser, site: Site) {
+  site.srv.setDashboard(dashboard(10));
+  site.srv.setStarline(starlineGames(STARLINE_GAMES));
+  const { context, page } = await openPage(browser, CPU, MORNING);
+  try {
+    await page.goto(site.base);
+    await page.locator(".gamecard").first().waitFor();
+    await page.getByText("Starline Games").click();
+    const top = () => page.locator(".route:not([inert])").last();
+    await top()
+      .getByRole("button", { name: /^Play / })
+      .first()
+      .click();
+    await top().getByRole("button", { name: "Single Patti" }).click();
+    await top().getByPlaceholder("SINGLE_PATTI").waitFor();
+    await page.waitForTimeout(500);
+    const add: number[] = [];
+    let have = 0;
+    for (const n of BID_SIZES) {
+      await addBidsQuickly(page, have, n - 1);
+      await page.waitForTimeout(300);
+      await top()
+        .getByPlaceholder("SINGLE_PATTI")
+        .fill(String(100 + n - 1));
+      await top().getByPlaceholder("Enter Points").fill("10");
+      await page.waitForTimeout(200);
+      await afterNextClick(page, ".route:not([inert]) .betcontainer", n);
+      await top().getByRole("button", { name: "ADD" }).click();
+      const { t0, painted } = await clicked(page);
+      add.push(painted - t0);
+      have = n;
+    }
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      addEventListener("click", (e) => (w.__submitAt = e.timeStamp), { capture: true, once: true });
+    });
+    await top().getByRole("button", { name: "Submit" }).click();
+    await page.getByRole("dialog").waitFor();
+    const submitAt = (await page.evaluate("window.__submitAt")) as number;
+    const request = await resourceTiming(page, "/dashboard/AddStarlinebidhistory");
+    return { add, submit: request.startTime - submitAt };
+  } finally {
+    await context.close();
+  }
+}
+
+async function bidSection(browser: Browser, sites: Site[], builds: Build[]) {
+  const runs = await interleave(builds, RUNS, (b) => bidRun(browser, sites[builds.indexOf(b)]!));
+  const table = new Table(`Bid entry, a Starline game, Single Patti, CPU ${CPU}x`, builds);
+  for (const [k, n] of BID_SIZES.entries()) {
+    table.add(
+      `ADD at ${n} bids: tap -> next frame`,
+      "ADD click's event time -> frame after the new row",
+      runs.map((l) => l.map((r) => r.add[k] ?? 0)),
+      ms1,
     );
   }
-  if (process.env.BENCH_RUNS) console.log(JSON.stringify(runs.map((r) => Object.values(r).map(Math.round))));
-  if (profiling) {
-    const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
-    console.log(`self time, 1 MB read x ${RUNS}:\n${topFunctions(profile)}`);
-  }
-  await context.close();
-  return runs;
+  table.add(
+    `Submit at ${BID_SIZES[BID_SIZES.length - 1]} bids -> request`,
+    "Submit click's event time -> fetch() called",
+    runs.map((l) => l.map((r) => r.submit)),
+    ms1,
+  );
+  table.print();
 }
 
 // ---------------------------------------------------------------------------------------------
-// Idle and scroll
+// A bid on a slow link
 
-async function idle(page: Page, cdp: CDPSession, seconds: number) {
-  const a = await metrics(cdp);
-  await page.waitForTimeout(seconds * 1000);
-  const b = await metrics(cdp);
-  const per = (k: string) => (((b[k] ?? 0) - (a[k] ?? 0)) * 1000) / seconds;
-  return { script: per("ScriptDuration"), style: per("RecalcStyleDuration"), layout: per("LayoutDuration") };
-}
+const SLOW = { latency: 400, kbps: 400 };
 
-type Idle = Awaited<ReturnType<typeof idle>>;
-type Scroll = Awaited<ReturnType<typeof scroll>>;
-
-/**
- * Touch drags over `selector`'s scroll container, as a finger would: a press, a move every
- * frame (20 px, 1,200 px/s) and a lift, five times down the list and five times back, `rounds` times. Every
- * requestAnimationFrame interval inside the drags is recorded. Each drag must move the list.
- */
-async function touchScroll(page: Page, cdp: CDPSession, selector: string, rounds = 3) {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`no ${selector} to scroll`);
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__frames = [];
-    w.__recording = true;
-    const tick = (t: number) => {
-      w.__frames.push(t);
-      if (w.__recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  const x = Math.round(box.x + box.width / 2);
-  const spans: [number, number][] = [];
-  const now = () => page.evaluate(() => performance.now());
-  const scrollTop = () => page.locator(selector).evaluate((el) => el.scrollTop);
-  const STEP = 20;
-  const MOVES = 30;
-  // Five drags one way take the list 3,000 px (over 20 cards) past what was drawn before.
-  const DRAGS = 5;
-  const FRAME_MS = 1000 / 60;
-  const pause = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
-  const drag = async (direction: 1 | -1) => {
-    // A finger moving up scrolls the list down.
-    let y = Math.round(direction > 0 ? box.y + box.height * 0.85 : box.y + box.height * 0.15);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-    let next = performance.now();
-    for (let i = 0; i < MOVES; i++) {
-      next += FRAME_MS;
-      await pause(Math.max(0, next - performance.now()));
-      y -= direction * STEP;
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+async function linkRun(browser: Browser, site: Site, slow: boolean) {
+  site.srv.setDashboard(dashboard(10));
+  const { context, page, cdp } = await openPage(browser, CPU, MORNING);
+  try {
+    // A first visit on the slow link: from the first byte on.
+    await cdp.send("Network.enable");
+    if (slow) {
+      const bytesPerSecond = (SLOW.kbps * 1000) / 8;
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: SLOW.latency,
+        downloadThroughput: bytesPerSecond,
+        uploadThroughput: bytesPerSecond,
+      });
     }
-    // Held still before the lift, so the list stops where the finger left it (no fling).
-    await pause(100);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  };
-  for (let round = 0; round < rounds; round++) {
-    for (const direction of [1, -1] as const) {
-      for (let i = 0; i < DRAGS; i++) {
-        const before = await scrollTop();
-        const from = await now();
-        await drag(direction);
-        spans.push([from, await now()]);
-        const after = await scrollTop();
-        if (direction * (after - before) < STEP * MOVES * 0.5) {
-          throw new Error(`a touch drag moved ${selector} by ${after - before} px (${before} -> ${after})`);
-        }
-      }
-    }
+    await page.goto(site.base, { timeout: 120_000 });
+    await page.locator(".gamecard").first().waitFor({ timeout: 120_000 });
+    const top = () => page.locator(".route:not([inert])").last();
+    await page
+      .getByRole("button", { name: /^Market Play, / })
+      .first()
+      .click();
+    await top().getByRole("button", { name: "SINGLE DIGIT" }).click();
+    const screen = top();
+    await screen.getByPlaceholder("SINGLE DIGIT").fill("5");
+    await screen.getByPlaceholder("Enter Points").fill("10");
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      addEventListener("click", (e) => (w.__submitAt = e.timeStamp), { capture: true, once: true });
+    });
+    await screen.getByRole("button", { name: "Submit" }).click();
+    await page.getByRole("dialog").waitFor({ timeout: 60_000 });
+    const submitAt = (await page.evaluate("window.__submitAt")) as number;
+    const bid = await resourceTiming(page, "/dashboard/Addbidhistory");
+    // What else the link carried while the bid was on its way.
+    const alongside = (await page.evaluate(
+      ([from, to]) =>
+        (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+          .filter((e) => e.responseEnd > from && e.startTime < to && !e.name.endsWith("/Addbidhistory"))
+          .reduce((sum, e) => sum + (e.encodedBodySize || 0), 0),
+      [bid.startTime, bid.responseEnd] as const,
+    )) as number;
+    return { reply: bid.responseEnd - bid.startTime, fromTap: bid.responseEnd - submitAt, alongside };
+  } finally {
+    await context.close();
   }
-  const frames = (await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__recording = false;
-    return w.__frames;
-  })) as number[];
-  // Frame intervals inside the drags only.
-  const inside = (t: number) => spans.some(([a, b]) => t >= a && t <= b);
-  const gaps = frames
-    .slice(1)
-    .map((t, i) => [frames[i] ?? t, t] as const)
-    .filter(([a, b]) => inside(a) && inside(b))
-    .map(([a, b]) => b - a);
-  const sorted = [...gaps].sort((p, q) => p - q);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  return {
-    frames: gaps.length,
-    over20: gaps.filter((g) => g > 20).length,
-    median: at(0.5),
-    p95: at(0.95),
-    worst: sorted[sorted.length - 1] ?? 0,
-  };
 }
 
-const scroll = (page: Page, cdp: CDPSession) => touchScroll(page, cdp, ".home-list");
+async function linkSection(browser: Browser, sites: Site[], builds: Build[]) {
+  const table = new Table(
+    `A regular bid right after opening its market, CPU ${CPU}x; slow link = ${SLOW.kbps} kbps, ${SLOW.latency} ms from the first byte on`,
+    builds,
+  );
+  for (const slow of [false, true]) {
+    const runs = await interleave(builds, RUNS, (b) => linkRun(browser, sites[builds.indexOf(b)]!, slow));
+    const link = slow ? "slow link" : "fast link";
+    const pick = (f: (r: Awaited<ReturnType<typeof linkRun>>) => number) => runs.map((l) => l.map(f));
+    table.add(
+      `${link}: bid request -> reply`,
+      "bid fetch() called -> reply's last byte (Resource Timing)",
+      pick((r) => r.reply),
+    );
+    table.add(
+      `${link}: Submit -> reply`,
+      "Submit click's event time -> reply's last byte",
+      pick((r) => r.fromTap),
+    );
+    table.add(
+      `${link}: other bytes meanwhile`,
+      "bodies of the other requests in flight while the bid was",
+      pick((r) => r.alongside / 1024),
+      (n) => `${n.toFixed(0)} KB`,
+    );
+  }
+  table.print();
+}
 
 // ---------------------------------------------------------------------------------------------
+// The operator
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
-};
-const ms = (n: number) => `${Math.round(n).toLocaleString("en-US")} ms`;
+async function operatorSection() {
+  printOperatorDashboard(await operatorDashboard({ against: option("against") }));
+}
+
+// ---------------------------------------------------------------------------------------------
 
 async function main() {
-  if (option("only") === "operator") {
-    printOperatorDashboard(await operatorDashboard({ against: option("against") }));
-    return;
+  const builds = buildsOf(option);
+  console.log(
+    `Runtime bench: ${builds.map((b) => `${b.label} = ${b.root}`).join(", ")}; CPU ${CPU}x, ${RUNS} runs a figure`,
+  );
+  if (ONLY?.length === 1 && ONLY[0] === "operator") return await operatorSection();
+  const sites: Site[] = [];
+  for (const b of builds) {
+    const dir = mkdtempSync(join(tmpdir(), "bench-read-"));
+    const readDir = await buildReadPage(b.root, dir);
+    const srv = serve(b.dist, readDir);
+    sites.push({ build: b, srv, base: await srv.listen(), readDir: dir });
   }
-  const dist = join(ROOT, "dist");
-  if (!existsSync(join(dist, "index.html"))) throw new Error(`no build in ${dist}: run vite build first`);
-  const readDir = await buildReadPage();
-  const srv = serve(dist, readDir);
-  const base = await srv.listen();
   const executablePath = findChromium() ?? undefined;
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
   try {
-    const oneMb = marketsForBytes(1024 * 1024);
-    const printRead = (reads: Record<string, number>[]) => {
-      const readMedian = (k: string) => median(reads.map((r) => r[k] ?? 0));
-      console.log(
-        `1 MB dashboard read (bytes -> records): ${ms(readMedian("total"))}` +
-          ` (text ${ms(readMedian("text"))}, JSON ${ms(readMedian("json"))}, records ${ms(readMedian("records"))};` +
-          ` for scale, JSON.parse alone without number texts: ${ms(readMedian("plain"))})`,
-      );
-    };
-    if (option("only") === "histories") return await benchHistories(browser, dist, RUNS);
-    if (option("only") === "read") {
-      printRead(await readRuns(browser, base, dashboard(oneMb)));
-      return;
-    }
-    const printStarline = (runs: StarlineRun[]) => {
-      const range = (xs: number[]) => `${ms(median(xs))} (${ms(Math.min(...xs))}–${ms(Math.max(...xs))})`;
-      console.log(
-        `Starline, ${STARLINE_GAMES} games: reply -> painted ${range(runs.map((r) => r.painted))}, ` +
-          `longest task ${range(runs.map((r) => r.longest))}, elements in the screen ${median(runs.map((r) => r.elements))}`,
-      );
-    };
-    if (option("only") === "starline") {
-      printStarline(await starlineRuns(browser, srv, base));
-      return;
-    }
-    if (option("only") === "scroll") {
-      const runs: Scroll[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const { context, page, cdp } = await paintRun(browser, srv, base, 200);
-        await page.waitForTimeout(2000);
-        const saveDir = option("save");
-        const trace = saveDir && args.includes("--trace") ? await startTrace(cdp) : undefined;
-        runs.push(await scroll(page, cdp));
-        if (saveDir && trace) {
-          mkdirSync(saveDir, { recursive: true });
-          writeFileSync(join(saveDir, `trace-scroll-${i + 1}.json`), await trace());
-        }
-        await context.close();
-      }
-      const share = (r: Scroll) => (100 * r.over20) / Math.max(1, r.frames);
-      console.log(
-        `touch scroll, 200 markets, ${RUNS} runs: frames over 20 ms ${runs.map((r) => `${share(r).toFixed(1)} %`).join(", ")}` +
-          ` (median ${median(runs.map(share)).toFixed(1)} %); p95 ${ms(median(runs.map((r) => r.p95)))}, ` +
-          `worst ${ms(median(runs.map((r) => r.worst)))} (medians)`,
-      );
-      return;
-    }
-    const sizes = option("sizes")?.split(",").map(Number) ?? [10, 200, 1000, oneMb];
-    const paintOnly = option("only") === "paint";
-    const table: Record<number, PaintRun[]> = {};
-    for (const n of sizes) {
-      table[n] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const { run, context } = await paintRun(browser, srv, base, n);
-        table[n]!.push(run);
-        await context.close();
-      }
-    }
-    let rest: { reads: Record<string, number>[]; still: Idle; scrolled: Scroll } | undefined;
-    if (!paintOnly) {
-      const reads = await readRuns(browser, base, dashboard(oneMb));
-      const { context, page, cdp } = await paintRun(browser, srv, base, 200);
-      await page.waitForTimeout(5000);
-      const still = await idle(page, cdp, 12);
-      const scrolled = await scroll(page, cdp);
-      await context.close();
-      rest = { reads, still, scrolled };
-    }
-
-    console.log(
-      `Home screen at ${VIEWPORT.width} x ${VIEWPORT.height}, CPU ${THROTTLE}x, median of ${RUNS} (${ROOT})`,
-    );
-    const head = ["what", ...sizes.map((n) => (n === oneMb ? `1 MB (${n} markets)` : `${n} markets`))];
-    const row = (label: string, pick: (r: PaintRun) => number, fmt: (n: number) => string = ms) => [
-      label,
-      ...sizes.map((n) => fmt(median(table[n]!.map(pick)))),
-    ];
-    const rows = [
-      head,
-      row("reply -> cards painted", (r) => r.painted),
-      row("script in that span", (r) => r.script),
-      row("longest task", (r) => r.longest),
-      row(
-        "DOM elements",
-        (r) => r.nodes,
-        (n) => Math.round(n).toLocaleString("en-US"),
-      ),
-    ];
-    const widths = head.map((_, c) => Math.max(...rows.map((r) => (r[c] ?? "").length)));
-    for (const r of rows) console.log(`| ${r.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join(" | ")} |`);
-    if (!rest) return;
-    const { reads, still, scrolled } = rest;
-    printRead(reads);
-    console.log(
-      `idle, 200 markets, per second: script ${ms(still.script)}, style ${ms(still.style)}, layout ${ms(still.layout)}`,
-    );
-    console.log(
-      `touch scroll, 200 markets: ${scrolled.over20} of ${scrolled.frames} frames over 20 ms ` +
-        `(${((100 * scrolled.over20) / Math.max(1, scrolled.frames)).toFixed(1)} %), median ${ms(scrolled.median)}, ` +
-        `p95 ${ms(scrolled.p95)}, worst ${ms(scrolled.worst)}`,
-    );
-    await benchHistories(browser, dist, RUNS);
-    printOperatorDashboard(await operatorDashboard({ against: option("against") }));
+    if (wanted("paint")) await paintSection(browser, sites, builds);
+    if (wanted("read")) await readSection(browser, sites, builds);
+    if (wanted("starline")) await starlineSection(browser, sites, builds);
+    if (wanted("scroll")) await scrollSection(browser, sites, builds);
+    if (wanted("bids")) await bidSection(browser, sites, builds);
+    if (wanted("link")) await linkSection(browser, sites, builds);
+    if (wanted("histories")) await benchHistories(browser, builds, RUNS, CPU);
   } finally {
     await browser.close();
-    await srv.close();
-    rmSync(join(readDir, ".."), { recursive: true, force: true });
+    for (const s of sites) {
+      await s.srv.close();
+      rmSync(s.readDir, { recursive: true, force: true });
+    }
   }
+  if (wanted("operator")) await operatorSection();
 }
 
 await main();
