@@ -54,7 +54,8 @@
 // - Operator: the development operator's dashboard reply at 200 and 1,000 regular markets (a week's
 //   schedule and a month of results each) under 10 connections: replies/s, p50 and p99 from request
 //   to last byte, median and range of 3 rounds, the `--against` checkout's rounds taking turns
-//   (bench/operator-dashboard.ts).
+//   (bench/operator-dashboard.ts). Then the operator under a crowd: 100 writes waiting on an outside
+//   lock beside reads, and 250 correct sign-ins at once (bench/operator-load.ts).
 // The machine may be shared with other work: read the ranges, not only the medians.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
@@ -75,6 +76,7 @@ import {
 } from "../src/home/records/records.fixtures";
 import { benchHistories } from "./histories";
 import { operatorDashboard, printOperatorDashboard } from "./operator-dashboard";
+import { operatorLoad, printOperatorLoad } from "./operator-load";
 import {
   type CpuProfile,
   longestTaskSince,
@@ -813,6 +815,7 @@ async function linkSection(browser: Browser, sites: Site[], builds: Build[]) {
 
 async function operatorSection() {
   printOperatorDashboard(await operatorDashboard({ against: option("against") }));
+  printOperatorLoad(await operatorLoad({ against: option("against") }));
 }
 
 // ---------------------------------------------------------------------------------------------
