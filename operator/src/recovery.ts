@@ -4,6 +4,7 @@ import { type Ctx, Refusal } from "./domain.js";
 import { checkOtp, consumeVerifiedOtp, hasPendingReset, issueOtp } from "./otp.js";
 import { playerByMobile } from "./players.js";
 import {
+  type Attempt,
   addFailure,
   type BackoffRule,
   backoffWait,
@@ -40,22 +41,25 @@ const failedCodes = (limits: Limits, mobile: string): BackoffRule => ({
  * (every request counts) and per number (a least gap between two codes, a count per hour and per day, and a
  * growing wait while its codes keep being guessed wrong).
  */
-export function requestResetOtp(ctx: Ctx, mobileText: string, address: string): string {
+export function requestResetOtp(ctx: Ctx, mobileText: string, address: string, attempt: Attempt): string {
   const { db, limits } = ctx;
   const mobile = mobileText.trim();
   checkMobile(mobile);
   const at = ctx.now();
   const nowMs = at.getTime();
   const window = limits.otpWindowMs;
-  const fromAddress = db.transaction(() => {
-    const wait = windowWait(
-      db,
-      { kind: "otp_address", subject: address, limit: limits.otpPerAddress, windowMs: window },
-      nowMs,
-    );
-    if (wait === 0) recordEvent(db, "otp_address", address, nowMs, window);
-    return wait;
-  })();
+  // Counted once per request, however often it is run again while the database is busy.
+  const fromAddress = attempt.once("otp address counted", () =>
+    db.transaction(() => {
+      const wait = windowWait(
+        db,
+        { kind: "otp_address", subject: address, limit: limits.otpPerAddress, windowMs: window },
+        nowMs,
+      );
+      if (wait === 0) recordEvent(db, "otp_address", address, nowMs, window);
+      return wait;
+    })(),
+  );
   if (fromAddress > 0) {
     throw new Refusal(
       429,

@@ -36,8 +36,8 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok("Login successful", { "x-auth-token": token });
   });
 
-  endpoint(api, "dashboard/forgetpassword", (req, body) => {
-    const mobile = requestResetOtp(ctx, text(body, "mobileno"), req.ip);
+  endpoint(api, "dashboard/forgetpassword", (req, body, attempt) => {
+    const mobile = requestResetOtp(ctx, text(body, "mobileno"), req.ip, attempt);
     return ok("OTP sent to your registered mobile number.", `OTP sent to +91 ${mobile}`);
   });
 
