@@ -21,6 +21,7 @@ import {
 import { onConnectionBack } from "../platform/network";
 import { MarketType, SessionCode } from "../records";
 import { LoadFailure } from "../session/LoadFailure";
+import { PaymentUnderWay } from "../session/PaymentUnderWay";
 import { Util } from "../session/Util";
 import { useDoubleBackToExit } from "../shell/doubleBack";
 import type { ScreenContext } from "../shell/Navigator";
@@ -348,6 +349,7 @@ export function HomePage() {
         <div class="home-body" inert={menuOpen} data-menu-covers>
           {pull.indicator}
           <div class="home-list scroll-fill" ref={pull.ref}>
+            <PaymentUnderWay />
             <Imageslider sliders={provider.sliderList} betting={betting} />
             <div class="home-tiles">
               {betting && (

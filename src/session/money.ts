@@ -21,6 +21,7 @@
 import { Api } from "../api/Api";
 import type { ReplyObject } from "../api/envelope";
 import { isLosslessNumber } from "../api/json";
+import { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
 import type { ScreenContext } from "../shell/Navigator";
 import { type BalanceBasis, values } from "../values";
@@ -112,6 +113,22 @@ function submissionEnd(end: MoneyEnd): SubmissionEnd {
   return "untouched";
 }
 
+/** What money requests are on their way, for the screens that show it (a deposit report's spinner). */
+class MoneyActivity extends ChangeNotifier {
+  /** Deposit reports on their way now. */
+  reports = 0;
+
+  change(by: number): void {
+    this.reports += by;
+    this.notifyListeners();
+  }
+
+  /** Lives for the whole run. */
+  override dispose(): void {}
+}
+
+export const moneyActivity = new MoneyActivity();
+
 /** Holders and keys with a request on its way: a second tap, or a second path, sends nothing. */
 const busyHolders = new WeakSet<object>();
 const busyKeys = new Set<string>();
@@ -143,6 +160,7 @@ export async function runMoneyRequest<T>(spec: MoneySpec<T>): Promise<MoneyResul
     key = submission.key;
     if (busyKeys.has(key)) return { end: "in-flight", key };
     busyKeys.add(key);
+    if (spec.kind === "deposit") moneyActivity.change(1);
     let end = "unseen" as MoneyEnd;
     const request = await runRequest<T>(
       holder,
@@ -182,6 +200,6 @@ export async function runMoneyRequest<T>(spec: MoneySpec<T>): Promise<MoneyResul
     };
   } finally {
     busyHolders.delete(holder);
-    if (key !== undefined) busyKeys.delete(key);
+    if (key !== undefined && busyKeys.delete(key) && spec.kind === "deposit") moneyActivity.change(-1);
   }
 }

@@ -10,7 +10,7 @@ import { Status } from "../core/Status";
 import { useListenable } from "../core/useListenable";
 import { Addpointinput, BusyButton, Disc, Regular, Semibold, TextController, TitleBar } from "../kit";
 import { logLine } from "../log/log";
-import { newTransactionRef, type UpiApp, upiFacility } from "../platform/upi";
+import { newTransactionRef, type UpiApp, type UpiResponse, upiFacility } from "../platform/upi";
 import { dialogs, Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
@@ -18,7 +18,7 @@ import { Routesapp } from "../shell/routes";
 import { values } from "../values";
 import type { AmountReposistory } from "./AmountReposistory";
 import { AmountTiles, FIELD_WIDTH } from "./amountEntry";
-import { depositReports } from "./depositReports";
+import { depositReports, PAYER_UNKNOWN, type PaymentStart } from "./depositReports";
 import { depositRules } from "./rules";
 import "./wallet.css";
 
@@ -98,11 +98,10 @@ export async function dopayment(
   ctx: ScreenContext,
   holder: AmountReposistory,
   amount: TextController,
-  appName: string,
-  transactionRef: string,
+  started: PaymentStart,
+  answer: UpiResponse,
 ): Promise<void> {
-  const paid = { amount: amount.text, paymentApp: appName, transactionRef };
-  if (await depositReports.paid(ctx, holder, paid)) amount.clear();
+  if (await depositReports.paid(ctx, holder, started, answer)) amount.clear();
 }
 
 /** Pays through the chosen app (`_onTap`) and acts on the status the app answers. */
@@ -112,18 +111,30 @@ export async function payWith(
   amount: TextController,
   app: UpiApp,
 ): Promise<void> {
-  let status: string;
   const payment = depositPayment(amount.text);
+  // Kept before the UPI app opens, with the payer's number: Android may end this app meanwhile.
+  const started = await depositReports.begin({
+    amount: payment.amount,
+    paymentApp: app.name,
+    transactionRef: payment.transactionRef,
+  });
+  if (started === null) {
+    Util.error(ctx, PAYER_UNKNOWN);
+    return;
+  }
+  let answer: UpiResponse;
   try {
-    status = (await upiFacility().startPayment(app, payment)).status;
+    answer = await upiFacility().startPayment(app, payment);
   } catch (error) {
     // The payment could not start (fields unfit for UPI, app gone): nothing to tell or send.
     logLine(`UPI payment not started: ${String(error)}`);
+    await depositReports.notPaid(started);
     return;
   }
-  switch (status) {
+  if (answer.status !== "success") await depositReports.notPaid(started);
+  switch (answer.status) {
     case "success":
-      void dopayment(ctx, holder, amount, app.name, payment.transactionRef);
+      void dopayment(ctx, holder, amount, started, answer);
       new Routesapp().gotodashboard(ctx);
       break;
     case "failure":

@@ -6,6 +6,7 @@ import type { Outcome } from "../api/outcome";
 import { replied } from "../api/testing/outcomes";
 import { resetConfigForTests, setConfigForTests } from "../config";
 import { setLogSink } from "../log/log";
+import { getStore, MemoryStore, setStore } from "../platform/storage";
 import {
   setUpiFacility,
   type UpiApp,
@@ -17,7 +18,9 @@ import type { UserDetailsParam } from "../records";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
+import { dashboardPlayer } from "../test/dashboardPlayer";
 import { resetValues, setValuesForTests, values } from "../values";
+import { depositReports } from "./depositReports";
 import { Add_Point_CTR, Phonepectr, Withdraw_CTR } from "./screens";
 
 const app = (name: string): UpiApp => ({ name, packageName: `pkg.${name}`, icon: `data:,${name}` });
@@ -38,6 +41,7 @@ function fakeUpi(apps: UpiApp[], answer: UpiStatus | "refuse" = "success") {
   const payments: UpiPayment[] = [];
   setUpiFacility({
     installedApps: async () => apps,
+    onRestoredPayment: () => () => {},
     startPayment: async (_app, payment) => {
       if (answer === "refuse") throw new UpiPaymentRefused("unfit");
       payments.push(payment);
@@ -103,6 +107,18 @@ afterEach(() => {
 });
 
 describe("add points", () => {
+  // The payer is known: a dashboard named the player signed in now.
+  let stopReports: () => void = () => {};
+  beforeEach(async () => {
+    setStore(new MemoryStore());
+    await getStore().set("userid", "token-a");
+    stopReports = depositReports.start(new Navigator());
+    values.setFromDashboard(dashboardPlayer("9876543210", values.walletBalance));
+    await vi.waitFor(() => expect(depositReports.waitingHere).toEqual([]));
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  afterEach(() => stopReports());
+
   async function openAddPoints() {
     const view = mount(() => <Add_Point_CTR />);
     await flush();
@@ -207,9 +223,10 @@ describe("add points", () => {
           ["Amount", "500"],
           ["payment_app", "paytm"],
         ],
-        // The report's key is the payment's own transaction reference.
-        { "Idempotency-Key": `upi-${payments[0]?.transactionRef.padStart(10, "0")}` },
+        // The report's key: 128 random bits chosen when the payment started.
+        { "Idempotency-Key": expect.stringMatching(/^[0-9a-f]{32}$/) },
       );
+      expect(payments).toHaveLength(1);
       expect(values.walletBalance).toBe(after);
       expect(dialogText().at(-1)).toContain("Amound Added Successfully");
     },

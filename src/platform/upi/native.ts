@@ -3,6 +3,7 @@
  * named in the manifest's <queries>), with each app's own launcher icon; a payment starts the
  * chosen app with the upi://pay link for a result and reads the `response` extra it returns.
  */
+import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { IntentLauncher } from "@capgo/capacitor-intent-launcher";
 import { knownUpiApps } from "./knownApps";
@@ -50,8 +51,22 @@ export const nativeUpi: UpiFacility = {
     } catch (err) {
       throw new UpiPaymentRefused(`${app.name} could not be started: ${String(err)}`);
     }
-    // The app's answer, whatever the result code; a player who backs out sends none.
-    const response = reply.extra?.response;
-    return parseUpiResponse(typeof response === "string" ? response : "");
+    return responseOf(reply);
+  },
+
+  onRestoredPayment(listener) {
+    // Android may end the app while the UPI app is in front; Capacitor then hands the result of
+    // the payment's activity over on the next start.
+    const handle = App.addListener("appRestoredResult", (event) => {
+      if (event.pluginId !== "IntentLauncher" || event.methodName !== "startActivityAsync") return;
+      listener(responseOf(event.success ? event.data : undefined));
+    });
+    return () => void handle.then((h) => h.remove()).catch(() => {});
   },
 };
+
+/** The app's answer, whatever the result code; a player who backs out sends none. */
+function responseOf(reply: { extra?: Record<string, unknown> } | undefined) {
+  const response = reply?.extra?.response;
+  return parseUpiResponse(typeof response === "string" ? response : "");
+}

@@ -209,4 +209,6 @@ export const upiSandbox: UpiFacility = {
     const link = upiPayLink(payment);
     return parseUpiResponse(await askPlayer(app, payment, link));
   },
+  // The sandbox's sheet lives in the page: nothing outlives the app to be restored.
+  onRestoredPayment: () => () => {},
 };

@@ -52,6 +52,11 @@ export interface UpiFacility {
    * when the payment cannot be started at all (fields not valid for UPI, app gone).
    */
   startPayment(app: UpiApp, payment: UpiPayment): Promise<UpiResponse>;
+  /**
+   * Answers of a payment whose app was still in front when Android ended this app: handed to
+   * the listener once the app runs again (where the platform keeps them). Answers the stop.
+   */
+  onRestoredPayment(listener: (response: UpiResponse) => void): () => void;
 }
 
 /** The payment could not be started; nothing reached a UPI app. */
