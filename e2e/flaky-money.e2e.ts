@@ -182,6 +182,39 @@ async function lose(route: Route, answer: APIResponse, fault: Fault, context: Br
   }
 }
 
+/** Closes every dialog on screen, the top one first. */
+async function closeAll(page: Page) {
+  while ((await page.getByRole("dialog").count()) > 0) {
+    await dialog(page).getByRole("button", { name: "OK" }).click();
+  }
+}
+
+type Operator = { query: <T>(sql: string, ...params: (string | number)[]) => T[] };
+
+/** One record on the operator, one key for the submission, the wallet equal to the ledger. */
+async function expectOneRecord(
+  operator: Operator,
+  mobile: string,
+  row: KindRow,
+  fault: string,
+  sent: string[],
+) {
+  const [player] = operator.query<{ id: number }>("SELECT id FROM players WHERE mobile = ?", mobile);
+  const [records] = operator.query<{ n: number }>(row.records, player!.id);
+  expect(records!.n).toBe(1);
+  const [money] = operator.query<{ ledger: number; last: number }>(
+    `SELECT SUM(amount_paise) AS ledger,
+            (SELECT balance_after_paise FROM ledger WHERE player_id = ? ORDER BY id DESC LIMIT 1) AS last
+       FROM ledger WHERE player_id = ?`,
+    player!.id,
+    player!.id,
+  );
+  expect(money!.ledger).toBe(money!.last);
+  expect(money!.ledger).toBe(row.after * 100);
+  expect(sent).toHaveLength(fault === "late" ? 1 : 2);
+  expect(new Set(sent).size).toBe(1);
+}
+
 for (const kind of Object.keys(KINDS) as Kind[]) {
   for (const fault of FAULTS) {
     test(`${kind}, ${fault}: the player is told, and the retry places it once`, async ({
@@ -236,6 +269,22 @@ for (const kind of Object.keys(KINDS) as Kind[]) {
       }
       const lostAt = Date.now();
       release();
+      if (kind === "deposit report" && fault !== "late") {
+        // Told that it is being recorded; the kept report then goes again by itself as soon as
+        // the network allows (the balance re-read names its player), not only on a restart.
+        await expect(page.getByRole("dialog").filter({ hasText: RECORDING })).toBeVisible();
+        expect(Date.now() - lostAt).toBeLessThan(8_000);
+        if (fault === "offline mid-request") await context.setOffline(false);
+        await expect(page.getByRole("dialog").filter({ hasText: row.accepted })).toBeVisible({
+          timeout: 15_000,
+        });
+        await page.screenshot({ path: `${SHOTS}/flaky-deposit-report-${fault.replaceAll(" ", "-")}.png` });
+        await closeAll(page);
+        await ended;
+        await expectOneRecord(operator, mobile, row, fault, sent);
+        await expect(page.getByTestId("wallet-balance")).toHaveText(`₹${row.after}`, { timeout: 15_000 });
+        return;
+      }
       await expect(dialog(page)).toContainText(fault === "late" ? row.accepted : row.lost[fault]);
       // Read within the time-out (31 s on the app's clock for "never answered") plus a few seconds.
       expect(Date.now() - lostAt).toBeLessThan(8_000);
@@ -244,15 +293,6 @@ for (const kind of Object.keys(KINDS) as Kind[]) {
       });
       await dialog(page).getByRole("button", { name: "OK" }).click();
       await ended;
-      if (kind === "deposit report" && fault !== "late") {
-        // Add points says the payment is on its way, so nobody pays twice.
-        await page.getByRole("button", { name: "Add Points" }).first().click();
-        await expect(topRoute(page).getByRole("status")).toHaveText(
-          "Being recorded: ₹500 paid with Sandbox Pay. It is sent again when the connection is back.",
-        );
-        if (fault === "502 page") await page.screenshot({ path: `${SHOTS}/flaky-add-points-recording.png` });
-        await page.goBack();
-      }
 
       if (fault === "offline mid-request") await context.setOffline(false);
       if (fault !== "late") {
@@ -267,21 +307,7 @@ for (const kind of Object.keys(KINDS) as Kind[]) {
         await readAndClose(page, row.accepted);
       }
 
-      // One request on the operator, one key for the submission, the wallet equal to the ledger.
-      const [player] = operator.query<{ id: number }>("SELECT id FROM players WHERE mobile = ?", mobile);
-      const [records] = operator.query<{ n: number }>(row.records, player!.id);
-      expect(records!.n).toBe(1);
-      const [money] = operator.query<{ ledger: number; last: number }>(
-        `SELECT SUM(amount_paise) AS ledger,
-                (SELECT balance_after_paise FROM ledger WHERE player_id = ? ORDER BY id DESC LIMIT 1) AS last
-           FROM ledger WHERE player_id = ?`,
-        player!.id,
-        player!.id,
-      );
-      expect(money!.ledger).toBe(money!.last);
-      expect(money!.ledger).toBe(row.after * 100);
-      expect(sent).toHaveLength(fault === "late" ? 1 : 2);
-      expect(new Set(sent).size).toBe(1);
+      await expectOneRecord(operator, mobile, row, fault, sent);
 
       // The balance shown is the operator's.
       if (kind === "withdrawal") await expect(topRoute(page).getByText(`₹ ${row.after}`)).toBeVisible();
@@ -290,4 +316,97 @@ for (const kind of Object.keys(KINDS) as Kind[]) {
       else await expect(page.getByTestId("wallet-balance")).toHaveText(`₹${row.after}`);
     });
   }
+}
+
+// The operator's own "not now": busy (code 503) and too many waiting (code 429), in an HTTP 200
+// envelope, before it did anything. The submission keeps its key and is sent again: once.
+const NOT_NOW: [name: string, code: number, message: string][] = [
+  ["busy", 503, "The server is busy. Please try again in a moment."],
+  [
+    "too many waiting",
+    429,
+    "You have too many deposits waiting for approval. Please wait until they are checked.",
+  ],
+];
+for (const kind of ["bid", "withdrawal", "deposit report"] as Kind[]) {
+  for (const [name, code, message] of NOT_NOW) {
+    test(`${kind}, operator ${name} (code ${code}): kept under its key, placed once`, async ({
+      page,
+      operator,
+    }) => {
+      const row = KINDS[kind];
+      operator.command("set-setting", "withraw_open_time", "00:00");
+      operator.command("set-setting", "withdraw_close_time", "00:00");
+      const mobile = await newPlayer(page, operator.url, operator.command);
+      const sent: string[] = [];
+      page.on("request", (r) => {
+        if (r.url().endsWith(`/${row.path}`)) sent.push(r.headers()["idempotency-key"] ?? "");
+      });
+      await page.route(
+        `**/tarvikadmin/app/${row.path}`,
+        (route) =>
+          route.fulfill({
+            status: 200,
+            contentType: "application/json",
+            body: JSON.stringify({ code, status: "error", message }),
+          }),
+        { times: 1 },
+      );
+      await send(page, kind);
+      if (kind === "deposit report") {
+        // Never read as a refusal: the payment stays kept and goes again by itself.
+        await expect(page.getByRole("dialog").filter({ hasText: RECORDING })).toBeVisible();
+        await expect(page.getByRole("dialog").filter({ hasText: row.accepted })).toBeVisible({
+          timeout: 15_000,
+        });
+        await page.screenshot({ path: `${SHOTS}/flaky-deposit-${code}.png` });
+        await closeAll(page);
+      } else {
+        await readAndClose(page, message);
+        await topRoute(page).getByRole("button", { name: "Submit" }).last().click();
+        await readAndClose(page, row.accepted);
+      }
+      await expectOneRecord(operator, mobile, row, "retried", sent);
+    });
+  }
+}
+
+// A restart in the middle: the reply is lost, the app is closed and opened again. The player is
+// told the last one may have been placed, and sends the same one again under the same key.
+for (const kind of ["bid", "withdrawal"] as Kind[]) {
+  test(`${kind}, reply lost and the app restarted: told, sent again under its key, placed once`, async ({
+    page,
+    operator,
+  }) => {
+    const row = KINDS[kind];
+    operator.command("set-setting", "withraw_open_time", "00:00");
+    operator.command("set-setting", "withdraw_close_time", "00:00");
+    const mobile = await newPlayer(page, operator.url, operator.command);
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith(`/${row.path}`)) sent.push(r.headers()["idempotency-key"] ?? "");
+    });
+    await page.route(
+      `**/tarvikadmin/app/${row.path}`,
+      async (route) => {
+        await route.fetch();
+        await route.abort("connectionreset");
+      },
+      { times: 1 },
+    );
+    await send(page, kind);
+    await readAndClose(page, CONNECTION_FAILED);
+    await page.reload();
+    const notice = page.getByRole("dialog", { name: "Please Check !!" });
+    await expect(notice).toContainText(
+      kind === "bid"
+        ? "Your last bid list may have been placed: the app was closed before the server's answer came. Check Bid History to see it. You can also send the same bid list again; it will not be placed twice."
+        : "Your last withdrawal request of ₹500 may have been placed: the app was closed before the server's answer came. Check Withdraw History to see it. You can also send the same request again; it will not be placed twice.",
+    );
+    await page.screenshot({ path: `${SHOTS}/flaky-restart-${kind}.png` });
+    await notice.getByRole("button", { name: "Send Again" }).click();
+    await readAndClose(page, row.accepted);
+    await expectOneRecord(operator, mobile, row, "retried", sent);
+    await expect(page.getByTestId("wallet-balance")).toHaveText(`₹${row.after}`, { timeout: 15_000 });
+  });
 }

@@ -224,7 +224,7 @@ export class GamePlayController extends ChangeNotifier {
     });
     const end = result.end;
     if (end === "in-flight") return false;
-    if (end === "unseen") {
+    if (end === "unseen" || end === "temporary") {
       this.unconfirmed = { key: result.key ?? "", count, path, fields };
       return false;
     }

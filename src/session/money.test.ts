@@ -75,12 +75,12 @@ describe("the money fault table: outcome x request -> kept, re-read, told", () =
   const rows: Row[] = [
     ["accepted", ACCEPTED, "accepted", false, false, ""],
     ["refused (422)", envelope(422, "Balance too low"), "refused", false, true, "Balance too low"],
-    ["busy (code 503)", envelope(503, BUSY), "temporary", false, false, BUSY],
+    ["busy (code 503)", envelope(503, BUSY), "temporary", true, false, BUSY],
     [
       "too many waiting (code 429)",
       envelope(429, "Too many pending."),
       "temporary",
-      false,
+      true,
       false,
       "Too many pending.",
     ],

@@ -110,6 +110,7 @@ export function sortMoneyOutcome(result: RequestResult<unknown>): MoneyEnd {
 function submissionEnd(end: MoneyEnd): SubmissionEnd {
   if (end === "accepted" || end === "refused") return "final";
   if (end === "unseen") return "unseen";
+  if (end === "temporary") return "held";
   return "untouched";
 }
 

@@ -84,10 +84,11 @@ export interface SubmissionStart {
 /**
  * How a send ended for its submission: "final" the operator's answer was read (accepted, or
  * refused for good); "unseen" it may have reached the operator and its outcome was not read;
- * "untouched" the operator did nothing with this send (nothing left the phone, or it answered
- * that it is busy): a submission unseen before stays kept, a new one is forgotten.
+ * "held" the operator answered that it could not take it now (busy, too many waiting): it stays
+ * kept under its key, the balance is not doubted; "untouched" nothing reached the operator (no
+ * internet, a refused token): a submission unseen before stays kept, a new one is forgotten.
  */
-export type SubmissionEnd = "final" | "unseen" | "untouched";
+export type SubmissionEnd = "final" | "unseen" | "held" | "untouched";
 
 /** Form fields in their order. */
 export type FieldPairs = readonly (readonly [string, string])[];
@@ -204,7 +205,7 @@ export class SubmissionKeys {
    * the balance; an untouched send forgets only a submission that was not unseen before.
    */
   async end(submission: Submission, how: SubmissionEnd): Promise<void> {
-    const keep = how === "unseen" || (how === "untouched" && submission.repeat);
+    const keep = how === "unseen" || how === "held" || (how === "untouched" && submission.repeat);
     if (how === "unseen") values.doubtBalance();
     if (submission.kind === "deposit") {
       this.unseenReports.delete(submission.fingerprint);
