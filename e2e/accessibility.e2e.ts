@@ -2,7 +2,7 @@
 // player would in a few journeys.
 import { writeFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { expectAccessible } from "./axe";
+import { emptyLabelNodes, expectAccessible } from "./axe";
 import { expect, test, topRoute } from "./fixtures";
 import { closeDialog, newPlayer, openFromMenu, openHome, signIn } from "./steps";
 
@@ -46,12 +46,22 @@ test("the account screens and their dialogs", async ({ page, operator }) => {
   await button(page, /Already have an Account\?/).click();
   await expect(route(page, "Login")).toBeVisible();
   await expectAccessible(page, "login");
+  // A field the app refused says so until it is changed.
+  await field(page, "Enter Mobile Number").fill(mobile.slice(0, 9));
+  await button(page, "Login").click();
+  await closeDialog(page, "Please Enter Valid Mobile Mumber !!");
+  await expect(field(page, "Enter Mobile Number")).toHaveAttribute("aria-invalid", "true");
+  await expect(field(page, "Password")).not.toHaveAttribute("aria-invalid");
+  await field(page, "Enter Mobile Number").press("End");
+  await field(page, "Enter Mobile Number").pressSequentially(mobile.slice(9));
+  await expect(field(page, "Enter Mobile Number")).not.toHaveAttribute("aria-invalid");
   await button(page, "Forget Password?").click();
   await expect(route(page, "forgetpassword")).toBeVisible();
   await expectAccessible(page, "forgot password");
   await button(page, "Forget").click();
   await expect(page.getByRole("status")).toBeVisible();
   await expectAccessible(page, "message bar");
+  await expect(field(page, "Mobile Number")).toHaveAttribute("aria-invalid", "true");
   await field(page, "Mobile Number").fill(mobile);
   await button(page, "Forget").click();
   await expect(route(page, "OTPScreen")).toBeVisible();
@@ -66,8 +76,20 @@ test("the account screens and their dialogs", async ({ page, operator }) => {
 });
 
 test("home, the side menu and the betting screens", async ({ page, request, operator }) => {
+  // The notifications are held back a while, so their loading can be heard.
+  let release = () => {};
+  const held = new Promise<void>((go) => {
+    release = go;
+  });
+  await page.route("**/tarvikadmin/app/dashboard/Usernotificationlist", async (r) => {
+    await held;
+    await r.continue();
+  });
   await openHome(page, await signIn(request, operator.url), MONDAY_1030);
   await expectAccessible(page, "home");
+  // A market without results is read as such, and still shows its stars.
+  const undeclared = page.locator(".gamecard").getByRole("img", { name: "Result not declared" });
+  await expect(undeclared.first()).toHaveText("***-**-***");
   await page.getByRole("button", { name: "Open menu" }).click();
   await expect(page.getByTestId("side-menu")).toBeVisible();
   await expectAccessible(page, "side menu");
@@ -79,6 +101,13 @@ test("home, the side menu and the betting screens", async ({ page, request, oper
 
   await page.getByRole("button", { name: "Notifications" }).click();
   await expect(route(page, "Notificationpage")).toBeVisible();
+  // Loading is said in a live region beside the named indicator.
+  const loading = topRoute(page).locator(".kit-loading");
+  await expect(loading.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+  await expect(loading.locator('[aria-live="polite"]')).toHaveText("Loading");
+  await expectAccessible(page, "loading");
+  release();
+  await expect(loading).toHaveCount(0);
   await expectAccessible(page, "notifications");
   await page.goBack();
 
@@ -95,6 +124,8 @@ test("home, the side menu and the betting screens", async ({ page, request, oper
   await topRoute(page).getByRole("button", { name: "Single Digit" }).click();
   await expect(route(page, "SGWalletHistory")).toBeVisible();
   await expectAccessible(page, "bid entry");
+  // The labels around the fields and the session radios name them and are no nodes of their own.
+  expect(await emptyLabelNodes(page)).toBe(0);
   // The fields are named by the labels over them, not by their hints.
   await topRoute(page).getByRole("textbox", { name: "Enter Bid Number" }).fill("7");
   await topRoute(page).getByRole("textbox", { name: "Enter Bid Points" }).fill("25");
@@ -199,7 +230,11 @@ test("the wallet screens, the payment sheets and the money histories", async ({
     await expectAccessible(page, name);
     if (entry === "Bank") {
       const bank = topRoute(page);
+      await bank.getByRole("button", { name: "Add details" }).click();
+      await closeDialog(page, "Add Bank Account Number");
+      await expect(bank.getByLabel("Bank Account Number")).toHaveAttribute("aria-invalid", "true");
       await bank.getByLabel("Bank Account Number").fill("001234567890");
+      await expect(bank.getByLabel("Bank Account Number")).not.toHaveAttribute("aria-invalid");
       await bank.getByLabel("Confirm Account Number").fill("001234567890");
       await bank.getByLabel("Bank IFSC Code").fill("SBIN0001234");
       await bank.getByLabel("Bank Holder Name").fill("History Tester");

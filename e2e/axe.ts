@@ -125,10 +125,61 @@ function namesNotStartingWithText(page: Page) {
   });
 }
 
+interface ReaderNode {
+  role: string;
+  name: string;
+  /** Inside a node whose children are presentational (an image with a name): not read on its own. */
+  insideLeaf: boolean;
+}
+
+/** The accessibility tree of the page as the browser gives it to a screen reader. */
+async function readerTree(page: Page): Promise<ReaderNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+      nodes: {
+        nodeId: string;
+        parentId?: string;
+        ignored: boolean;
+        role?: { value: string };
+        name?: { value: string };
+      }[];
+    };
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+    const leaf = (n: (typeof nodes)[number]) =>
+      ["image", "img"].includes(n.role?.value ?? "") && String(n.name?.value ?? "").trim() !== "";
+    return nodes
+      .filter((n) => !n.ignored)
+      .map((n) => {
+        let insideLeaf = false;
+        for (let p = n.parentId && byId.get(n.parentId); p; p = p.parentId && byId.get(p.parentId)) {
+          if (leaf(p)) insideLeaf = true;
+        }
+        return { role: n.role?.value ?? "", name: String(n.name?.value ?? "").trim(), insideLeaf };
+      });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Texts of stars and dashes alone (a result not yet declared), which are read out symbol by symbol. */
+async function symbolReadings(page: Page): Promise<string[]> {
+  return (await readerTree(page))
+    .filter(
+      (n) => n.role === "StaticText" && !n.insideLeaf && /^[*\-\s]+$/.test(n.name) && n.name.includes("*"),
+    )
+    .map((n) => n.name);
+}
+
+/** How many label nodes without a name of their own a screen reader meets on the page. */
+export async function emptyLabelNodes(page: Page): Promise<number> {
+  return (await readerTree(page)).filter((n) => n.role === "LabelText" && n.name === "").length;
+}
+
 /**
  * Checks what is on screen: no serious or critical violation of WCAG 2.1 A and AA (but for
- * the contrast of colours given as values, above), and no control named apart from what it
- * shows. Soft, so one run lists every screen that fails.
+ * the contrast of colours given as values, above), no control named apart from what it shows,
+ * and no text read out as a row of symbols. Soft, so one run lists every screen that fails.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   const findings = await axeFindings(page);
@@ -139,4 +190,5 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   );
   expect.soft(serious, `accessibility of ${what}`).toEqual([]);
   expect.soft(await namesNotStartingWithText(page), `names of the controls of ${what}`).toEqual([]);
+  expect.soft(await symbolReadings(page), `texts read out as symbols on ${what}`).toEqual([]);
 }

@@ -8,6 +8,7 @@ import {
   lengthLimit,
   mobileNumber,
   Regular,
+  refuseField,
   Semibold,
 } from "../kit";
 import { useDoubleBackToExit } from "../shell/doubleBack";
@@ -70,7 +71,10 @@ export function Login({ holder }: { holder: LoginRepository }) {
         label="Login"
         height={50}
         radius={25}
-        onTap={() => holder.loginvalidation(ctx, c.mobile.text, c.password.text)}
+        onTap={() => {
+          holder.loginvalidation(ctx, c.mobile.text, c.password.text);
+          refuseField(holder.refusedField, c);
+        }}
       />
       <div class="acc-row">
         <Regular text="Don't have an Account?" size={12} color="#000000" />
@@ -130,7 +134,7 @@ export function RegistractionScreen({ holder }: { holder: LoginRepository }) {
         label="Register"
         height={50}
         radius={25}
-        onTap={() =>
+        onTap={() => {
           holder.registervalidation(
             ctx,
             c.name.text,
@@ -139,8 +143,9 @@ export function RegistractionScreen({ holder }: { holder: LoginRepository }) {
             c.password.text,
             c.confirm.text,
             c.referral.text,
-          )
-        }
+          );
+          refuseField(holder.refusedField, { ...c, confirmation: c.confirm });
+        }}
       />
       <button type="button" class="tap acc-row" onClick={() => new Routesapp().gotologin(ctx)}>
         <Regular text="Already have an Account?" size={12} color="#000000" />

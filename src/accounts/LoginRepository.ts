@@ -12,7 +12,7 @@ import {
 } from "../api/envelope";
 import { encodeJson } from "../api/json";
 import { ChangeNotifier } from "../core/ChangeNotifier";
-import { firstRefusal, type Rule } from "../core/rules";
+import { type Rule, refusalOf } from "../core/rules";
 import { Status } from "../core/Status";
 import { SightconfigModal } from "../home/records";
 import { appprint, logLine } from "../log/log";
@@ -37,37 +37,37 @@ function lengthOf(text: string): number {
 // The forms' checks, each walked in order; the first refusal is shown and nothing is sent.
 
 const loginRules: Rule<{ mobile: string; password: string }>[] = [
-  [(f) => f.mobile === "", "Please Provide Valid Mobile Number !!"],
-  [(f) => lengthOf(f.mobile) !== 10, "Please Enter Valid Mobile Mumber !!"],
-  [(f) => f.password === "", "Please Enter Valid Password !!"],
+  [(f) => f.mobile === "", "Please Provide Valid Mobile Number !!", "mobile"],
+  [(f) => lengthOf(f.mobile) !== 10, "Please Enter Valid Mobile Mumber !!", "mobile"],
+  [(f) => f.password === "", "Please Enter Valid Password !!", "password"],
 ];
 
 const registerRules: Rule<{ name: string; password: string; confirmation: string }>[] = [
-  [(f) => f.password === "", "Please Enter Valid Password !!"],
-  [(f) => lengthOf(f.password) < 6, "Password length should be 6 digits !!"],
-  [(f) => f.password !== f.confirmation, "Confirm password is not match !! "],
-  [(f) => f.name === "", "Please Enter Username !!"],
+  [(f) => f.password === "", "Please Enter Valid Password !!", "password"],
+  [(f) => lengthOf(f.password) < 6, "Password length should be 6 digits !!", "password"],
+  [(f) => f.password !== f.confirmation, "Confirm password is not match !! ", "confirmation"],
+  [(f) => f.name === "", "Please Enter Username !!", "name"],
 ];
 
 const newPasswordRules: Rule<{ password: string; confirmation: string }>[] = [
-  [(f) => f.password === "", "Please Enter new Password !!"],
-  [(f) => lengthOf(f.password) < 6, "your password length should be minnimum 6 digit !!"],
-  [(f) => f.password !== f.confirmation, "Confirm password is not match !!"],
+  [(f) => f.password === "", "Please Enter new Password !!", "password"],
+  [(f) => lengthOf(f.password) < 6, "your password length should be minnimum 6 digit !!", "password"],
+  [(f) => f.password !== f.confirmation, "Confirm password is not match !!", "confirmation"],
 ];
 
 const changePasswordRules: Rule<{ current: string; password: string; confirmation: string }>[] = [
-  [(f) => f.current === "", "Please Enter old Password !!"],
-  [(f) => f.password === "", "Please Enter Password !!"],
-  [(f) => f.confirmation === "", "Please Enter Confirm Password !!"],
-  [(f) => lengthOf(f.password) < 6, "Password length should be 6 digits !!"],
-  [(f) => f.password !== f.confirmation, "Confirm password is not match !!"],
-  [(f) => f.password === f.current, "Your New Password is same your old password !!"],
+  [(f) => f.current === "", "Please Enter old Password !!", "current"],
+  [(f) => f.password === "", "Please Enter Password !!", "password"],
+  [(f) => f.confirmation === "", "Please Enter Confirm Password !!", "confirmation"],
+  [(f) => lengthOf(f.password) < 6, "Password length should be 6 digits !!", "password"],
+  [(f) => f.password !== f.confirmation, "Confirm password is not match !!", "confirmation"],
+  [(f) => f.password === f.current, "Your New Password is same your old password !!", "password"],
 ];
 
 const profileRules: Rule<{ name: string; email: string }>[] = [
-  [(f) => f.name === "", "Please Provide Your Name "],
-  [(f) => f.email === "", "Please Provide Your Email "],
-  [(f) => !Util.validateEmail(f.email), "Please Provide Your Valid Email "],
+  [(f) => f.name === "", "Please Provide Your Name ", "name"],
+  [(f) => f.email === "", "Please Provide Your Email ", "email"],
+  [(f) => !Util.validateEmail(f.email), "Please Provide Your Valid Email ", "email"],
 ];
 
 interface RequestOptions extends ReplyOptions {
@@ -123,6 +123,8 @@ export class LoginRepository extends ChangeNotifier {
   loginPasswordHidden = true;
   siteConfig: SightconfigModal | null = null;
   siteConfigLoaded = false;
+  /** The field of the form that the last check refused; null when it passed. */
+  refusedField: string | null = null;
 
   private readonly routes = new Routesapp();
 
@@ -144,10 +146,14 @@ export class LoginRepository extends ChangeNotifier {
     );
   }
 
-  /** Shows the first refusal of `rules` in an error dialog; true when the form passes. */
+  /**
+   * Shows the first refusal of `rules` in an error dialog and keeps the field it names in
+   * `refusedField` (read by the screen as soon as the check returns); true when the form passes.
+   */
   private passes<T>(ctx: ScreenContext, rules: readonly Rule<T>[], form: T): boolean {
-    const refusal = firstRefusal(rules, form);
-    if (refusal !== null) Util.error(ctx, refusal);
+    const refusal = refusalOf(rules, form);
+    this.refusedField = refusal?.field ?? null;
+    if (refusal !== null) Util.error(ctx, refusal.message);
     return refusal === null;
   }
 

@@ -123,6 +123,7 @@ export function OtpField({ controller }: { controller: TextController }) {
           pattern="[0-9]*"
           autoComplete={i === 0 ? "one-time-code" : "off"}
           aria-label={`OTP digit ${i + 1}`}
+          aria-invalid={controller.refused ? "true" : undefined}
           value={value}
           onFocus={(e) => e.currentTarget.select()}
           onInput={(e) => onInput(i, e.currentTarget)}

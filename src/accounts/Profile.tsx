@@ -1,7 +1,7 @@
 import { KeyRound, Lock, Mail, Smartphone, User } from "lucide-preact";
 import { useState } from "preact/hooks";
 import { Status } from "../core/Status";
-import { Boldtextview, digitsOnly, TextController, usePullToRefresh } from "../kit";
+import { Boldtextview, digitsOnly, refuseField, TextController, usePullToRefresh } from "../kit";
 import type { UserDetailsParam } from "../records";
 import { useScreenContext } from "../shell/RouteView";
 import {
@@ -108,6 +108,7 @@ export function profile({ holder, userDetails }: { holder: LoginRepository; user
                 onTap={() => {
                   setEditing(false);
                   holder.updatevalidation(ctx, c.name.text, c.email.text, notify ? "1" : "2");
+                  refuseField(holder.refusedField, c);
                 }}
               />
             ) : null}
@@ -144,7 +145,10 @@ export function Changepassword({ holder }: { holder: LoginRepository }) {
         label="Update"
         height={45}
         radius={25}
-        onTap={() => holder.changepassvalidation(ctx, c.current.text, c.password.text, c.confirm.text)}
+        onTap={() => {
+          holder.changepassvalidation(ctx, c.current.text, c.password.text, c.confirm.text);
+          refuseField(holder.refusedField, { ...c, confirmation: c.confirm });
+        }}
       />
     </AccountScreen>
   );

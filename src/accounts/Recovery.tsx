@@ -1,5 +1,5 @@
 import { Lock, Smartphone } from "lucide-preact";
-import { digitsOnly, lengthLimit, mobileNumber, Regular, Semibold, singleLine } from "../kit";
+import { digitsOnly, lengthLimit, mobileNumber, Regular, refuseField, Semibold, singleLine } from "../kit";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
@@ -35,7 +35,8 @@ export function forgetpassword({ holder }: { holder: LoginRepository }) {
     const mobile = c.mobile.text;
     if (mobile === "") Util.toastmsg(ctx, "Enter Mobile Number");
     else if (Array.from(mobile).length < 10) Util.toastmsg(ctx, "Enter valid mobile number");
-    else void holder.ForgotPassword(ctx, mobile);
+    else return void holder.ForgotPassword(ctx, mobile);
+    c.mobile.refuse();
   };
   return (
     <AccountScreen name="forgetpassword" back title="Forget Password">
@@ -59,8 +60,9 @@ export function OTPScreen({ holder, mobile }: { holder: LoginRepository; mobile:
   const submit = () => {
     const otp = c.otp.text;
     if (otp === "") Util.toastmsg(ctx, "Please enter OTP");
-    else if (otp.length === OTP_LENGTH) void holder.forgetpasswordotpverify(ctx, mobile, otp);
+    else if (otp.length === OTP_LENGTH) return void holder.forgetpasswordotpverify(ctx, mobile, otp);
     else Util.toastmsg(ctx, "Please enter valid OTP");
+    c.otp.refuse();
   };
   return (
     <AccountScreen
@@ -106,7 +108,10 @@ export function Newpassword({ holder, mobile }: { holder: LoginRepository; mobil
         label="Submit"
         height={50}
         radius={25}
-        onTap={() => holder.newpassvelidation(ctx, mobile, c.password.text, c.confirm.text)}
+        onTap={() => {
+          holder.newpassvelidation(ctx, mobile, c.password.text, c.confirm.text);
+          refuseField(holder.refusedField, { ...c, confirmation: c.confirm });
+        }}
       />
     </AccountScreen>
   );

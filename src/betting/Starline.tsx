@@ -12,6 +12,7 @@ import {
   Loading,
   Regular,
   Semibold,
+  spokenResult,
   useFirstLoad,
   useLaterLoads,
   usePullToRefresh,
@@ -111,7 +112,12 @@ function GameCard({ game, marketType }: { game: starlinegamelist; marketType: nu
           </span>
           <Regular text="Chart" size={11} color="#1F1F39" />
         </button>
-        <Semibold text={cardResult(game.open_result, marketType)} size={22} color="#0D47A1" />
+        <Semibold
+          text={cardResult(game.open_result, marketType)}
+          spoken={spokenResult(cardResult(game.open_result, marketType))}
+          size={22}
+          color="#0D47A1"
+        />
         <button
           type="button"
           class={`tap starline-card__play ${open ? "is-open" : "is-closed"}`}

@@ -107,8 +107,10 @@ function Field({
 }) {
   const labelId = useId();
   return (
+    // The label only widens the field's tap (its name comes from aria-labelledby): no role of
+    // its own, so a screen reader meets no empty label node.
     // biome-ignore lint/a11y/noLabelWithoutControl: the field inside is the control
-    <label class="bid-entry__field">
+    <label class="bid-entry__field" role="none">
       <Semibold id={labelId} text={label} size={14} color="#1F1F39" alignStart />
       {children(labelId)}
     </label>
@@ -173,7 +175,8 @@ export function SGWalletHistory(props: BidEntryParams & { holder: GamePlayContro
               <Semibold text="Choose Session" size={14} color="#1F1F39" alignStart />
               <div class="bid-entry__box bid-entry__radios" role="radiogroup" aria-label="Choose Session">
                 {([1, 2] as const).map((value) => (
-                  <label key={value} class="bid-entry__radio">
+                  // The radio takes its name from the text inside; the label itself is no node.
+                  <label key={value} class="bid-entry__radio" role="none">
                     <input
                       type="radio"
                       name="session"

@@ -1,6 +1,6 @@
 import { ImagePlus, Mail, Phone, User } from "lucide-preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
-import { firstRefusal, type Rule } from "../core/rules";
+import { type Rule, refusalOf } from "../core/rules";
 import { useListenable } from "../core/useListenable";
 import {
   BusyButton,
@@ -8,6 +8,7 @@ import {
   InputField,
   lengthLimit,
   mobileNumber,
+  refuseField,
   Semibold,
   TextController,
   TitleBar,
@@ -35,7 +36,7 @@ interface FeedbackForm {
 /** The checks of the feedback form, in order. */
 export const FEEDBACK_RULES: readonly Rule<FeedbackForm>[] = [
   [(form) => form.image === null, NO_IMAGE],
-  [(form) => form.text === "", NO_FEEDBACK_TEXT],
+  [(form) => form.text === "", NO_FEEDBACK_TEXT, "text"],
 ];
 
 /** A shown preview of the picked file, released when the file changes or the screen leaves. */
@@ -52,6 +53,7 @@ function MessageField({ controller }: { controller: TextController }) {
       <textarea
         class="feedback-message__input"
         aria-label="Message"
+        aria-invalid={controller.refused ? "true" : undefined}
         inputMode="email"
         enterkeyhint="enter"
         spellcheck={false}
@@ -114,9 +116,10 @@ export function Contactus({ holder }: { holder: FeedbackRepository }) {
 
   const submit = async () => {
     if (sending) return; // one tap, one message
-    const problem = firstRefusal(FEEDBACK_RULES, { image: pickedImage, text: fields.message.text });
+    const problem = refusalOf(FEEDBACK_RULES, { image: pickedImage, text: fields.message.text });
     if (problem !== null) {
-      Util.error(ctx, problem);
+      refuseField(problem.field, { text: fields.message });
+      Util.error(ctx, problem.message);
       return;
     }
     setSending(true);

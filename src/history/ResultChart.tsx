@@ -6,7 +6,16 @@
 import { format } from "date-fns";
 import { useId } from "preact/hooks";
 import { Status } from "../core/Status";
-import { Backbtn, EmptyList, Loading, Regular, Semibold, useFirstLoad, WindowedList } from "../kit";
+import {
+  Backbtn,
+  EmptyList,
+  Loading,
+  Regular,
+  Semibold,
+  spokenResult,
+  useFirstLoad,
+  WindowedList,
+} from "../kit";
 import { MarketType } from "../records";
 import { LoadFailure } from "../session/LoadFailure";
 import { useScreenContext } from "../shell/RouteView";
@@ -87,7 +96,7 @@ function Cell({ cell, marketType }: { cell: ChartCell; marketType: number }) {
     <div class={`chart-cell ${marketType === MarketType.regular ? "chart-cell--tall" : ""}`} role="cell">
       <Semibold text={cell.weekday} size={11} color="#1F1F39" />
       <Regular text={cell.date} size={8} color="#1F1F39" />
-      <span class="chart-cell__words">{resultWords(cell)}</span>
+      <span class="chart-cell__words">{spokenResult(resultWords(cell)) ?? resultWords(cell)}</span>
       <div class="chart-cell__line" aria-hidden="true" />
       {cell.single !== undefined ? (
         <div class="chart-cell__single" aria-hidden="true">

@@ -3,7 +3,7 @@
  * play and chart controls) and the display-only `Fackgamecard`.
  */
 import { CirclePlay, CircleX } from "lucide-preact";
-import { Blink, Boldtextview, Regular, Semibold, SimpleContainer } from "../kit";
+import { Blink, Boldtextview, Regular, Semibold, SimpleContainer, spokenResult } from "../kit";
 import { vibrate } from "../platform/device";
 import { MarketType } from "../records";
 import { Util } from "../session/Util";
@@ -92,7 +92,13 @@ export function gamecard({ game, today, onPlay }: GamecardProps) {
         <div class="gamecard__col gamecard__market">
           <Boldtextview text={game.game_name} size={16} color={DARK_TEXT} style={{ textAlign: "center" }} />
           <Blink class="gamecard__result">
-            <Semibold text={resultLine(game)} size={30} color={RESULT_BLUE} style={{ lineHeight: 1.2 }} />
+            <Semibold
+              text={resultLine(game)}
+              spoken={spokenResult(resultLine(game))}
+              size={30}
+              color={RESULT_BLUE}
+              style={{ lineHeight: 1.2 }}
+            />
           </Blink>
         </div>
         <button
@@ -133,7 +139,12 @@ export function Fackgamecard({ game }: { game: Normalgamelist }) {
     <div class="fackgamecard" data-game-id={game.game_id}>
       <Semibold text={game.game_name} size={16} color={FACK_TEXT} />
       <div style={{ height: "10px" }} />
-      <Semibold text={displayResultLine(game)} size={16} color={FACK_TEXT} />
+      <Semibold
+        text={displayResultLine(game)}
+        spoken={spokenResult(displayResultLine(game))}
+        size={16}
+        color={FACK_TEXT}
+      />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   Addpointinput,
@@ -17,6 +17,7 @@ import {
   Regular,
   Semibold,
   singleLine,
+  spokenResult,
   TextController,
 } from "./index";
 
@@ -62,6 +63,26 @@ describe("text pieces", () => {
       expect(container.querySelector("b, img")).toBeNull();
       cleanup();
     }
+  });
+
+  it("a wrapped Semibold keeps its text whole, an address breakable only at its @ and dots", () => {
+    const { container } = render(
+      <Semibold text="support@tarvik.example. Write." size={12} color="#000000" wrap />,
+    );
+    expect(container.textContent).toBe("support@tarvik.example. Write.");
+    const pieces = [...container.firstElementChild!.childNodes].map((n) => n.textContent);
+    expect(pieces).toEqual(["support@", "", "tarvik", "", ".example. Write."]);
+  });
+
+  it.each([
+    ["***-**-***", "Result not declared"],
+    ["***", "Result not declared"],
+    ["**", "Result not declared"],
+    ["123-6*-***", "Result 123-6, close not declared"],
+    ["123-65-456", undefined],
+    ["45", undefined],
+  ])("the result line %j is said as %j", (line, said) => {
+    expect(spokenResult(line)).toBe(said);
   });
 });
 
@@ -276,6 +297,17 @@ describe("text fields", () => {
       expect((screen.getByLabelText("Amount") as HTMLInputElement).value).toBe("10000");
       controller.clear();
     });
+  });
+
+  it("a refused field is marked invalid until its text changes", () => {
+    const controller = new TextController("98765");
+    render(<ForLoginTextFeild controller={controller} inputFormatters={[digitsOnly]} width={300} />);
+    const input = screen.getByLabelText("Enter Mobile Number") as HTMLInputElement;
+    expect(input.getAttribute("aria-invalid")).toBeNull();
+    act(() => controller.refuse());
+    expect(input.getAttribute("aria-invalid")).toBe("true");
+    typeChar(input, "4");
+    expect(input.getAttribute("aria-invalid")).toBeNull();
   });
 
   it("Inputextfiledsimple uses the hint as its name when no label is given", () => {

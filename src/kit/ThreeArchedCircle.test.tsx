@@ -41,10 +41,13 @@ describe("ThreeArchedCircle", () => {
     expect(frames).not.toHaveBeenCalled();
   });
 
-  it("Loading centres the indicator and names itself for assistive technology", () => {
-    const { getByRole } = render(<Loading />);
+  it("Loading centres the indicator, names it and says it in a live region once shown", () => {
+    const { getByRole, container } = render(<Loading />);
     const indicator = getByRole("progressbar", { name: "Loading" });
-    expect(indicator.classList.contains("kit-loading")).toBe(true);
+    expect(indicator.closest(".kit-loading")).not.toBeNull();
     expect(indicator.querySelector("path")!.getAttribute("stroke")).toBe("#1F1F39");
+    const region = container.querySelector('[aria-live="polite"]')!;
+    expect(region.contains(indicator)).toBe(false);
+    expect(region.textContent).toBe("Loading");
   });
 });

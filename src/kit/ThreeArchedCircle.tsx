@@ -1,3 +1,4 @@
+import { useEffect, useState } from "preact/hooks";
 import { type ColorLike, cssColor } from "./HexColor";
 import "./kit.css";
 
@@ -94,11 +95,22 @@ export function ThreeArchedCircle({ color }: { color: ColorLike }) {
 /** Class of a part of the screen that is out of sight (a hidden route, a closed menu): animations inside pause. */
 export const STILL = "kit-still";
 
-/** The progress indicator screens show in place of a button or their content (`color`: on a dark ground). */
+/**
+ * The progress indicator screens show in place of a button or their content (`color`: on a dark
+ * ground). Beside the named indicator a polite live region says "Loading" once it is shown: the
+ * region is there before its text, so a screen reader reads it out without being sent to it.
+ */
 export function Loading({ color = "#1F1F39" }: { color?: string }) {
+  const [said, setSaid] = useState(false);
+  useEffect(() => setSaid(true), []);
   return (
-    <div class="kit-loading" role="progressbar" aria-label="Loading" aria-busy="true">
-      <ThreeArchedCircle color={color} />
+    <div class="kit-loading">
+      <div class="kit-loading__indicator" role="progressbar" aria-label="Loading" aria-busy="true">
+        <ThreeArchedCircle color={color} />
+      </div>
+      <span class="kit-loading__said" aria-live="polite">
+        {said ? "Loading" : ""}
+      </span>
     </div>
   );
 }

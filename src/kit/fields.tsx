@@ -165,6 +165,7 @@ function FieldCore(props: CoreProps) {
     placeholder: props.hint,
     "aria-labelledby": props.labelledBy,
     "aria-label": label || props.labelledBy ? undefined : props.hint,
+    "aria-invalid": props.controller.refused ? ("true" as const) : undefined,
     disabled: !enabled,
     enterKeyHint: (props.multiline ? "enter" : "done") as "enter" | "done",
     spellcheck: false,

@@ -58,6 +58,18 @@ export function Regular({
 }
 
 /**
+ * How a screen reader should say a result line that is not yet (fully) declared, whose stars
+ * would be read out one by one: "Result not declared", or the declared part and "close not
+ * declared" ("123-6*-***" -> "Result 123-6, close not declared"). Undefined for a whole result,
+ * which is read as it stands.
+ */
+export function spokenResult(line: string): string | undefined {
+  if (!line.includes("*")) return undefined;
+  const declared = line.slice(0, line.indexOf("*")).replace(/-+$/, "");
+  return declared === "" ? "Result not declared" : `Result ${declared}, close not declared`;
+}
+
+/**
  * Where an address may break when it needs more than a line: after an "@" and before a "."
  * inside it (a full stop at the end of a sentence stays with its word).
  */
@@ -80,11 +92,14 @@ export function Semibold({
   id,
   heading,
   wrap,
-}: TextProps & { wrap?: boolean }) {
+  spoken,
+}: TextProps & { wrap?: boolean; spoken?: string }) {
   return (
     <div
       id={id}
       {...headingRole(heading)}
+      // Said in place of the text (a row of symbols): read as one image with that name.
+      {...(spoken ? { role: "img", "aria-label": spoken } : {})}
       class={wrap ? "kit-text kit-semibold kit-semibold--wrap" : "kit-text kit-semibold"}
       style={{
         ...style,

@@ -5,10 +5,19 @@
 import { useEffect, useState } from "preact/hooks";
 import { config } from "../config";
 import { ChangeNotifier } from "../core/ChangeNotifier";
-import { firstRefusal } from "../core/rules";
+import { refusalOf } from "../core/rules";
 import { Status } from "../core/Status";
 import { useListenable } from "../core/useListenable";
-import { Addpointinput, BusyButton, Disc, Regular, Semibold, TextController, TitleBar } from "../kit";
+import {
+  Addpointinput,
+  BusyButton,
+  Disc,
+  Regular,
+  refuseField,
+  Semibold,
+  TextController,
+  TitleBar,
+} from "../kit";
 import { logLine } from "../log/log";
 import { newTransactionRef, type UpiApp, type UpiResponse, upiFacility } from "../platform/upi";
 import { dialogs, Util } from "../session/Util";
@@ -194,13 +203,14 @@ export function add_point({ holder }: { holder: AmountReposistory }) {
   }, [installed]);
 
   const proceed = () => {
-    const refusal = firstRefusal(depositRules, {
+    const refusal = refusalOf(depositRules, {
       amount: amount.text,
       min: values.minimumDeposit,
       max: values.maximumDeposit,
     });
     if (refusal !== null) {
-      Util.error(ctx, refusal);
+      refuseField(refusal.field, { amount });
+      Util.error(ctx, refusal.message);
       return;
     }
     dialogs.childbottomsheet(

@@ -5,7 +5,7 @@
  */
 import { Landmark } from "lucide-preact";
 import { useState } from "preact/hooks";
-import { firstRefusal, type Rule } from "../core/rules";
+import { type Rule, refusalOf } from "../core/rules";
 import { Status } from "../core/Status";
 import { useListenable } from "../core/useListenable";
 import {
@@ -17,6 +17,7 @@ import {
   lengthLimit,
   mobileNumber,
   Regular,
+  refuseField,
   TextController,
   TitleBar,
 } from "../kit";
@@ -62,10 +63,18 @@ const bankFields: readonly {
 const NOTICE =
   "1.You can withdraw by phonepe and your phonepe valid number and withdraw amount.  \n2.If you face any issue you can contact us to resolve issue.";
 
-function passes<T>(ctx: ScreenContext, rules: readonly Rule<T>[], form: T): boolean {
-  const refusal = firstRefusal(rules, form);
-  if (refusal !== null) Util.error(ctx, refusal);
-  return refusal === null;
+/** Shows the first refusal in an error dialog and marks its field; true when the form passes. */
+function passes<T>(
+  ctx: ScreenContext,
+  rules: readonly Rule<T>[],
+  form: T,
+  fields: Record<string, TextController>,
+): boolean {
+  const refusal = refusalOf(rules, form);
+  if (refusal === null) return true;
+  refuseField(refusal.field, fields);
+  Util.error(ctx, refusal.message);
+  return false;
 }
 
 export function Phonepe({ holder, payoutKind }: { holder: BankReposistory; payoutKind: number }) {
@@ -87,7 +96,7 @@ export function Phonepe({ holder, payoutKind }: { holder: BankReposistory; payou
   const save = async () => {
     if (walletKey) {
       const number = c.number.text;
-      if (!passes(ctx, walletNumberRules, { number })) return;
+      if (!passes(ctx, walletNumberRules, { number }, c)) return;
       await holder.addbankdetails(ctx, String(payoutKind), number, "", "", "");
       return;
     }
@@ -98,7 +107,7 @@ export function Phonepe({ holder, payoutKind }: { holder: BankReposistory; payou
       holder: c.holder.text,
       saved: payout.Bank_account_no,
     };
-    if (!passes(ctx, bankRules, form)) return;
+    if (!passes(ctx, bankRules, form, c)) return;
     if (await holder.addbankdetails(ctx, "4", "", form.account, form.holder, form.ifsc)) c.confirm.clear();
   };
   const busy = holder.status === Status.Authenticating;

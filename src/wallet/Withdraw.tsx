@@ -3,10 +3,19 @@
  * The payout itself is the operator's; the balance shown drops once the request is accepted.
  */
 import { useLayoutEffect, useState } from "preact/hooks";
-import { firstRefusal } from "../core/rules";
+import { refusalOf } from "../core/rules";
 import { Status } from "../core/Status";
 import { useListenable } from "../core/useListenable";
-import { Addpointinput, Boldtextview, BusyButton, Disc, Regular, TextController, TitleBar } from "../kit";
+import {
+  Addpointinput,
+  Boldtextview,
+  BusyButton,
+  Disc,
+  Regular,
+  refuseField,
+  TextController,
+  TitleBar,
+} from "../kit";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
@@ -34,14 +43,15 @@ export function Withdraw({ holder }: { holder: AmountReposistory }) {
   });
 
   const submit = async () => {
-    const refusal = firstRefusal(withdrawRules, {
+    const refusal = refusalOf(withdrawRules, {
       amount: amount.text,
       min: values.minimumWithdraw,
       max: values.maximumWithdraw,
       method: selectedMethod,
     });
     if (refusal !== null) {
-      Util.error(ctx, refusal);
+      refuseField(refusal.field, { amount });
+      Util.error(ctx, refusal.message);
       return;
     }
     await holder.Withdraw_fund(ctx, amount.text, String(selectedMethod));

@@ -36,17 +36,17 @@ const above = (f: AmountForm) => {
 };
 
 export const depositRules: Rule<AmountForm>[] = [
-  [(f) => f.amount === "", "Enter Amount !!"],
-  [(f) => decimalOf(f.amount) === null, "Enter Amount !!"],
-  [below, (f) => `Please Enter Minimum Add Balance ${f.min} !!`],
-  [above, (f) => `You can max add balance is ${f.max} !!`],
+  [(f) => f.amount === "", "Enter Amount !!", "amount"],
+  [(f) => decimalOf(f.amount) === null, "Enter Amount !!", "amount"],
+  [below, (f) => `Please Enter Minimum Add Balance ${f.min} !!`, "amount"],
+  [above, (f) => `You can max add balance is ${f.max} !!`, "amount"],
 ];
 
 export const withdrawRules: Rule<AmountForm & { method: number }>[] = [
-  [(f) => f.amount === "", "Please Enter Amount"],
-  [(f) => decimalOf(f.amount) === null, "Please Enter Amount"],
-  [below, (f) => `Please Enter Minimum Withdraw Balance ${f.min} !!`],
-  [above, (f) => `You max withdrawable amount is  ${f.max} !!`],
+  [(f) => f.amount === "", "Please Enter Amount", "amount"],
+  [(f) => decimalOf(f.amount) === null, "Please Enter Amount", "amount"],
+  [below, (f) => `Please Enter Minimum Withdraw Balance ${f.min} !!`, "amount"],
+  [above, (f) => `You max withdrawable amount is  ${f.max} !!`, "amount"],
   [(f) => f.method === 0, "Please Add Account Details &  Select Payment Method"],
 ];
 
@@ -70,7 +70,9 @@ export function offeredMethods(
   return all.filter(([, , detail]) => detail !== "").map(([method, label]) => ({ method, label }));
 }
 
-export const walletNumberRules: Rule<{ number: string }>[] = [[(f) => f.number === "", "Add Wallet Number "]];
+export const walletNumberRules: Rule<{ number: string }>[] = [
+  [(f) => f.number === "", "Add Wallet Number ", "number"],
+];
 
 export interface BankForm {
   account: string;
@@ -90,8 +92,8 @@ export function needsConfirmation(f: Pick<BankForm, "account" | "saved">): boole
 }
 
 export const bankRules: Rule<BankForm>[] = [
-  [(f) => f.account === "", "Add Bank Account Number "],
-  [(f) => needsConfirmation(f) && f.confirm !== f.account, "Accont number not matched"],
-  [(f) => f.ifsc === "", "Enter IFSC Code"],
-  [(f) => f.holder === "", "Add Account Holder Name"],
+  [(f) => f.account === "", "Add Bank Account Number ", "account"],
+  [(f) => needsConfirmation(f) && f.confirm !== f.account, "Accont number not matched", "confirm"],
+  [(f) => f.ifsc === "", "Enter IFSC Code", "ifsc"],
+  [(f) => f.holder === "", "Add Account Holder Name", "holder"],
 ];
