@@ -253,6 +253,11 @@ for (const kind of Object.keys(KINDS) as Kind[]) {
       await send(page, kind);
       await atOperator;
       await tapAgain(page, kind);
+      if (kind === "deposit report" && fault === "never answered") {
+        // Home, while the report is on its way: it shows that it is under way.
+        await expect(page.getByRole("status").filter({ hasText: "Recording your payment…" })).toBeVisible();
+        await page.screenshot({ path: `${SHOTS}/flaky-deposit-under-way.png` });
+      }
 
       if (fault === "late") {
         if (kind === "bid" || kind === "Starline bid") {
@@ -293,6 +298,11 @@ for (const kind of Object.keys(KINDS) as Kind[]) {
       });
       await dialog(page).getByRole("button", { name: "OK" }).click();
       await ended;
+      if (fault !== "late" && fault !== "offline mid-request") {
+        // The operator holds it: the balance shown becomes the operator's by itself, no tap.
+        const balance = topRoute(page).getByText(kind === "withdrawal" ? `₹ ${row.after}` : `₹${row.after}`);
+        await expect(balance).toBeVisible({ timeout: 15_000 });
+      }
 
       if (fault === "offline mid-request") await context.setOffline(false);
       if (fault !== "late") {

@@ -16,6 +16,7 @@ import {
 } from "../api/testing/outcomes";
 import { resetConfigForTests, setConfigForTests } from "../config";
 import { setLogSink } from "../log/log";
+import { MemoryStore, setStore } from "../platform/storage";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
 import { resetValues, values } from "../values";
 import { DASHBOARD_READ_ERROR, HomeProvider, homeprovider } from "./HomeProvider";
@@ -271,6 +272,10 @@ describe("a balance in doubt", () => {
       .mockResolvedValue(
         multipartReplied(decoded(dashboardReplyText({ userDetails: userDetailsJson({ WALLET: 550 }) }))),
       );
+    // Signed in: the token is stored.
+    const store = new MemoryStore();
+    setStore(store);
+    await store.set("userid", "token-a");
     const p = new HomeProvider();
     const stop = p.watchBalance();
     values.doubtBalance();
@@ -280,6 +285,11 @@ describe("a balance in doubt", () => {
     expect(spy).toHaveBeenCalledTimes(3);
     expect([values.walletBalance, values.balanceInDoubt]).toEqual(["550", false]);
     // Settled: no more reads.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(spy).toHaveBeenCalledTimes(3);
+    // Signed out, nobody's balance is read.
+    await store.set("userid", "");
+    values.doubtBalance();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(spy).toHaveBeenCalledTimes(3);
     stop();

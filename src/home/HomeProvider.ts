@@ -20,6 +20,7 @@ import { onConnectionBack } from "../platform/network";
 import { loadFailureReason } from "../session/LoadFailure";
 import { runRequest } from "../session/runRequest";
 import type { ScreenContext } from "../shell/Navigator";
+import { getuser } from "../store/store";
 import { type BalanceMark, values } from "../values";
 import {
   Dashboardmodal,
@@ -118,10 +119,12 @@ export class HomeProvider extends ChangeNotifier {
     this.rereadTimer = setTimeout(() => {
       this.rereadTimer = undefined;
       if (!values.balanceInDoubt) return;
-      const reading = this.loadingDashboard === 0 ? this.getdata() : Promise.resolve();
-      void reading.finally(() => {
+      void (async () => {
+        // Signed out: nobody's balance to read; the next sign-in's dashboard brings it.
+        if ((await getuser().catch(() => "")) === "") return;
+        if (this.loadingDashboard === 0) await this.getdata();
         if (values.balanceInDoubt) this.scheduleReread();
-      });
+      })();
     }, delay);
   }
 

@@ -5,6 +5,7 @@ import { setLogSink } from "../log/log";
 import { setReachability } from "../platform/network";
 import { resetStores } from "../platform/storage";
 import { screenTable } from "../screenTable";
+import { moneySubmissions } from "../session/submissions";
 import { settleLazyLoads } from "../shell/lazy";
 import { messageBar } from "../shell/messageBar";
 import { bindScreens } from "../shell/routes";
@@ -22,6 +23,8 @@ afterEach(async () => {
   messageBar.hide();
   resetConfigForTests();
   resetStores();
+  // What the app kept of money submissions lives in the store just reset.
+  moneySubmissions.clear();
   setReachability();
   setLogSink();
   const reached = takeReached();
