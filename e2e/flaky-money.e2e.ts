@@ -8,7 +8,7 @@
 import { mkdirSync } from "node:fs";
 import type { APIResponse, BrowserContext, Page, Route } from "@playwright/test";
 import { expect, test, topRoute } from "./fixtures";
-import { dialog, openHome, register } from "./steps";
+import { dialog, openHome, pullDown, register } from "./steps";
 
 const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
@@ -420,3 +420,122 @@ for (const kind of ["bid", "withdrawal"] as Kind[]) {
     await expect(page.getByTestId("wallet-balance")).toHaveText(`₹${row.after}`, { timeout: 15_000 });
   });
 }
+
+test.describe("money in the right order", () => {
+  const ACCEPTED_BID = "Your bid has been placed successfully.";
+  const bidsOf = (operator: { query: <T>(sql: string, ...p: (string | number)[]) => T[] }, mobile: string) =>
+    operator.query<{ digit: string }>(
+      "SELECT b.digit AS digit FROM bids b JOIN players p ON p.id = b.player_id WHERE p.mobile = ? ORDER BY b.id",
+      mobile,
+    );
+
+  test("a kept bid and a new one: the kept one is settled under its own key, the new one goes alone", async ({
+    page,
+    operator,
+  }) => {
+    const mobile = await newPlayer(page, operator.url, operator.command);
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/dashboard/Addbidhistory")) sent.push(r.headers()["idempotency-key"] ?? "");
+    });
+    await page.route(
+      "**/tarvikadmin/app/dashboard/Addbidhistory",
+      async (route) => {
+        await route.fetch();
+        await route.abort("connectionreset");
+      },
+      { times: 1 },
+    );
+    await send(page, "bid");
+    await readAndClose(page, CONNECTION_FAILED);
+    // Another bid from the first button: 5 goes again under its key, then 6 on its own.
+    const screen = topRoute(page);
+    await screen.getByPlaceholder("SINGLE DIGIT").fill("6");
+    await screen.getByPlaceholder("Enter Points").fill("10");
+    await screen.getByRole("button", { name: "Submit" }).first().click();
+    // The second acceptance closes the bid screens, the first one's dialog with them.
+    await readAndClose(page, ACCEPTED_BID);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(bidsOf(operator, mobile).map((b) => b.digit)).toEqual(["5", "6"]);
+    expect(sent).toHaveLength(3);
+    expect(sent[1]).toBe(sent[0]);
+    expect(sent[2]).not.toBe(sent[0]);
+    await expect(page.getByTestId("wallet-balance")).toHaveText("₹980", { timeout: 15_000 });
+  });
+
+  test("a dashboard sent before a bid never shows the balance from before it", async ({ page, operator }) => {
+    await newPlayer(page, operator.url, operator.command);
+    // The next dashboard is read by the operator (1000) and held on its way back.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held!: Promise<void>;
+    let dashboards = 0;
+    page.on("request", (r) => {
+      if (r.url().endsWith("/tarvikadmin/app/dashboard")) dashboards++;
+    });
+    await page.route(
+      "**/tarvikadmin/app/dashboard",
+      (route) => {
+        held = (async () => {
+          const answer = await route.fetch();
+          await released;
+          await route.fulfill({ response: answer });
+        })();
+        return held;
+      },
+      { times: 1 },
+    );
+    await pullDown(page, topRoute(page).locator(".home-list"));
+    await expect.poll(() => dashboards).toBe(1);
+    // Meanwhile a bid of 10 is accepted: 990.
+    await send(page, "bid");
+    await readAndClose(page, ACCEPTED_BID);
+    await expect(page.getByTestId("wallet-balance")).toHaveText("₹990");
+    release();
+    await held;
+    // The older dashboard is not taken; the balance is read again and stays the operator's.
+    await expect.poll(() => dashboards, { timeout: 10_000 }).toBeGreaterThan(1);
+    await expect(page.getByTestId("wallet-balance")).toHaveText("₹990");
+    await page.screenshot({ path: `${SHOTS}/flaky-older-dashboard.png` });
+  });
+
+  test("the two-player phone: a payment is recorded for the player who paid, never the next one", async ({
+    page,
+    operator,
+  }) => {
+    const payer = await newPlayer(page, operator.url, operator.command);
+    const other = String(nextMobile++);
+    const otherToken = await register(page.request, operator.url, other, "Next Player");
+    const reports: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/dashboard/Addamount")) reports.push(r.headers()["x-auth-token"] ?? "");
+    });
+    // The report cannot get through for now.
+    await page.route("**/tarvikadmin/app/dashboard/Addamount", (route) => route.abort("connectionreset"));
+    await send(page, "deposit report");
+    await readAndClose(page, RECORDING);
+    const payerToken = await page.evaluate(() => localStorage.getItem("CapacitorStorage.userid") ?? "");
+
+    // The next player signs in on this phone, and pulls to refresh: nothing of the payer's goes.
+    const tried = reports.length;
+    await page.evaluate((t) => localStorage.setItem("CapacitorStorage.userid", t), otherToken);
+    await page.unroute("**/tarvikadmin/app/dashboard/Addamount");
+    await page.reload();
+    await expect(page.locator(".home-markets")).toBeVisible({ timeout: 10_000 });
+    await pullDown(page, topRoute(page).locator(".home-list"));
+    await page.waitForTimeout(2_000);
+    expect(reports.slice(tried)).toEqual([]);
+
+    // The payer signs in again: the report goes, for the payer.
+    await page.evaluate((t) => localStorage.setItem("CapacitorStorage.userid", t), payerToken);
+    await page.reload();
+    await readAndClose(page, "Amound Added Successfully");
+    const deposits = (mobile: string) =>
+      operator.query<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM deposits d JOIN players p ON p.id = d.player_id WHERE p.mobile = ? AND d.source = 'upi'",
+        mobile,
+      )[0]!.n;
+    expect([deposits(payer), deposits(other)]).toEqual([1, 0]);
+    await expect(page.getByTestId("wallet-balance")).toHaveText("₹1500", { timeout: 15_000 });
+  });
+});
