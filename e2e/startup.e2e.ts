@@ -21,6 +21,28 @@ test.describe("start-up", () => {
     await expect(splash).toBeVisible();
   });
 
+  test("the emblem is fetched once, in its light form, through the splash and the registration screen", async ({
+    page,
+  }) => {
+    const emblem: string[] = [];
+    page.on("request", (r) => {
+      const name = new URL(r.url()).pathname.split("/").pop() ?? "";
+      if (/^logo\.|^favicon/.test(name)) emblem.push(name);
+    });
+    await page.goto("/");
+    const picture = page.locator("#page-splash img");
+    await expect(picture).toHaveJSProperty("complete", true);
+    expect(await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
+      512, 512,
+    ]);
+    await expect(page.locator('[data-route="RegistractionScreen"] .acc-logo')).toBeVisible({ timeout: 5000 });
+    await expect(page.locator('[data-route="RegistractionScreen"] .acc-logo')).toHaveJSProperty(
+      "complete",
+      true,
+    );
+    expect(emblem.sort()).toEqual(["favicon-48.png", "logo.avif"]);
+  });
+
   test("with a stored token it lands on the home screen, and back does not return to the splash", async ({
     page,
   }) => {

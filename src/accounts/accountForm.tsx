@@ -12,6 +12,7 @@ import {
   Backbutton,
   Boldtextview,
   BusyButton,
+  Emblem,
   Inputtextwithlabeltext,
   type InputtextwithlabeltextProps,
   SimpleContainer,
@@ -36,7 +37,7 @@ export function useControllers<K extends string>(...names: K[]): Record<K, TextC
 export function AccountHeader({ back = false }: { back?: boolean }) {
   return (
     <header class="acc-header">
-      <img class="acc-logo" src="/assets/images/logo.png" alt="Logo" />
+      <Emblem class="acc-logo" alt="Logo" />
       {back ? (
         <div class="acc-header-back">
           <Backbutton />

@@ -3,7 +3,7 @@
  * `BETTING` is 2 see only Home and the Settings block.
  */
 import { Fragment } from "preact";
-import { Manuitems, Semibold } from "../kit";
+import { Emblem, Manuitems, Semibold } from "../kit";
 import { logLine } from "../log/log";
 import { shareText } from "../platform/device";
 import { MarketType } from "../records";
@@ -141,7 +141,7 @@ export function CustomDrawer({ userDetails, onClose }: CustomDrawerProps) {
   return (
     <nav class="drawer__content" aria-label="Side menu">
       <div class="drawer__header">
-        <img src="/assets/images/logo.png" alt="Logo" />
+        <Emblem alt="Logo" lazy />
       </div>
       <div class="drawer__list">
         {blocks.map((block, i) => (

@@ -3,6 +3,7 @@ export { BusyButton, RetryButton } from "./BusyButton";
 export { Backbtn, Backbutton } from "./back";
 export { Containerwithimage, cssUrl, Mybutton, SimpleContainer } from "./boxes";
 export { Disc } from "./cardPage";
+export { Emblem } from "./Emblem";
 export {
   Addpointinput,
   ForLoginTextFeild,

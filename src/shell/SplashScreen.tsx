@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
+import { Emblem } from "../kit";
 import { getuser } from "../store/store";
 import { useScreenContext } from "./RouteView";
 import { Routesapp } from "./routes";
@@ -40,7 +41,7 @@ export function SplashScreen() {
   }, []);
   return (
     <div class="splash" data-screen="SplashScreen">
-      <img ref={logo} src="/assets/images/logo.png" alt="" />
+      <Emblem imgRef={logo} />
     </div>
   );
 }
