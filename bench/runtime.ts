@@ -11,6 +11,7 @@
 //                   histories, bids, link, operator
 //   --sizes 10,200  market counts of the home paint (default 10, 200, 1000 and 1 MB)
 //   --save DIR [--trace], --profile: CPU profiles / traces / self-time tables of the first build
+//   BENCH_LINK_LIST=1 (environment): the slow-link journey on one queue only, its requests listed
 //
 // Method:
 // - Each build's `dist/` is served by a small HTTP server of this script that answers the API
@@ -46,9 +47,12 @@
 //   ahead are open): "add at N bids" is from the ADD tap's event time (event.timeStamp) to the
 //   frame after the N-th row is in the list; "Submit -> request" is from the Submit tap's event
 //   time to the start of the bid list's request (Resource Timing startTime, when fetch was called).
-// - Slow link: a first visit under Chromium's network emulation (Network.emulateNetworkConditions)
-//   at 400 kbps both ways with 400 ms latency from the first byte on; as soon as the home cards
-//   show, "Market Play", "SINGLE DIGIT", one bid, "Submit" as soon as each screen takes it. "bid request ->
+// - Slow link: a first visit at 400 kbps with 400 ms round trips from the first byte on; as soon
+//   as the home cards show, "Market Play", "SINGLE DIGIT", one bid, "Submit" as soon as each
+//   screen takes it. Two links: Chromium's network emulation (Network.emulateNetworkConditions,
+//   which shares the bandwidth among the requests under way), and one queue in this script's
+//   server (each reply's bytes leave after those of the replies before it, as on a radio link
+//   whose buffer fills); the files are served as the build's brotli copies, as the operator does. "bid request ->
 //   reply" is the bid request's Resource Timing startTime to its responseEnd; "Submit -> reply"
 //   from the Submit tap's event time. Beside it the same journey on the unthrottled link.
 // - Operator: the development operator's dashboard reply at 200 and 1,000 regular markets (a week's
@@ -186,11 +190,29 @@ function serve(dir: string, extraDir?: string) {
   let body = dashboard(10);
   let starline = starlineGames(50);
   const gate = replyGate();
+  // A slow link of one queue: each reply's bytes go after those of the replies before it.
+  let link: { latency: number; kbps: number } | undefined;
+  let linkFree = 0;
+  const onLink = (bytes: number, write: () => void) => {
+    if (!link) return write();
+    const now = performance.now();
+    // Half the round trip for the request to come in, the queue, then half for the reply to go out.
+    const start = Math.max(now + link.latency / 2, linkFree);
+    linkFree = start + (bytes * 8) / link.kbps;
+    setTimeout(write, linkFree + link.latency / 2 - now);
+  };
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? "/", "http://x");
-    const send = (status: number, type: string, data: string | Buffer) => {
-      res.writeHead(status, { "content-type": type, "cache-control": "no-store" });
-      res.end(data);
+    const send = (status: number, type: string, data: string | Buffer, encoding?: string) => {
+      const bytes = typeof data === "string" ? Buffer.byteLength(data) : data.length;
+      onLink(bytes + 200, () => {
+        res.writeHead(status, {
+          "content-type": type,
+          "cache-control": "no-store",
+          ...(encoding ? { "content-encoding": encoding } : {}),
+        });
+        res.end(data);
+      });
     };
     if (url.pathname.startsWith("/tarvikadmin/app/")) {
       req.resume();
@@ -210,7 +232,11 @@ function serve(dir: string, extraDir?: string) {
       const file = join(base, url.pathname === "/" ? "index.html" : decodeURIComponent(url.pathname));
       if (file.startsWith(base) && existsSync(file) && !file.endsWith("/")) {
         try {
-          return send(200, TYPES[extname(file)] ?? "application/octet-stream", readFileSync(file));
+          const type = TYPES[extname(file)] ?? "application/octet-stream";
+          // The build's brotli copy where there is one, as the operator serves it.
+          if (/\bbr\b/.test(String(req.headers["accept-encoding"] ?? "")) && existsSync(`${file}.br`))
+            return send(200, type, readFileSync(`${file}.br`), "br");
+          return send(200, type, readFileSync(file));
         } catch {
           // a directory: fall through
         }
@@ -229,6 +255,11 @@ function serve(dir: string, extraDir?: string) {
     },
     setStarline(text: string) {
       starline = text;
+    },
+    /** Puts every reply on a slow link of one queue (none: the local link as it is). */
+    setLink(next?: { latency: number; kbps: number }) {
+      link = next;
+      linkFree = 0;
     },
     /** Holds the next reply of `path`. */
     hold: (path = "dashboard"): Held => gate.hold(path),
@@ -733,13 +764,16 @@ async function bidSection(browser: Browser, sites: Site[], builds: Build[]) {
 
 const SLOW = { latency: 400, kbps: 400 };
 
-async function linkRun(browser: Browser, site: Site, slow: boolean) {
+type Link = "fast" | "emulated" | "queued";
+
+async function linkRun(browser: Browser, site: Site, mode: Link) {
   site.srv.setDashboard(dashboard(10));
   const { context, page, cdp } = await openPage(browser, CPU, MORNING);
   try {
     // A first visit on the slow link: from the first byte on.
     await cdp.send("Network.enable");
-    if (slow) {
+    site.srv.setLink(mode === "queued" ? SLOW : undefined);
+    if (mode === "emulated") {
       const bytesPerSecond = (SLOW.kbps * 1000) / 8;
       await cdp.send("Network.emulateNetworkConditions", {
         offline: false,
@@ -772,11 +806,21 @@ async function linkRun(browser: Browser, site: Site, slow: boolean) {
       ([from, to]) =>
         (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
           .filter((e) => e.responseEnd > from && e.startTime < to && !e.name.endsWith("/Addbidhistory"))
-          .reduce((sum, e) => sum + (e.encodedBodySize || 0), 0),
+          .reduce((sum, e) => sum + (e.transferSize || e.encodedBodySize || 0), 0),
       [bid.startTime, bid.responseEnd] as const,
     )) as number;
+    if (process.env.BENCH_LINK_LIST)
+      console.log(
+        await page.evaluate(() =>
+          (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map(
+            (e) =>
+              `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.transferSize} ${e.name.split("/").pop()}`,
+          ),
+        ),
+      );
     return { reply: bid.responseEnd - bid.startTime, fromTap: bid.responseEnd - submitAt, alongside };
   } finally {
+    site.srv.setLink();
     await context.close();
   }
 }
@@ -786,9 +830,14 @@ async function linkSection(browser: Browser, sites: Site[], builds: Build[]) {
     `A regular bid right after opening its market, CPU ${CPU}x; slow link = ${SLOW.kbps} kbps, ${SLOW.latency} ms from the first byte on`,
     builds,
   );
-  for (const slow of [false, true]) {
-    const runs = await interleave(builds, RUNS, (b) => linkRun(browser, sites[builds.indexOf(b)]!, slow));
-    const link = slow ? "slow link" : "fast link";
+  const names: Record<Link, string> = {
+    fast: "local link",
+    emulated: "slow link, Chromium's emulation",
+    queued: "slow link, one queue",
+  };
+  for (const mode of (process.env.BENCH_LINK_LIST ? ["queued"] : ["fast", "emulated", "queued"]) as Link[]) {
+    const runs = await interleave(builds, RUNS, (b) => linkRun(browser, sites[builds.indexOf(b)]!, mode));
+    const link = names[mode];
     const pick = (f: (r: Awaited<ReturnType<typeof linkRun>>) => number) => runs.map((l) => l.map(f));
     table.add(
       `${link}: bid request -> reply`,
@@ -802,7 +851,7 @@ async function linkSection(browser: Browser, sites: Site[], builds: Build[]) {
     );
     table.add(
       `${link}: other bytes meanwhile`,
-      "bodies of the other requests in flight while the bid was",
+      "bytes of the other replies in flight while the bid was",
       pick((r) => r.alongside / 1024),
       (n) => `${n.toFixed(0)} KB`,
     );

@@ -87,6 +87,8 @@ export const fetchSender: Sender = {
         // A browser hands a redirect back as an opaque reply (status 0, no body).
         redirect: request.followRedirects ? "follow" : "manual",
         signal: controller.signal,
+        // The player is waiting for this reply; the screen's pictures can wait for it.
+        priority: "high",
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
       return {

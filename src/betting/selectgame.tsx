@@ -104,7 +104,15 @@ export function selectgame(props: GameParams) {
                 data-game-type={t.gameType}
                 onClick={() => open(t.gameType)}
               >
-                <img src={t.image} width={150} height={150} alt={t.words} />
+                {/* A bid sent from the next screen goes before these. */}
+                <img
+                  src={t.image}
+                  width={150}
+                  height={150}
+                  alt={t.words}
+                  decoding="async"
+                  fetchpriority="low"
+                />
               </button>
             ))}
           </div>

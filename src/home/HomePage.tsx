@@ -71,7 +71,7 @@ function homepagebtnswithrow({ label, image, onTap }: { label: string; image: st
       onClick={onTap}
     >
       <span class="home-tile__disc">
-        <img src={image} width={30} height={30} alt="" />
+        <img src={image} width={30} height={30} alt="" loading="lazy" decoding="async" fetchpriority="low" />
       </span>
       <span style={{ width: "5px", flex: "none" }} />
       <Semibold text={label} size={15} color="#EE4411" alignStart />

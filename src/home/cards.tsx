@@ -84,7 +84,15 @@ export function gamecard({ game, today, onPlay }: GamecardProps) {
             onClick={onChart}
           >
             <SimpleContainer height={40} width={40} radius={100} padding={5} color="C54307">
-              <img src="/assets/images/cardgraph.png" width={30} height={30} alt="" />
+              <img
+                src="/assets/images/cardgraph.png"
+                width={30}
+                height={30}
+                alt=""
+                loading="lazy"
+                decoding="async"
+                fetchpriority="low"
+              />
             </SimpleContainer>
           </button>
           <Semibold text="Chart" size={12} color={DARK_TEXT} />

@@ -93,7 +93,7 @@ function Carousel({ sliders }: { sliders: readonly Sliderimage[] }) {
 function QuickLink({ image, label, onTap }: { image: string; label: string; onTap: () => void }) {
   return (
     <button type="button" class="tap quicklink" onClick={onTap}>
-      <img src={image} height={40} alt="" />
+      <img src={image} height={40} alt="" loading="lazy" decoding="async" fetchpriority="low" />
       <Regular text={label} size={14} color="#001c27" />
     </button>
   );

@@ -45,6 +45,8 @@ export function loadScreenFaces(): void {
     ["600 16px Poppins", undefined],
     ["700 12px Poppins", "₹ 0123456789"],
     ["700 16px sfprodisplay", undefined],
+    // First used by the game picker: fetched now, it does not travel beside the player's bid.
+    ["400 16px sfprodisplay", undefined],
   ] as const) {
     document.fonts.load(font, text).catch(() => {});
   }
