@@ -12,9 +12,9 @@ import { multipartReplied, NO_CONNECTION, replied } from "./api/testing/outcomes
 import { SGWalletHistoryctr, StarlineCTR } from "./betting/screens";
 import { HomePage } from "./home/HomePage";
 import { dashboardReplyText, siteConfigReplyText, userDetailsJson } from "./home/records/records.fixtures";
-import { setLogSink } from "./log/log";
 import { Navigator, Route } from "./shell/Navigator";
 import { NavigatorView } from "./shell/RouteView";
+import { withServices } from "./test/services";
 import { resetValues, values } from "./values";
 
 vi.mock("./platform/device", () => ({
@@ -44,13 +44,12 @@ function countDraws() {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(MONDAY_1030);
-  setLogSink(() => {});
+  withServices({ logSink: () => {} });
   resetValues();
 });
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  setLogSink();
 });
 
 it("one change of the balance redraws home's, the Starline title's and bid entry's balance, and only those", async () => {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { config, resetConfigForTests, setConfigForTests } from "./config";
+import { config } from "./config";
+import { startTestServices, withSettings } from "./test/services";
 
 afterEach(() => {
   vi.unstubAllEnvs();
   vi.unstubAllGlobals();
-  resetConfigForTests();
 });
 
 describe("config", () => {
@@ -35,11 +35,11 @@ describe("config", () => {
     expect(config.logEnabled).toBe(expected);
   });
 
-  it("takes test overrides until reset", () => {
-    setConfigForTests({ adminRoot: "http://127.0.0.1:9/tarvikadmin/", logEnabled: false });
+  it("takes the run's own settings over the build's, and only the run's", () => {
+    withSettings({ adminRoot: "http://127.0.0.1:9/tarvikadmin/", logEnabled: false });
     expect(config.apiRoot).toBe("http://127.0.0.1:9/tarvikadmin/app/");
     expect(config.logEnabled).toBe(false);
-    resetConfigForTests();
+    startTestServices();
     expect(config.adminRoot).toBe(`${window.location.origin}/tarvikadmin/`);
   });
 });

@@ -14,6 +14,7 @@
  *   when `android/app/google-services.json` exists); without that configuration asking the
  *   device for a push token would stop the app.
  */
+import { servicesIfMade } from "./core/services";
 
 export interface AppConfig {
   /** Admin site root, always ending in "/". Receipt images are loaded under it. */
@@ -32,11 +33,21 @@ export interface AppConfig {
 
 export type ConfigOverrides = Partial<Omit<AppConfig, "apiRoot">>;
 
+declare module "./core/services" {
+  interface Services {
+    /** Settings that stand in for the build's own (a tool, a test); the app gives none. */
+    readonly settings: ConfigOverrides;
+  }
+}
+
 const DEFAULT_PAYEE_NAME = "Matka Play";
 const DEFAULT_UPI_ID = "matkaplay@upi";
 const NO_PAGE_ORIGIN = "http://localhost";
 
-let overrides: ConfigOverrides = {};
+/** The run's own settings; none while modules load (before the root made the services). */
+function given(): ConfigOverrides {
+  return servicesIfMade()?.settings ?? {};
+}
 
 function envText(value: unknown): string | undefined {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : undefined;
@@ -54,7 +65,7 @@ function withTrailingSlash(root: string): string {
 }
 
 function readAdminRoot(): string {
-  const root = overrides.adminRoot ?? envText(import.meta.env.VITE_ADMIN_ROOT);
+  const root = given().adminRoot ?? envText(import.meta.env.VITE_ADMIN_ROOT);
   return withTrailingSlash(root ?? `${pageOrigin()}/tarvikadmin/`);
 }
 
@@ -64,7 +75,7 @@ function envFlag(value: unknown): boolean | undefined {
 }
 
 function readLogEnabled(): boolean {
-  return overrides.logEnabled ?? envFlag(import.meta.env.VITE_LOG) ?? import.meta.env.DEV === true;
+  return given().logEnabled ?? envFlag(import.meta.env.VITE_LOG) ?? import.meta.env.DEV === true;
 }
 
 export const config: AppConfig = {
@@ -75,28 +86,18 @@ export const config: AppConfig = {
     return `${readAdminRoot()}app/`;
   },
   get payeeName() {
-    return overrides.payeeName ?? envText(import.meta.env.VITE_PAYEE_NAME) ?? DEFAULT_PAYEE_NAME;
+    return given().payeeName ?? envText(import.meta.env.VITE_PAYEE_NAME) ?? DEFAULT_PAYEE_NAME;
   },
   get defaultUpiId() {
-    return overrides.defaultUpiId ?? envText(import.meta.env.VITE_DEFAULT_UPI_ID) ?? DEFAULT_UPI_ID;
+    return given().defaultUpiId ?? envText(import.meta.env.VITE_DEFAULT_UPI_ID) ?? DEFAULT_UPI_ID;
   },
   get logEnabled() {
     return readLogEnabled();
   },
   get upiSandbox() {
-    return overrides.upiSandbox ?? envText(import.meta.env.VITE_UPI_SANDBOX) === "1";
+    return given().upiSandbox ?? envText(import.meta.env.VITE_UPI_SANDBOX) === "1";
   },
   get pushEnabled() {
-    return overrides.pushEnabled ?? envFlag(import.meta.env.VITE_PUSH) ?? false;
+    return given().pushEnabled ?? envFlag(import.meta.env.VITE_PUSH) ?? false;
   },
 };
-
-/** Replaces some settings until `resetConfigForTests`; later calls add to earlier ones. */
-export function setConfigForTests(values: ConfigOverrides): void {
-  overrides = { ...overrides, ...values };
-}
-
-/** Back to the build's own settings. */
-export function resetConfigForTests(): void {
-  overrides = {};
-}

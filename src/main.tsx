@@ -2,13 +2,17 @@ import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { render } from "preact";
 import { senderFor } from "./api/nativeSender";
-import { setSender } from "./api/sender";
+import { DEFAULT_TIMEOUTS } from "./api/sender";
+import { type Services, startWith } from "./core/services";
 import { loadScreenFaces } from "./kit/fonts";
+import { consoleSink } from "./log/log";
 import { isNative } from "./platform/native";
+import { deviceConnectionWatch, deviceReachability } from "./platform/network";
 import { firebase } from "./platform/push";
 import { registerServiceWorker } from "./platform/serviceWorker";
+import { deviceStores } from "./platform/storage";
 import { preloadScreens, screenTable } from "./screenTable";
-import { watchSessionEnd } from "./session/sessionEnd";
+import { sessionEnder } from "./session/sessionEnd";
 import { App } from "./shell/App";
 import { bindBack } from "./shell/back";
 import { appNavigator, Route } from "./shell/Navigator";
@@ -16,11 +20,25 @@ import { openNotificationsFromTap } from "./shell/notificationTap";
 import { bindScreens } from "./shell/routes";
 import { SplashScreen } from "./shell/SplashScreen";
 
+/** The app's services for this run, made here and nowhere else (a test makes its own). */
+function appServices(): Services {
+  return {
+    settings: {},
+    logSink: consoleSink,
+    stores: deviceStores(),
+    reachability: deviceReachability,
+    connectionWatch: deviceConnectionWatch,
+    // The phone speaks to the operator through its own HTTP layer; a browser through fetch.
+    sender: senderFor(isNative()),
+    timeouts: DEFAULT_TIMEOUTS,
+    // A refused token ends the session for the rest of the run.
+    tokenRefused: sessionEnder(appNavigator),
+  };
+}
+
 function main(): void {
+  startWith(appServices());
   bindScreens(screenTable);
-  // The phone speaks to the operator through its own HTTP layer; a browser through fetch.
-  setSender(senderFor(isNative()));
-  watchSessionEnd(appNavigator);
   // Push set-up runs on its own; when it fails the app goes on without push messages.
   firebase(() => openNotificationsFromTap()).catch((err: unknown) =>
     console.log("push set-up failed:", String(err)),

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeJson, LosslessNumber } from "./api/json";
-import { resetConfigForTests, setConfigForTests } from "./config";
 import { Dashboardmodal, SightconfigModal } from "./home/records";
 import {
   configJson,
@@ -10,6 +9,7 @@ import {
   siteConfigReplyText,
   userDetailsJson,
 } from "./home/records/records.fixtures";
+import { withSettings } from "./test/services";
 import { resetValues, setValuesForTests, values } from "./values";
 
 const siteConfig = (options: Parameters<typeof siteConfigReplyText>[0] = {}) =>
@@ -36,7 +36,6 @@ beforeEach(() => {
 afterEach(() => {
   notes.stop();
   resetValues();
-  resetConfigForTests();
   vi.useRealTimers();
 });
 
@@ -93,7 +92,7 @@ describe("from the site configuration", () => {
   });
 
   it("the payee is the build setting's UPI id until a home configuration names one; login's leaves it", () => {
-    setConfigForTests({ defaultUpiId: "default@upi" });
+    withSettings({ defaultUpiId: "default@upi" });
     resetValues();
     expect(values.otherUpi).toBe("default@upi");
     values.setFromSiteConfig(

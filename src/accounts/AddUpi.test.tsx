@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import { replied } from "../api/testing/outcomes";
-import { setLogSink } from "../log/log";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
+import { withServices } from "../test/services";
 import { resetValues, setValuesForTests, values } from "../values";
 import { AddUpictr } from "./screens";
 
@@ -19,13 +19,12 @@ function mount() {
 }
 
 beforeEach(() => {
-  setLogSink(() => {});
+  withServices({ logSink: () => {} });
   resetValues();
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  setLogSink();
 });
 
 it("shows the UPI id, edits it only after Change UPI and keeps it once the update is accepted", async () => {

@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import type { Outcome } from "../api/outcome";
 import { NO_CONNECTION, NOT_SENT, replied, TIMED_OUT_OUTCOME } from "../api/testing/outcomes";
-import { resetConfigForTests, setConfigForTests } from "../config";
 import { Status } from "../core/Status";
 import { configJson, siteConfigReplyText } from "../home/records/records.fixtures";
-import { setLogSink } from "../log/log";
-import { MemoryStore, resetStores, setStore } from "../platform/storage";
+import { MemoryStore } from "../platform/storage";
 import { Util } from "../session/Util";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
+import { withServices, withSettings, withStore } from "../test/services";
 import { resetValues, values } from "../values";
 import { LoginRepository } from "./LoginRepository";
 
@@ -30,8 +29,8 @@ let successes: string[];
 
 beforeEach(() => {
   store = new MemoryStore({ userid: "old-token" });
-  setStore(store);
-  setLogSink(() => {});
+  withStore(store);
+  withServices({ logSink: () => {} });
   resetValues();
   push.token = "";
   errors = [];
@@ -48,8 +47,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setLogSink();
-  resetStores();
 });
 
 const reply = (obj: Record<string, unknown>) => JSON.stringify(obj);
@@ -195,15 +192,11 @@ describe("what each validation sends once it passes", () => {
 
   it('logs the sign-in reply after "responce ", with no password or token in clear', async () => {
     const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
-    setConfigForTests({ logEnabled: true });
-    try {
-      vi.spyOn(Api, "loginreguest").mockResolvedValue(replied(tokenReply("tok-SECRET-123")));
-      await new LoginRepository().dologin(fakeScreen().ctx, "9876543210", "pw-SECRET-456");
-      await settle();
-    } finally {
-      resetConfigForTests();
-    }
+    withServices({ logSink: (line) => lines.push(line) });
+    withSettings({ logEnabled: true });
+    vi.spyOn(Api, "loginreguest").mockResolvedValue(replied(tokenReply("tok-SECRET-123")));
+    await new LoginRepository().dologin(fakeScreen().ctx, "9876543210", "pw-SECRET-456");
+    await settle();
     expect(lines.some((l) => l.startsWith("responce {"))).toBe(true);
     expect(lines.join("\n")).not.toMatch(/SECRET/);
   });

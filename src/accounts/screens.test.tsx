@@ -7,11 +7,11 @@ import type { Outcome } from "../api/outcome";
 import { replied } from "../api/testing/outcomes";
 import { UserDetails } from "../home/records";
 import { siteConfigReplyText, userDetailsJson } from "../home/records/records.fixtures";
-import { setLogSink } from "../log/log";
-import { MemoryStore, resetStores, setStore } from "../platform/storage";
+import { MemoryStore } from "../platform/storage";
 import { messageBar } from "../shell/messageBar";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
+import { withServices, withStore } from "../test/services";
 import { resetValues } from "../values";
 import {
   Authtication,
@@ -58,8 +58,8 @@ const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 let opened: string[];
 
 beforeEach(() => {
-  setStore(new MemoryStore());
-  setLogSink(() => {});
+  withStore(new MemoryStore());
+  withServices({ logSink: () => {} });
   resetValues();
   opened = [];
   vi.spyOn(window, "open").mockImplementation((url) => {
@@ -73,8 +73,6 @@ afterEach(() => {
   messageBar.hide();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setLogSink();
-  resetStores();
 });
 
 describe("login and registration: the site configuration 1 second after the first show", () => {

@@ -1,9 +1,13 @@
 import { config } from "../config";
+import { type Services, services } from "../core/services";
 import { type Outcome, outcomeOf } from "./outcome";
 import { currentSender, type ExtraHeaders, requestTimeouts } from "./sender";
 
 /** The configured content type; a form body always goes with its own boundary instead. */
 export const MULTIPART_CONTENT_TYPE = "multipart/form-data; charset=utf-8; boundary=50000";
+
+/** The client of each run (one per services object: a test's run gets its own). */
+const clients = new WeakMap<Services, DioFactory>();
 
 /**
  * The one multipart client of the run, created on first use: base URL = API root (read once,
@@ -11,8 +15,6 @@ export const MULTIPART_CONTENT_TYPE = "multipart/form-data; charset=utf-8; bound
  * (`requestTimeouts().multipart`): a dashboard that never comes must end too.
  */
 export class DioFactory {
-  private static instance: DioFactory | undefined;
-
   readonly baseUrl: string;
   readonly headers: Record<string, string> = {
     "Access-Control-Allow-Origin": "*",
@@ -26,18 +28,18 @@ export class DioFactory {
   }
 
   static getInstance(): DioFactory {
-    DioFactory.instance ??= new DioFactory(config.apiRoot);
-    return DioFactory.instance;
+    const run = services();
+    let client = clients.get(run);
+    if (!client) {
+      client = new DioFactory(config.apiRoot);
+      clients.set(run, client);
+    }
+    return client;
   }
 
   /** Sets the `x-auth-token` default header (refreshed before every request). */
   static initialiseHeaders(token: string): void {
     DioFactory.getInstance().headers["x-auth-token"] = token;
-  }
-
-  /** Drops the client so the next use builds a new one (tests changing the API root). */
-  static resetForTests(): void {
-    DioFactory.instance = undefined;
   }
 
   validateStatus(status: number): boolean {

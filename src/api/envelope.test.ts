@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { setConfigForTests } from "../config";
 import { Status } from "../core/Status";
-import { setLogSink } from "../log/log";
+import { withServices, withSettings } from "../test/services";
 import {
   CONNECTION_FAILED,
   isCodeText200,
@@ -149,8 +148,8 @@ describe("readReply", () => {
     "reads %s as unreadable: a sentence for the player, the reader's words in the log",
     (_, text, logged) => {
       const lines: string[] = [];
-      setLogSink((line) => lines.push(line));
-      setConfigForTests({ logEnabled: true });
+      withServices({ logSink: (line) => lines.push(line) });
+      withSettings({ logEnabled: true });
       const outcome = replied(text);
       const result = readReply(outcome, () => {});
       expect(result).toMatchObject({

@@ -1,13 +1,11 @@
 import { CapacitorException, type ExceptionCode, type HttpOptions, type HttpResponse } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setLogSink } from "../log/log";
-import { setReachability } from "../platform/network";
-import { MemoryStore, resetStores, setStore } from "../platform/storage";
+import { MemoryStore } from "../platform/storage";
+import { withServices, withStore } from "../test/services";
 import { Api } from "./Api";
 import { ApiCall } from "./ApiCall";
-import { DioFactory } from "./DioFactory";
 import { httpPluginSender, nativeSender, senderFor } from "./nativeSender";
-import { fetchSender, type OutgoingRequest, requestTimeouts, setSender } from "./sender";
+import { fetchSender, type OutgoingRequest, requestTimeouts } from "./sender";
 
 /** A stand-in for the CapacitorHttp plugin: records each call and answers as told. */
 function fakePlugin(answer: (options: HttpOptions) => Promise<HttpResponse>) {
@@ -46,18 +44,12 @@ const request = (over: Partial<OutgoingRequest> = {}): OutgoingRequest => ({
 });
 
 beforeEach(() => {
-  setLogSink(() => {});
-  setReachability(async () => true);
-  setStore(new MemoryStore({ userid: "tok-1" }));
-  DioFactory.resetForTests();
+  withServices({ logSink: () => {}, reachability: async () => true });
+  withStore(new MemoryStore({ userid: "tok-1" }));
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setSender();
-  setReachability();
-  resetStores();
-  setLogSink();
 });
 
 describe("the native sender", () => {
@@ -70,7 +62,7 @@ describe("the native sender", () => {
     const fake = fakePlugin(async () =>
       reply(200, { code: 200, status: "success", message: "ok" }, "application/json"),
     );
-    setSender(httpPluginSender(fake.plugin));
+    withServices({ sender: httpPluginSender(fake.plugin) });
     await Api.postrequest(
       "dashboard/Withdrawamount",
       [

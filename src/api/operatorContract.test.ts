@@ -9,18 +9,16 @@ import { setSetting } from "../../operator/src/settings";
 import { DEMO, DEMO_PASSWORD, type Harness, harness, VIEWER } from "../../operator/src/testkit";
 import { bidListWireForm } from "../betting/bidRules";
 import { Gameratesmodal, StarlinegameModal } from "../betting/records";
-import { setConfigForTests } from "../config";
 import { BidhistoryModal, ResultHistoryModel, WinningHistoryModel } from "../history/records";
 import { Dashboardmodal, Notificationmodal, SightconfigModal } from "../home/records";
-import { setReachability } from "../platform/network";
-import { MemoryStore, setStore } from "../platform/storage";
+import { MemoryStore } from "../platform/storage";
 import { saveuser } from "../store/store";
 import { allowOrigin } from "../test/network";
+import { withServices, withSettings, withStore } from "../test/services";
 import { WithdrawHistoryModel } from "../wallet/records/withdrawHistorymodel";
 import { Api } from "./Api";
 import { ApiCall } from "./ApiCall";
 import type { Fields } from "./body";
-import { DioFactory } from "./DioFactory";
 import { Endpoints } from "./endpoints";
 import {
   isCodeText200,
@@ -39,14 +37,12 @@ beforeEach(async () => {
   h = await harness();
   const origin = await h.app.listen({ port: 0, host: "127.0.0.1" });
   allowOrigin(origin);
-  setStore(new MemoryStore());
-  setReachability(async () => true);
-  setConfigForTests({ adminRoot: `${origin}/tarvikadmin/` });
-  DioFactory.resetForTests();
+  withStore(new MemoryStore());
+  withServices({ reachability: async () => true });
+  withSettings({ adminRoot: `${origin}/tarvikadmin/` });
 });
 
 afterEach(async () => {
-  DioFactory.resetForTests();
   await h.close();
 });
 

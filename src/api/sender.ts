@@ -3,6 +3,7 @@
  * logging, reading the reply) is the transport's; a sender only moves bytes, so another one
  * (the phone's own HTTP layer) can stand in for `fetch` without touching any caller.
  */
+import { services } from "../core/services";
 
 /** Headers a caller adds to one request, on top of the transport's own (e.g. a request key). */
 export type ExtraHeaders = Readonly<Record<string, string>>;
@@ -59,15 +60,17 @@ export const DEFAULT_TIMEOUTS: Readonly<RequestTimeouts> = {
   upload: 60_000,
 };
 
-let timeouts: RequestTimeouts = { ...DEFAULT_TIMEOUTS };
-
-export function requestTimeouts(): Readonly<RequestTimeouts> {
-  return timeouts;
+declare module "../core/services" {
+  interface Services {
+    /** Where requests leave the app: `fetchSender` in a browser, the phone's HTTP layer natively. */
+    readonly sender: Sender;
+    /** `DEFAULT_TIMEOUTS` in the app. */
+    readonly timeouts: Readonly<RequestTimeouts>;
+  }
 }
 
-/** Replaces some time-outs (tests); no argument restores the defaults. */
-export function setRequestTimeouts(next?: Partial<RequestTimeouts>): void {
-  timeouts = next === undefined ? { ...DEFAULT_TIMEOUTS } : { ...timeouts, ...next };
+export function requestTimeouts(): Readonly<RequestTimeouts> {
+  return services().timeouts;
 }
 
 /** The browser's `fetch`, bounded by the request's time-out. */
@@ -104,13 +107,6 @@ export const fetchSender: Sender = {
   },
 };
 
-let sender: Sender = fetchSender;
-
 export function currentSender(): Sender {
-  return sender;
-}
-
-/** Puts another sender in place (the phone's HTTP layer, tests); no argument restores `fetch`. */
-export function setSender(next?: Sender): void {
-  sender = next ?? fetchSender;
+  return services().sender;
 }

@@ -5,12 +5,19 @@
  * layer listens and ends the local session. Requests sent before sign-in carry no token, so a
  * refused password (sign-in answers 401 too) never counts.
  */
+import { services } from "../core/services";
 import { isLosslessNumber } from "./json";
 import type { Outcome } from "./outcome";
 
 export type TokenRefusedListener = (token: string) => void;
 
-let listener: TokenRefusedListener | undefined;
+declare module "../core/services" {
+  interface Services {
+    /** Who hears of a refused token: the session layer, which ends the session. */
+    readonly tokenRefused: TokenRefusedListener;
+  }
+}
+
 /** The outcomes that refused their token, so the holder that sent one can stay quiet about it. */
 const refused = new WeakSet<Outcome>();
 
@@ -31,15 +38,10 @@ export function refusesToken(outcome: Outcome, httpStatus?: number): boolean {
 export function noteTokenOutcome(token: string, outcome: Outcome, httpStatus?: number): void {
   if (token === "" || !refusesToken(outcome, httpStatus)) return;
   refused.add(outcome);
-  listener?.(token);
+  services().tokenRefused(token);
 }
 
 /** Whether this outcome ended the session: its holder says nothing, sign-in says it all. */
 export function endedSession(outcome: Outcome): boolean {
   return refused.has(outcome);
-}
-
-/** Who hears of a refused token (the session layer); no argument removes it. */
-export function setTokenRefusedListener(next?: TokenRefusedListener): void {
-  listener = next;
 }

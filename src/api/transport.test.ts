@@ -1,17 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { resetConfigForTests, setConfigForTests } from "../config";
-import { setLogSink } from "../log/log";
-import { setReachability } from "../platform/network";
-import { MemoryStore, resetStores, setStore } from "../platform/storage";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { MemoryStore } from "../platform/storage";
 import { saveuser } from "../store/store";
+import { withServices, withSettings, withStore, withTimeouts } from "../test/services";
 import { Api } from "./Api";
 import { ApiCall } from "./ApiCall";
-import { DioFactory } from "./DioFactory";
 import { CONNECTION_FAILED, REPLY_UNREADABLE, readReply, TIMED_OUT } from "./envelope";
 import { isLosslessNumber } from "./json";
 import type { Outcome } from "./outcome";
-import { DEFAULT_TIMEOUTS, type OutgoingRequest, setRequestTimeouts, setSender } from "./sender";
+import { DEFAULT_TIMEOUTS, type OutgoingRequest } from "./sender";
 import { closedOrigin, reply, startTestServer, type TestServer } from "./testing/httpServer";
 
 let server: TestServer;
@@ -23,26 +20,16 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function useOrigin(origin: string): void {
-  setConfigForTests({ adminRoot: `${origin}/tarvikadmin/` });
-  DioFactory.resetForTests();
+  withSettings({ adminRoot: `${origin}/tarvikadmin/` });
 }
 
 beforeEach(() => {
   lines = [];
-  setStore(new MemoryStore());
-  setReachability(async () => true);
-  setLogSink((line) => lines.push(line));
-  setConfigForTests({ logEnabled: true });
+  withStore(new MemoryStore());
+  withServices({ reachability: async () => true, logSink: (line) => lines.push(line) });
+  withSettings({ logEnabled: true });
   useOrigin(server.origin);
   server.requests.length = 0;
-});
-
-afterEach(() => {
-  resetConfigForTests();
-  setReachability();
-  setLogSink();
-  resetStores();
-  DioFactory.resetForTests();
 });
 
 function feedbackForm(): FormData {
@@ -154,7 +141,7 @@ describe("failure table", () => {
 
   it("unreachable: postrequest and postwithdio send nothing; loginreguest and the multipart client do not ask", async () => {
     server.respond(reply(200, "application/json", '{"code":200,"message":"ok"}'));
-    setReachability(async () => false);
+    withServices({ reachability: async () => false });
     const got = await throughEach();
     expect(kinds(got)).toEqual({
       postrequest: "not-sent",
@@ -171,10 +158,8 @@ describe("failure table", () => {
 });
 
 describe("time-outs", () => {
-  afterEach(() => setRequestTimeouts());
-
   it("a request the server never answers ends as timed out on every path", async () => {
-    setRequestTimeouts({ form: 150, multipart: 150, upload: 150 });
+    withTimeouts({ form: 150, multipart: 150, upload: 150 });
     server.respond(() => {});
     const started = Date.now();
     const got = await throughEach();
@@ -184,7 +169,7 @@ describe("time-outs", () => {
   });
 
   it("counts the reply's body too: headers then silence ends as timed out", async () => {
-    setRequestTimeouts({ form: 150 });
+    withTimeouts({ form: 150 });
     server.respond((_req, res) => {
       res.writeHead(200, { "content-type": "application/json", "content-length": "100" });
       res.write('{"code":');
@@ -195,17 +180,15 @@ describe("time-outs", () => {
   it("each kind of request has its own time-out, 30 s for forms and the dashboard", async () => {
     expect(DEFAULT_TIMEOUTS).toEqual({ form: 30_000, multipart: 30_000, upload: 60_000 });
     const seen: number[] = [];
-    setSender({
-      async send(request) {
-        seen.push(request.timeoutMs);
-        return { kind: "timed-out", timeoutMs: request.timeoutMs };
+    withServices({
+      sender: {
+        async send(request) {
+          seen.push(request.timeoutMs);
+          return { kind: "timed-out", timeoutMs: request.timeoutMs };
+        },
       },
     });
-    try {
-      await throughEach();
-    } finally {
-      setSender();
-    }
+    await throughEach();
     expect(seen).toEqual([30_000, 30_000, 60_000, 30_000]);
   });
 });
@@ -214,41 +197,39 @@ describe("sender seam", () => {
   it("hands each request over whole: URL, headers, body, time-out and redirects, plus per-call headers", async () => {
     await saveuser("tok-5");
     const seen: OutgoingRequest[] = [];
-    setSender({
-      async send(request) {
-        seen.push(request);
-        const bytes = new TextEncoder().encode('{"code":200,"message":"ok"}');
-        return { kind: "answered", answer: { status: 200, contentType: "application/json", bytes } };
+    withServices({
+      sender: {
+        async send(request) {
+          seen.push(request);
+          const bytes = new TextEncoder().encode('{"code":200,"message":"ok"}');
+          return { kind: "answered", answer: { status: 200, contentType: "application/json", bytes } };
+        },
       },
     });
-    try {
-      const form = feedbackForm();
-      const outcomes = [
-        await Api.postrequest("dashboard/Addamount", [["Amount", "10"]], { "Idempotency-Key": "k-1" }),
-        await Api.loginreguest("login", [["a", "1"]]),
-        await Api.postwithdio(form),
-        await ApiCall.formdatarequest("home API", new FormData(), "dashboard"),
-      ];
-      expect(outcomes.map((o) => o.kind)).toEqual(["envelope", "envelope", "envelope", "envelope"]);
-      const root = `${server.origin}/tarvikadmin/app/`;
-      expect(seen.map((r) => [r.url, r.followRedirects])).toEqual([
-        [`${root}dashboard/Addamount`, true],
-        [`${root}login`, true],
-        [`${root}dashboard/feedback`, false],
-        [`${root}dashboard`, true],
-      ]);
-      expect(seen[0]?.headers).toEqual({ "Idempotency-Key": "k-1", "x-auth-token": "tok-5" });
-      expect(String(seen[0]?.body)).toBe("Amount=10");
-      expect(seen[1]?.headers).toEqual({});
-      expect(seen[2]?.body).toBe(form);
-      expect(seen[3]?.headers).toEqual({
-        "Access-Control-Allow-Origin": "*",
-        Accept: "application/json",
-        "x-auth-token": "tok-5",
-      });
-    } finally {
-      setSender();
-    }
+    const form = feedbackForm();
+    const outcomes = [
+      await Api.postrequest("dashboard/Addamount", [["Amount", "10"]], { "Idempotency-Key": "k-1" }),
+      await Api.loginreguest("login", [["a", "1"]]),
+      await Api.postwithdio(form),
+      await ApiCall.formdatarequest("home API", new FormData(), "dashboard"),
+    ];
+    expect(outcomes.map((o) => o.kind)).toEqual(["envelope", "envelope", "envelope", "envelope"]);
+    const root = `${server.origin}/tarvikadmin/app/`;
+    expect(seen.map((r) => [r.url, r.followRedirects])).toEqual([
+      [`${root}dashboard/Addamount`, true],
+      [`${root}login`, true],
+      [`${root}dashboard/feedback`, false],
+      [`${root}dashboard`, true],
+    ]);
+    expect(seen[0]?.headers).toEqual({ "Idempotency-Key": "k-1", "x-auth-token": "tok-5" });
+    expect(String(seen[0]?.body)).toBe("Amount=10");
+    expect(seen[1]?.headers).toEqual({});
+    expect(seen[2]?.body).toBe(form);
+    expect(seen[3]?.headers).toEqual({
+      "Access-Control-Allow-Origin": "*",
+      Accept: "application/json",
+      "x-auth-token": "tok-5",
+    });
   });
 });
 
@@ -435,7 +416,7 @@ describe("diagnostic lines", () => {
   });
 
   it("are not written at all with the log switch off", async () => {
-    setConfigForTests({ logEnabled: false });
+    withSettings({ logEnabled: false });
     await signInAndChange();
     expect(lines).toEqual([]);
   });

@@ -4,10 +4,10 @@ import { CONNECTION_FAILED, REPLY_UNREADABLE } from "../api/envelope";
 import type { Outcome } from "../api/outcome";
 import { NO_CONNECTION, NOT_SENT, replied, TIMED_OUT_OUTCOME } from "../api/testing/outcomes";
 import { Status } from "../core/Status";
-import { setLogSink } from "../log/log";
 import { moneySubmissions } from "../session/submissions";
 import { Util } from "../session/Util";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
+import { withServices } from "../test/services";
 import { resetValues, setValuesForTests, values } from "../values";
 import { bidListWireForm, pointsSum } from "./bidRules";
 import { GamePlayController, LOW_WALLET } from "./GamePlayController";
@@ -29,7 +29,7 @@ let ctx: ScreenContext;
 let names: () => (string | undefined)[];
 
 beforeEach(() => {
-  setLogSink(() => {});
+  withServices({ logSink: () => {} });
   resetValues();
   moneySubmissions.clear();
   setValuesForTests({ minimumBidAmount: "10", maxBidAmount: "1000", walletBalance: "500" });
@@ -49,7 +49,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setLogSink();
 });
 
 describe("the bid checks, in order", () => {

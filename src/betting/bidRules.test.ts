@@ -12,9 +12,9 @@ import { MARKET_CLOSE } from "../home/cards";
 import { isHidden, isRunning, todayOpenTime } from "../home/marketClock";
 import { Normalgamelist } from "../home/records";
 import { gameJson } from "../home/records/records.fixtures";
-import { setLogSink } from "../log/log";
 import { Util } from "../session/Util";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
+import { withServices } from "../test/services";
 import { resetValues, setValuesForTests } from "../values";
 import { chooseSession, initialSession, offersSession, sessionText } from "./betscreen";
 import { walletCovers } from "./bidRules";
@@ -26,7 +26,7 @@ let errors: string[];
 let ctx: ScreenContext;
 
 beforeEach(() => {
-  setLogSink(() => {});
+  withServices({ logSink: () => {} });
   resetValues();
   setValuesForTests({
     minimumBidAmount: String(BID_LIMITS.minimum),
@@ -45,7 +45,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setLogSink();
 });
 
 /** What the screens do instead of taking the bid, where it is the clock that stops it. */

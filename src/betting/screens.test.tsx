@@ -2,12 +2,12 @@ import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import { replied } from "../api/testing/outcomes";
-import { setLogSink } from "../log/log";
 import * as device from "../platform/device";
 import { Util } from "../session/Util";
 import { messageBar } from "../shell/messageBar";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
+import { withServices } from "../test/services";
 import { resetValues } from "../values";
 import { chooseSession, initialSession, sangamLabels, sessionText } from "./betscreen";
 import { rateRows } from "./GameRate";
@@ -177,14 +177,13 @@ describe("Starline and Gali Desawar screen", () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     vi.setSystemTime(NOW);
-    setLogSink(() => {});
+    withServices({ logSink: () => {} });
     resetValues();
   });
   afterEach(() => {
     cleanup();
     vi.restoreAllMocks();
     vi.useRealTimers();
-    setLogSink();
   });
 
   it("a Starline card shows *** for no result, its time, and Play or Close by the clock", async () => {

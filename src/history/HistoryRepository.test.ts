@@ -3,9 +3,9 @@ import { Api } from "../api/Api";
 import { CONNECTION_FAILED, REPLY_UNREADABLE } from "../api/envelope";
 import { NO_CONNECTION, NOT_SENT, replied } from "../api/testing/outcomes";
 import { Status } from "../core/Status";
-import { setLogSink } from "../log/log";
 import { Util } from "../session/Util";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
+import { withServices } from "../test/services";
 import { HistoryRepository } from "./HistoryRepository";
 import { bidJson, listReplyText, winJson } from "./records/records.fixtures";
 
@@ -13,7 +13,7 @@ let errors: string[];
 let ctx: ScreenContext;
 
 beforeEach(() => {
-  setLogSink(() => {});
+  withServices({ logSink: () => {} });
   errors = [];
   vi.spyOn(Util, "error").mockImplementation((_ctx, message) => {
     errors.push(message);
@@ -24,7 +24,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setLogSink();
 });
 
 const BIDS = listReplyText([

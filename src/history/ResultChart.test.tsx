@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import { CONNECTION_FAILED, REPLY_UNREADABLE } from "../api/envelope";
 import { NO_CONNECTION, replied } from "../api/testing/outcomes";
-import { setLogSink } from "../log/log";
 import { Util } from "../session/Util";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
+import { withServices } from "../test/services";
 import { chartCell, chartRows, RESULTS_LOAD_FAILED } from "./ResultChart";
 import { ResultDatum } from "./records";
 import { Resultctr } from "./screens";
@@ -55,13 +55,12 @@ describe("chart cells", () => {
 describe("result chart screen", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    setLogSink(() => {});
+    withServices({ logSink: () => {} });
   });
   afterEach(() => {
     cleanup();
     vi.restoreAllMocks();
     vi.useRealTimers();
-    setLogSink();
   });
 
   function visit() {

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import type { Outcome } from "../api/outcome";
 import { replied } from "../api/testing/outcomes";
-import { setLogSink } from "../log/log";
 import { pickImage } from "../platform/imagePicker";
 import { Util } from "../session/Util";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
+import { withServices } from "../test/services";
 import { BID_HISTORY_DELAY_MS } from "./BidHistory";
 import { NOT_A_PICTURE } from "./Contactus";
 import { bidJson, listReplyText } from "./records/records.fixtures";
@@ -29,14 +29,13 @@ const advance = (ms: number) =>
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setLogSink(() => {});
+  withServices({ logSink: () => {} });
 });
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  setLogSink();
 });
 
 describe("bid history", () => {

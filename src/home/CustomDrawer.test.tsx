@@ -2,10 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeJson, encodeJson } from "../api/json";
 import { shareText } from "../platform/device";
-import { MemoryStore, resetStores, setStore } from "../platform/storage";
+import { MemoryStore } from "../platform/storage";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
 import { getuser } from "../store/store";
+import { withStore } from "../test/services";
 import { resetValues, setValuesForTests } from "../values";
 import { CustomDrawer } from "./CustomDrawer";
 import { UserDetails } from "./records";
@@ -40,7 +41,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  resetStores();
 });
 
 describe("side menu", () => {
@@ -141,7 +141,7 @@ describe("side menu", () => {
   });
 
   it("Logout asks first; Cancel leaves the player signed in with the menu open", async () => {
-    setStore(new MemoryStore({ userid: "tok" }));
+    withStore(new MemoryStore({ userid: "tok" }));
     const { navigator, onClose } = openMenu();
     fireEvent.click(screen.getByRole("button", { name: "Logout" }));
     expect(screen.getByText("Are you sure want to logout ?")).toBeTruthy();

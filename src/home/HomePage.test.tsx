@@ -5,12 +5,12 @@ import { Endpoints } from "../api/endpoints";
 import { CONNECTION_FAILED, REPLY_UNREADABLE } from "../api/envelope";
 import { decodeJson } from "../api/json";
 import { httpStatus, multipartReplied, NO_CONNECTION } from "../api/testing/outcomes";
-import { setConnectionWatch } from "../platform/network";
 import { exitNoticeState } from "../shell/doubleBack";
 import { messageBar } from "../shell/messageBar";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
+import { withServices } from "../test/services";
 import { resetValues } from "../values";
 import { HOME_LOAD_FAILED, HOME_REFRESH_FAILED, HomePage, NO_GAME_FOUND } from "./HomePage";
 import { homeprovider } from "./HomeProvider";
@@ -130,11 +130,13 @@ describe("home screen", () => {
     "after %s the first load says why, with no balance spinner, and loads when the connection returns",
     async (_, outcome, reason) => {
       let back: (() => void) | undefined;
-      setConnectionWatch((onBack) => {
-        back = onBack;
-        return () => {
-          back = undefined;
-        };
+      withServices({
+        connectionWatch: (onBack) => {
+          back = onBack;
+          return () => {
+            back = undefined;
+          };
+        },
       });
       const spy = vi
         .spyOn(ApiCall, "formdatarequest")
@@ -158,7 +160,6 @@ describe("home screen", () => {
       expect(again.mock.calls.map((c) => c[2])).toEqual(["dashboard"]);
       expect(failureTexts()).toEqual([]);
       expect(screen.getByTestId("wallet-balance").textContent).toBe("  ₹250   ");
-      setConnectionWatch();
     },
   );
 

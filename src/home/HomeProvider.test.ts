@@ -14,10 +14,9 @@ import {
   replied,
   TIMED_OUT_OUTCOME,
 } from "../api/testing/outcomes";
-import { resetConfigForTests, setConfigForTests } from "../config";
-import { setLogSink } from "../log/log";
-import { MemoryStore, setStore } from "../platform/storage";
+import { MemoryStore } from "../platform/storage";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
+import { withServices, withSettings, withStore } from "../test/services";
 import { resetValues, values } from "../values";
 import { DASHBOARD_READ_ERROR, HomeProvider, homeprovider } from "./HomeProvider";
 import {
@@ -60,16 +59,14 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 0, 3, 10, 0)); // a Wednesday
   logLines = [];
-  setConfigForTests({ logEnabled: true });
-  setLogSink((line) => logLines.push(line));
+  withSettings({ logEnabled: true });
+  withServices({ logSink: (line) => logLines.push(line) });
   resetValues();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  setLogSink();
-  resetConfigForTests();
 });
 
 describe("homeprovider", () => {
@@ -274,7 +271,7 @@ describe("a balance in doubt", () => {
       );
     // Signed in: the token is stored.
     const store = new MemoryStore();
-    setStore(store);
+    withStore(store);
     await store.set("userid", "token-a");
     const p = new HomeProvider();
     const stop = p.watchBalance();

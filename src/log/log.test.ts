@@ -1,11 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { resetConfigForTests, setConfigForTests } from "../config";
-import { appprint, logLine, maskSecrets, maskText, SECRET_KEYS, setLogSink } from "./log";
-
-afterEach(() => {
-  resetConfigForTests();
-  setLogSink();
-});
+import { describe, expect, it } from "vitest";
+import { withServices, withSettings } from "../test/services";
+import { appprint, logLine, maskSecrets, maskText, SECRET_KEYS } from "./log";
 
 const SECRET = "s3cr3t-value";
 
@@ -124,8 +119,8 @@ describe("appprint and logLine", () => {
     ["form-encoded text", (key) => `user_mobile_no=${mobile}&${key}=${SECRET}`],
   ])("mask every secret key in a body given as %s", (_shape, body) => {
     const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
-    setConfigForTests({ logEnabled: true });
+    withServices({ logSink: (line) => lines.push(line) });
+    withSettings({ logEnabled: true });
     for (const key of SECRET_KEYS) {
       appprint("post body", body(key));
       logLine("post body=> ", body(key));
@@ -139,8 +134,8 @@ describe("appprint and logLine", () => {
 
   it("show a pair list as a field map", () => {
     const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
-    setConfigForTests({ logEnabled: true });
+    withServices({ logSink: (line) => lines.push(line) });
+    withSettings({ logEnabled: true });
     appprint("post body", [
       ["user_mobile_no", mobile],
       ["user_password", "pw"],
@@ -150,8 +145,8 @@ describe("appprint and logLine", () => {
 
   it("write label, two blanks, arrow, two blanks, value, secrets masked", () => {
     const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
-    setConfigForTests({ logEnabled: true });
+    withServices({ logSink: (line) => lines.push(line) });
+    withSettings({ logEnabled: true });
     appprint("post body", { mobileno: "98", otp: "1234" });
     appprint(" api status", 500);
     appprint("post body", new URLSearchParams([["fcm", "t"]]));
@@ -168,8 +163,8 @@ describe("appprint and logLine", () => {
 
   it("write nothing with the log switch off", () => {
     const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
-    setConfigForTests({ logEnabled: false });
+    withServices({ logSink: (line) => lines.push(line) });
+    withSettings({ logEnabled: false });
     appprint("post body", "x");
     logLine("responce x");
     expect(lines).toEqual([]);

@@ -1,5 +1,6 @@
 import { config } from "../config";
 import { decodeJson, encodeJson, isLosslessNumber } from "../core/json";
+import { services } from "../core/services";
 
 /**
  * The diagnostic log. Every line passes through here: secret values are masked before the
@@ -247,25 +248,25 @@ export function renderForLog(value: unknown): string {
 
 export type LogSink = (line: string) => void;
 
-const consoleSink: LogSink = (line) => {
+declare module "../core/services" {
+  interface Services {
+    /** Where diagnostic lines go (`consoleSink` in the app). */
+    readonly logSink: LogSink;
+  }
+}
+
+export const consoleSink: LogSink = (line) => {
   console.log(line);
 };
-
-let sink: LogSink = consoleSink;
-
-/** Sends lines elsewhere (tests); no argument restores the console. */
-export function setLogSink(next?: LogSink): void {
-  sink = next ?? consoleSink;
-}
 
 /** One line: the label, "  =>>  " and the value as text, secrets masked. */
 export function appprint(label: string, value: unknown): void {
   if (!config.logEnabled) return;
-  sink(`${label}  =>>  ${renderForLog(value)}`);
+  services().logSink(`${label}  =>>  ${renderForLog(value)}`);
 }
 
 /** A plain line such as "responce " + reply text; with a value, the value is rendered after the text. */
 export function logLine(text: string, value?: unknown): void {
   if (!config.logEnabled) return;
-  sink(value === undefined ? maskText(text) : maskText(text) + renderForLog(value));
+  services().logSink(value === undefined ? maskText(text) : maskText(text) + renderForLog(value));
 }

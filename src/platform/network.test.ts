@@ -1,20 +1,21 @@
-import { afterEach, expect, it, vi } from "vitest";
-import { isOnThisMachine, isReachable, setReachability } from "./network";
+import { expect, it, vi } from "vitest";
+import { withServices } from "../test/services";
+import { isOnThisMachine, isReachable } from "./network";
 
-afterEach(() => setReachability());
-
-it("answers the browser's online state, can be replaced and restored, and a failing check means offline", async () => {
+it("answers the browser's online state, or the run's own check, and a failing check means offline", async () => {
   expect(await isReachable()).toBe(navigator.onLine);
-  setReachability(async () => false);
+  withServices({ reachability: async () => false });
   expect(await isReachable()).toBe(false);
-  setReachability(() => Promise.reject(new TypeError("Failed to fetch dynamically imported module")));
-  expect(await isReachable()).toBe(false);
-  setReachability(() => {
-    throw new Error("plugin not implemented");
+  withServices({
+    reachability: () => Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
   });
   expect(await isReachable()).toBe(false);
-  setReachability();
-  expect(await isReachable()).toBe(navigator.onLine);
+  withServices({
+    reachability: () => {
+      throw new Error("plugin not implemented");
+    },
+  });
+  expect(await isReachable()).toBe(false);
 });
 
 it.each([

@@ -1,8 +1,20 @@
 import { Network } from "@capacitor/network";
+import { services } from "../core/services";
 import { isNative } from "./native";
 
 /** Whether the internet is reachable for a request; `address` is where it goes, when known. */
 export type ReachabilityCheck = (address?: string) => Promise<boolean>;
+
+export type ConnectionWatch = (onBack: () => void) => () => void;
+
+declare module "../core/services" {
+  interface Services {
+    /** Whether a request can go out (`deviceReachability` in the app). */
+    readonly reachability: ReachabilityCheck;
+    /** Tells when the connection is back (`deviceConnectionWatch` in the app). */
+    readonly connectionWatch: ConnectionWatch;
+  }
+}
 
 /**
  * Whether an address names this machine: "localhost" (and names under it), 127.0.0.0/8 or
@@ -42,26 +54,17 @@ export async function deviceReachability(address?: string): Promise<boolean> {
   return connected;
 }
 
-let check: ReachabilityCheck = deviceReachability;
-
 /**
  * Whether the internet is reachable (for a request to `address`, when given); a check that
  * fails in any way counts as "no connection".
  */
 export async function isReachable(address?: string): Promise<boolean> {
   try {
-    return await check(address);
+    return await services().reachability(address);
   } catch {
     return false;
   }
 }
-
-/** Replaces the check (tests, offline demos); no argument restores the device's. */
-export function setReachability(next?: ReachabilityCheck): void {
-  check = next ?? deviceReachability;
-}
-
-export type ConnectionWatch = (onBack: () => void) => () => void;
 
 /**
  * Calls `onBack` each time the device regains a connection: the Network plugin's status change
@@ -92,18 +95,11 @@ export const deviceConnectionWatch: ConnectionWatch = (onBack) => {
   };
 };
 
-let watch: ConnectionWatch = deviceConnectionWatch;
-
 /** Watches for the connection coming back; returns the function that stops watching. */
 export function onConnectionBack(onBack: () => void): () => void {
   try {
-    return watch(onBack);
+    return services().connectionWatch(onBack);
   } catch {
     return () => {};
   }
-}
-
-/** Replaces the watch (tests); no argument restores the device's. */
-export function setConnectionWatch(next?: ConnectionWatch): void {
-  watch = next ?? deviceConnectionWatch;
 }

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetConfigForTests, setConfigForTests } from "../config";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { withSettings } from "../test/services";
 
 const calls: string[] = [];
 const listeners = new Map<string, (payload: unknown) => void>();
@@ -45,7 +45,6 @@ describe("push set-up", () => {
     calls.length = 0;
     listeners.clear();
   });
-  afterEach(() => resetConfigForTests());
 
   it("on Android registers the tap handler, creates the channel, then asks for permission", async () => {
     platform = "android";
@@ -91,17 +90,16 @@ describe("device token", () => {
     listeners.clear();
     platform = "android";
   });
-  afterEach(() => resetConfigForTests());
 
   it("listens before registering, answers the token and drops its listeners", async () => {
-    setConfigForTests({ pushEnabled: true });
+    withSettings({ pushEnabled: true });
     expect(await deviceToken()).toBe("device-token-1");
     await vi.waitFor(() => expect(listeners.size).toBe(0));
     expect(calls.slice(0, 3)).toEqual(["listen registration", "listen registrationError", "register"]);
   });
 
   it("without the push service's settings never registers (it would stop the app)", async () => {
-    setConfigForTests({ pushEnabled: false });
+    withSettings({ pushEnabled: false });
     expect(await deviceToken()).toBe("");
     expect(calls).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
 let native = true;
 const preferences = new Map<string, string>();
@@ -29,16 +29,18 @@ vi.mock("@aparajita/capacitor-secure-storage", () => ({
 
 // The shared test setup has loaded the real modules already: load them again over the mocks.
 vi.resetModules();
-const { getStore, MemoryStore, MovingStore, resetStores } = await import("./storage");
+const { getStore, MemoryStore, MovingStore } = await import("./storage");
 const store = await import("../store/store");
+// The run's services of the modules loaded again (the device's stores, chosen when made).
+const { startTestServices } = await import("../test/services");
 
 beforeEach(() => {
   preferences.clear();
   keystore.clear();
   keystoreBroken = false;
   native = true;
+  startTestServices();
 });
-afterEach(() => resetStores());
 
 describe("the session store on the phone", () => {
   it("keeps the token in the Keystore and the other keys in Preferences", async () => {
@@ -56,7 +58,6 @@ describe("the session store on the phone", () => {
     expect(Object.fromEntries(keystore)).toEqual({ userid: "old-tok" });
     expect(Object.fromEntries(preferences)).toEqual({ number: "" });
     // A later start finds nothing left to move and reads the Keystore.
-    resetStores();
     expect(await store.getuser()).toBe("old-tok");
   });
 
@@ -69,6 +70,7 @@ describe("the session store on the phone", () => {
 
   it("in a browser keeps the token where Preferences keeps it, without loading the plugin's web part", async () => {
     native = false;
+    startTestServices();
     await store.saveuser("web-tok");
     expect(localStorage.getItem("CapacitorStorage.userid")).toBe("web-tok");
     expect(preferences.size + keystore.size).toBe(0);

@@ -1,5 +1,6 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Preferences } from "@capacitor/preferences";
+import { services } from "../core/services";
 import { isNative } from "./native";
 
 /**
@@ -127,34 +128,30 @@ export class MemoryStore implements KeyValueStore {
 
 /**
  * Two seams: "plain" for ordinary keys and "secret" for the auth token. Plain keys live in
- * Preferences everywhere. The secret store is chosen on first use: in the packaged app the
- * Keystore, taking over a token that an earlier version kept in Preferences; in a browser,
- * which has nothing safer, Preferences as well.
+ * Preferences everywhere. The secret store: in the packaged app the Keystore, taking over a
+ * token that an earlier version kept in Preferences; in a browser, which has nothing safer,
+ * Preferences as well.
  */
 export type StoreKind = "plain" | "secret";
 
-const stores: Partial<Record<StoreKind, KeyValueStore>> = {};
-let preferences: PreferencesStore | undefined;
-let deviceSecret: KeyValueStore | undefined;
+export type Stores = Readonly<Record<StoreKind, KeyValueStore>>;
+
+declare module "../core/services" {
+  interface Services {
+    /** The device's stores (`deviceStores()` in the app). */
+    readonly stores: Stores;
+  }
+}
+
+/** The stores of this device. Nothing is read or written until a key is used. */
+export function deviceStores(): Stores {
+  const preferences = new PreferencesStore();
+  return {
+    plain: preferences,
+    secret: isNative() ? new MovingStore(new KeystoreStore(), preferences) : preferences,
+  };
+}
 
 export function getStore(kind: StoreKind = "plain"): KeyValueStore {
-  const chosen = stores[kind];
-  if (chosen) return chosen;
-  preferences ??= new PreferencesStore();
-  if (kind === "plain" || !isNative()) return preferences;
-  deviceSecret ??= new MovingStore(new KeystoreStore(), preferences);
-  return deviceSecret;
-}
-
-/** Replaces the store of one kind, or of both when no kind is given. */
-export function setStore(store: KeyValueStore, kind?: StoreKind): void {
-  if (kind === undefined || kind === "plain") stores.plain = store;
-  if (kind === undefined || kind === "secret") stores.secret = store;
-}
-
-/** Back to the Preferences-backed defaults. */
-export function resetStores(): void {
-  delete stores.plain;
-  delete stores.secret;
-  deviceSecret = undefined;
+  return services().stores[kind];
 }

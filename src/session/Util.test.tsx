@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryStore, resetStores, setStore } from "../platform/storage";
+import { MemoryStore } from "../platform/storage";
 import { messageBar } from "../shell/messageBar";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
+import { withStore } from "../test/services";
 import { Util } from "./Util";
 
 /** A store that records every write in order. */
@@ -16,7 +17,7 @@ class RecordingStore extends MemoryStore {
 }
 
 function appWith(store: RecordingStore): ScreenContext {
-  setStore(store);
+  withStore(store);
   const navigator = new Navigator();
   const route = navigator.push(new Route(() => <p>home</p>, { name: "HomePage" }));
   render(<NavigatorView navigator={navigator} />);
@@ -26,17 +27,13 @@ function appWith(store: RecordingStore): ScreenContext {
 const routeNames = (ctx: ScreenContext) => ctx.navigator.routes.map((r) => r.name);
 
 describe("session store", () => {
-  afterEach(() => resetStores());
-
   it("gives empty texts on a fresh install", async () => {
-    setStore(new MemoryStore());
+    withStore(new MemoryStore());
     expect([await Util.getuser(), await Util.getsession(), await Util.getnumber()]).toEqual(["", "", ""]);
   });
 });
 
 describe("logout", () => {
-  afterEach(() => resetStores());
-
   it("clears the five keys in order, keeps the token and opens the login screen", async () => {
     const store = new RecordingStore({ userid: "tok" });
     const ctx = appWith(store);
@@ -84,8 +81,6 @@ describe("logout", () => {
 });
 
 describe("dialogs", () => {
-  afterEach(() => resetStores());
-
   it.each([
     ["error", "OOPS!!", (ctx: ScreenContext) => Util.error(ctx, "Wrong password")],
     ["success", "Congratulation  !!", (ctx: ScreenContext) => Util.success(ctx, "Wrong password")],

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import { NO_CONNECTION, replied } from "../api/testing/outcomes";
-import { setLogSink } from "../log/log";
 import { MemoryStore } from "../platform/storage";
 import { Navigator, Route } from "../shell/Navigator";
 import { dashboardPlayer } from "../test/dashboardPlayer";
+import { withServices } from "../test/services";
 import { resetValues, values } from "../values";
 import { KeptNotices, keptText } from "./keptNotice";
 import { SubmissionKeys } from "./submissions";
@@ -23,7 +23,7 @@ const withdrawal = {
 let store: MemoryStore;
 let shown: string[];
 beforeEach(() => {
-  setLogSink(() => {});
+  withServices({ logSink: () => {} });
   resetValues();
   store = new MemoryStore();
   shown = [];
@@ -32,7 +32,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  setLogSink();
 });
 
 describe("a withdrawal lost across a restart", () => {

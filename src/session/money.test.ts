@@ -3,10 +3,10 @@ import { Api } from "../api/Api";
 import type { Outcome } from "../api/outcome";
 import { httpStatus, NO_CONNECTION, NOT_SENT, replied, TIMED_OUT_OUTCOME } from "../api/testing/outcomes";
 import { GamePlayController } from "../betting/GamePlayController";
-import { setLogSink } from "../log/log";
-import { MemoryStore, setStore } from "../platform/storage";
+import { MemoryStore } from "../platform/storage";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
 import { dashboardPlayer } from "../test/dashboardPlayer";
+import { withServices, withStore } from "../test/services";
 import { resetValues, setValuesForTests, values } from "../values";
 import { AmountReposistory } from "../wallet/AmountReposistory";
 import type { MoneyEnd } from "./money";
@@ -18,10 +18,10 @@ let told: string[];
 let ctx: ScreenContext;
 
 beforeEach(() => {
-  setLogSink(() => {});
+  withServices({ logSink: () => {} });
   resetValues();
   store = new MemoryStore();
-  setStore(store);
+  withStore(store);
   moneySubmissions.clear();
   values.setFromDashboard(dashboardPlayer("9876543210", "1050"));
   setValuesForTests({ minimumBidAmount: "10", maxBidAmount: "1000" });
@@ -33,7 +33,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  setLogSink();
 });
 
 const envelope = (code: number, message: string) => JSON.stringify({ code, status: "error", message });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoginRepository } from "../accounts/LoginRepository";
 import { TIMED_OUT } from "../api/envelope";
 import type { Outcome } from "../api/outcome";
-import { type OutgoingRequest, type Sent, setRequestTimeouts, setSender } from "../api/sender";
+import type { OutgoingRequest, Sent } from "../api/sender";
 import { httpStatus, replied } from "../api/testing/outcomes";
 import { GamePlayController } from "../betting/GamePlayController";
 import { GameRepository } from "../betting/GameRepository";
@@ -12,9 +12,8 @@ import { Status } from "../core/Status";
 import { FeedbackRepository } from "../history/FeedbackRepository";
 import { HistoryRepository } from "../history/HistoryRepository";
 import { HomeProvider } from "../home/HomeProvider";
-import { setLogSink } from "../log/log";
-import { setReachability } from "../platform/network";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
+import { withServices, withTimeouts } from "../test/services";
 import { resetValues, setValuesForTests } from "../values";
 import { AmountReposistory } from "../wallet/AmountReposistory";
 import { BankReposistory } from "../wallet/BankReposistory";
@@ -43,11 +42,11 @@ let errors: string[];
 let ctx: ScreenContext;
 
 beforeEach(() => {
-  setLogSink(() => {});
+  withServices({ logSink: () => {} });
   resetValues();
   setValuesForTests({ walletBalance: "500" });
-  setReachability(async () => true);
-  setRequestTimeouts({ form: 20, multipart: 20, upload: 20 });
+  withServices({ reachability: async () => true });
+  withTimeouts({ form: 20, multipart: 20, upload: 20 });
   errors = [];
   vi.spyOn(Util, "error").mockImplementation((_c, message) => void errors.push(message));
   vi.spyOn(Util, "success").mockImplementation(() => {});
@@ -57,10 +56,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setSender();
-  setRequestTimeouts();
-  setReachability();
-  setLogSink();
 });
 
 type Holder = ChangeNotifier & { status?: Status };
@@ -142,7 +137,7 @@ describe("a request that is never answered", () => {
     "%s ends at its time-out, can be sent again, and says so",
     async (_name, make, run, shown) => {
       const sent: OutgoingRequest[] = [];
-      setSender(stallingSender(sent));
+      withServices({ sender: stallingSender(sent) });
       const holder = make();
       await run(holder);
       expect(holder.status).not.toBe(Status.Authenticating);
@@ -157,7 +152,7 @@ describe("a request that is never answered", () => {
   );
 
   it("the notification list leaves its loading state", async () => {
-    setSender(stallingSender([]));
+    withServices({ sender: stallingSender([]) });
     const provider = new HomeProvider();
     await provider.getnotification(ctx, {});
     expect(provider.notificationLoading).toBe(false);

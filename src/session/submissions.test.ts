@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { setLogSink } from "../log/log";
 import { MemoryStore } from "../platform/storage";
 import { dashboardPlayer } from "../test/dashboardPlayer";
+import { withServices } from "../test/services";
 import { resetValues, setValuesForTests, values } from "../values";
 import { KEPT_SUBMISSIONS_KEY, newIdempotencyKey, type SubmissionEnd, SubmissionKeys } from "./submissions";
 
@@ -17,7 +17,7 @@ const bidA = {
 const bidB = { ...bidA, fields: [["data", "B"]] } as const;
 
 beforeEach(() => {
-  setLogSink(() => {});
+  withServices({ logSink: () => {} });
   resetValues();
   store = new MemoryStore();
   keys = new SubmissionKeys(() => store);

@@ -1,6 +1,7 @@
 import { act, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryStore, resetStores, setStore } from "../platform/storage";
+import { MemoryStore } from "../platform/storage";
+import { withStore } from "../test/services";
 import { Navigator, Route } from "./Navigator";
 import { NavigatorView } from "./RouteView";
 import { SplashScreen } from "./SplashScreen";
@@ -9,7 +10,6 @@ describe("splash screen", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
-    resetStores();
   });
 
   it.each([
@@ -17,7 +17,7 @@ describe("splash screen", () => {
     ["no token", {}, ["SplashScreen", "RegistractionScreen"]],
     ["an empty token", { userid: "" }, ["SplashScreen", "RegistractionScreen"]],
   ])("after 2 seconds with %s opens %j", async (_, saved, expected) => {
-    setStore(new MemoryStore(saved));
+    withStore(new MemoryStore(saved));
     const navigator = new Navigator();
     navigator.push(new Route(() => <SplashScreen />, { name: "SplashScreen" }));
     render(<NavigatorView navigator={navigator} />);
@@ -32,7 +32,7 @@ describe("splash screen", () => {
   });
 
   it("when the page painted its own splash, counts from that paint and then removes the page's", async () => {
-    setStore(new MemoryStore({ userid: "tok" }));
+    withStore(new MemoryStore({ userid: "tok" }));
     const page = document.createElement("div");
     page.id = "page-splash";
     document.body.append(page);

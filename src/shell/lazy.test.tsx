@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
-import { setLogSink } from "../log/log";
+import { withServices } from "../test/services";
 import { LazyModule, LazyScreen, loadFailedText, preloadAll, settleLazyLoads } from "./lazy";
 import { Navigator, Route } from "./Navigator";
 import { NavigatorView } from "./RouteView";
@@ -26,7 +26,7 @@ describe("lazy screens", () => {
   let logged: string[] = [];
   beforeEach(() => {
     logged = [];
-    setLogSink((line) => logged.push(line));
+    withServices({ logSink: (line) => logged.push(line) });
   });
 
   it("show a failure state whose retry loads the chunk that failed once", async () => {

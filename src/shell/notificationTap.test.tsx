@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { MemoryStore, resetStores, setStore } from "../platform/storage";
+import { describe, expect, it } from "vitest";
+import { MemoryStore } from "../platform/storage";
+import { withStore } from "../test/services";
 import { Navigator, Route } from "./Navigator";
 import { openNotificationsFromTap } from "./notificationTap";
 
@@ -8,10 +9,8 @@ const route = (name: string) => new Route(() => null, { name });
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
 describe("a tap on a pushed notification", () => {
-  afterEach(() => resetStores());
-
   it("opens the list over the running app, once however often it is tapped", async () => {
-    setStore(new MemoryStore({ userid: "tok" }));
+    withStore(new MemoryStore({ userid: "tok" }));
     const navigator = new Navigator();
     navigator.push(route("HomePage"));
     navigator.push(route("add_point"));
@@ -23,7 +22,7 @@ describe("a tap on a pushed notification", () => {
   });
 
   it("that started the app opens the list over the home screen the splash leads to", async () => {
-    setStore(new MemoryStore({ userid: "tok" }));
+    withStore(new MemoryStore({ userid: "tok" }));
     const navigator = new Navigator();
     navigator.push(route("SplashScreen"));
     openNotificationsFromTap(navigator);
@@ -38,7 +37,7 @@ describe("a tap on a pushed notification", () => {
     ["the splash leads to registration", { userid: "" }, ["SplashScreen", "RegistractionScreen"]],
     ["no player is signed in", {}, ["Login"]],
   ])("does nothing when %s", async (_, saved, stack) => {
-    setStore(new MemoryStore(saved));
+    withStore(new MemoryStore(saved));
     const navigator = new Navigator();
     navigator.push(route(stack[0]!));
     openNotificationsFromTap(navigator);

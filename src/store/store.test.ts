@@ -1,21 +1,21 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { MemoryStore, resetStores, setStore } from "../platform/storage";
+import { MemoryStore } from "../platform/storage";
+import { withStore } from "../test/services";
 import * as store from "./store";
 
 afterEach(() => {
-  resetStores();
   localStorage.clear();
 });
 
 describe("session store", () => {
   it("gives empty texts on a fresh install", async () => {
-    setStore(new MemoryStore());
+    withStore(new MemoryStore());
     expect([await store.getuser(), await store.getsession(), await store.getnumber()]).toEqual(["", "", ""]);
   });
 
   it("saves and forgets the token; the five savers write empty texts under their keys", async () => {
     const plain = new MemoryStore({ session: "s", number: "98", uid: "7", email: "e@x.in", name: "Ravi" });
-    setStore(plain);
+    withStore(plain);
     expect(await store.saveuser("tok")).toBe(true);
     expect(await store.getuser()).toBe("tok");
     for (const save of [
@@ -42,8 +42,8 @@ describe("session store", () => {
   it("keeps the token in the secret store only", async () => {
     const plain = new MemoryStore();
     const secret = new MemoryStore();
-    setStore(plain, "plain");
-    setStore(secret, "secret");
+    withStore(plain, "plain");
+    withStore(secret, "secret");
     await store.saveuser("tok");
     await store.savenumber();
     expect([...secret.entries.keys()]).toEqual(["userid"]);
@@ -59,7 +59,7 @@ describe("session store", () => {
   });
 
   it("lets a failing store fail the caller", async () => {
-    setStore({
+    withStore({
       get: () => Promise.reject(new Error("disk full")),
       set: () => Promise.reject(new Error("disk full")),
       remove: () => Promise.reject(new Error("disk full")),

@@ -1,19 +1,22 @@
 import { cleanup } from "@testing-library/preact";
-import { afterEach } from "vitest";
-import { resetConfigForTests } from "../config";
-import { setLogSink } from "../log/log";
-import { setReachability } from "../platform/network";
-import { resetStores } from "../platform/storage";
+import { afterEach, beforeEach } from "vitest";
 import { screenTable } from "../screenTable";
 import { moneySubmissions } from "../session/submissions";
 import { settleLazyLoads } from "../shell/lazy";
 import { messageBar } from "../shell/messageBar";
 import { bindScreens } from "../shell/routes";
 import { installNetworkGuard, takeReached } from "./network";
+import { startTestServices } from "./services";
 
 installNetworkGuard();
+// Modules a test file loads may read a setting or log a line as they load.
+startTestServices();
 // The routes open the real screens, as in the app.
 bindScreens(screenTable);
+
+beforeEach(() => {
+  startTestServices();
+});
 
 afterEach(async () => {
   cleanup();
@@ -21,12 +24,8 @@ afterEach(async () => {
   // test's environment instead of after it has been torn down.
   await settleLazyLoads();
   messageBar.hide();
-  resetConfigForTests();
-  resetStores();
-  // What the app kept of money submissions lives in the store just reset.
+  // What the app kept of money submissions lives in the stores a fresh start replaces.
   moneySubmissions.clear();
-  setReachability();
-  setLogSink();
   const reached = takeReached();
   if (reached.length > 0) throw new Error(`the test reached the network:\n${reached.join("\n")}`);
 });

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import type { Outcome } from "../api/outcome";
 import { NO_CONNECTION, replied, TIMED_OUT_OUTCOME } from "../api/testing/outcomes";
-import { setLogSink } from "../log/log";
-import { MemoryStore, setStore } from "../platform/storage";
-import { parseUpiResponse, setUpiFacility, type UpiResponse } from "../platform/upi";
+import { MemoryStore } from "../platform/storage";
+import { parseUpiResponse, type UpiResponse } from "../platform/upi";
 import { moneySubmissions } from "../session/submissions";
 import { Util } from "../session/Util";
 import { Navigator, Route } from "../shell/Navigator";
 import { dashboardPlayer } from "../test/dashboardPlayer";
+import { withServices, withStore } from "../test/services";
 import { resetValues, setValuesForTests, values } from "../values";
 import { AmountReposistory } from "./AmountReposistory";
 import {
@@ -50,11 +50,11 @@ async function signedInAs(mobile: string, token = `token-${mobile}`) {
 
 beforeEach(() => {
   keys.clear();
-  setLogSink(() => {});
+  withServices({ logSink: () => {} });
   resetValues();
   moneySubmissions.clear();
   store = new MemoryStore();
-  setStore(store);
+  withStore(store);
   navigator = new Navigator();
   navigator.push(new Route(() => null, { name: "HomePage" }));
   shown = [];
@@ -67,7 +67,6 @@ beforeEach(() => {
 afterEach(() => {
   for (const stop of stops.splice(0)) stop();
   vi.restoreAllMocks();
-  setLogSink();
 });
 
 const payment = { amount: "500", paymentApp: "PhonePe", transactionRef: "42" };
@@ -296,16 +295,18 @@ describe("Android ended the app while the UPI app was in front", () => {
   it("the restored UPI answer is taken: a success is reported under the key kept at the start", async () => {
     store.entries.set(STARTED_KEY, JSON.stringify([startedBefore()]));
     let restore: (r: UpiResponse) => void = () => {};
-    setUpiFacility({
-      installedApps: async () => [],
-      startPayment: async () => parseUpiResponse(""),
-      onRestoredPayment: (listener) => {
-        restore = listener;
-        return () => {};
+    withServices({
+      upi: {
+        installedApps: async () => [],
+        startPayment: async () => parseUpiResponse(""),
+        onRestoredPayment: (listener) => {
+          restore = listener;
+          return () => {};
+        },
       },
     });
     const restarted = new DepositReports(() => store);
-    stops.push(restarted.start(navigator), () => setUpiFacility());
+    stops.push(restarted.start(navigator));
     operatorAnswers(accepted);
     // The answer comes at the start, before any dashboard: kept, and sent once the payer is named.
     restore(parseUpiResponse("txnId=AX9&responseCode=00&Status=SUCCESS&txnRef=77"));

@@ -5,9 +5,9 @@ import type { Outcome } from "../api/outcome";
 import { NO_CONNECTION, NOT_SENT, replied, TIMED_OUT_OUTCOME } from "../api/testing/outcomes";
 import { firstRefusal } from "../core/rules";
 import { Status } from "../core/Status";
-import { setLogSink } from "../log/log";
 import { Util } from "../session/Util";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
+import { withServices } from "../test/services";
 import { AmountReposistory } from "./AmountReposistory";
 import { BankReposistory } from "./BankReposistory";
 import { bankRules, depositRules, offeredMethods, withdrawRules } from "./rules";
@@ -22,7 +22,7 @@ let errors: string[];
 let successes: string[];
 
 beforeEach(() => {
-  setLogSink(() => {});
+  withServices({ logSink: () => {} });
   errors = [];
   successes = [];
   vi.spyOn(Util, "error").mockImplementation((_ctx, message) => void errors.push(message));
@@ -30,7 +30,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  setLogSink();
 });
 
 const json = (obj: Record<string, unknown>) => JSON.stringify(obj);

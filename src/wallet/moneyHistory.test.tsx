@@ -2,13 +2,12 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import { replied } from "../api/testing/outcomes";
-import { resetConfigForTests, setConfigForTests } from "../config";
 import { Status } from "../core/Status";
 import { listReplyText } from "../history/records/records.fixtures";
-import { setLogSink } from "../log/log";
 import { Util } from "../session/Util";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
+import { withServices, withSettings } from "../test/services";
 import { Withdraw_history_CTR } from "./historyScreens";
 import { MONEY_HISTORY_DELAY_MS } from "./MoneyHistory";
 import { moneyJson } from "./records/records.fixtures";
@@ -22,19 +21,17 @@ const ROWS = [
 
 let errors: string[];
 beforeEach(() => {
-  setLogSink(() => {});
+  withServices({ logSink: () => {} });
   errors = [];
   vi.spyOn(Util, "error").mockImplementation((_ctx, message) => {
     errors.push(message);
   });
-  setConfigForTests({ adminRoot: "https://admin.example/tarvikadmin/" });
+  withSettings({ adminRoot: "https://admin.example/tarvikadmin/" });
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  setLogSink();
-  resetConfigForTests();
 });
 
 describe("withdrawal history", () => {

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { resetConfigForTests, setConfigForTests } from "../config";
+import { describe, expect, it } from "vitest";
+import { withSettings } from "../test/services";
 import { depositRemark, receiptAddress, remarkColor, withdrawBadge } from "./moneyRows";
-
-afterEach(() => resetConfigForTests());
 
 describe("how money rows are shown", () => {
   it.each([
@@ -42,7 +40,7 @@ describe("how money rows are shown", () => {
     ["1", "a b?c#d.png", "https://admin.example/tarvikadmin/uploads/approveimage/a%20b%3Fc%23d.png"],
     ["1", "..", ""],
   ])("receipt of status %s named %j", (Approved_status, recipt_image, address) => {
-    setConfigForTests({ adminRoot: "https://admin.example/tarvikadmin/" });
+    withSettings({ adminRoot: "https://admin.example/tarvikadmin/" });
     expect(receiptAddress({ Approved_status, recipt_image })).toBe(address);
     // Whatever the name, the address stays in its folder.
     if (address !== "")

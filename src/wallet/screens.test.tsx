@@ -4,21 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import type { Outcome } from "../api/outcome";
 import { replied } from "../api/testing/outcomes";
-import { resetConfigForTests, setConfigForTests } from "../config";
-import { setLogSink } from "../log/log";
-import { getStore, MemoryStore, setStore } from "../platform/storage";
-import {
-  setUpiFacility,
-  type UpiApp,
-  type UpiPayment,
-  UpiPaymentRefused,
-  type UpiStatus,
-} from "../platform/upi";
+import { getStore, MemoryStore } from "../platform/storage";
+import { type UpiApp, type UpiPayment, UpiPaymentRefused, type UpiStatus } from "../platform/upi";
 import type { UserDetailsParam } from "../records";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
 import { dashboardPlayer } from "../test/dashboardPlayer";
+import { withServices, withSettings, withStore } from "../test/services";
 import { resetValues, setValuesForTests, values } from "../values";
 import { depositReports } from "./depositReports";
 import { Add_Point_CTR, Phonepectr, Withdraw_CTR } from "./screens";
@@ -39,20 +32,22 @@ const dialogText = () => screen.queryAllByRole("dialog").map((d) => d.textConten
 /** A UPI facility with the given apps that answers every payment with `answer`. */
 function fakeUpi(apps: UpiApp[], answer: UpiStatus | "refuse" = "success") {
   const payments: UpiPayment[] = [];
-  setUpiFacility({
-    installedApps: async () => apps,
-    onRestoredPayment: () => () => {},
-    startPayment: async (_app, payment) => {
-      if (answer === "refuse") throw new UpiPaymentRefused("unfit");
-      payments.push(payment);
-      return {
-        status: answer,
-        transactionId: "",
-        responseCode: "",
-        approvalRefNo: "",
-        transactionRef: "",
-        rawResponse: "",
-      };
+  withServices({
+    upi: {
+      installedApps: async () => apps,
+      onRestoredPayment: () => () => {},
+      startPayment: async (_app, payment) => {
+        if (answer === "refuse") throw new UpiPaymentRefused("unfit");
+        payments.push(payment);
+        return {
+          status: answer,
+          transactionId: "",
+          responseCode: "",
+          approvalRefNo: "",
+          transactionRef: "",
+          rawResponse: "",
+        };
+      },
     },
   });
   return payments;
@@ -87,7 +82,7 @@ function onFile(over: Partial<UserDetailsParam> = {}): UserDetailsParam {
 let dashboard: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  setLogSink(() => {});
+  withServices({ logSink: () => {} });
   resetValues();
   setValuesForTests({
     minimumDeposit: "100",
@@ -100,17 +95,14 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  setUpiFacility();
-  resetConfigForTests();
   vi.restoreAllMocks();
-  setLogSink();
 });
 
 describe("add points", () => {
   // The payer is known: a dashboard named the player signed in now.
   let stopReports: () => void = () => {};
   beforeEach(async () => {
-    setStore(new MemoryStore());
+    withStore(new MemoryStore());
     await getStore().set("userid", "token-a");
     stopReports = depositReports.start(new Navigator());
     values.setFromDashboard(dashboardPlayer("9876543210", values.walletBalance));
@@ -149,7 +141,7 @@ describe("add points", () => {
   });
 
   it("pays the operator's UPI id under the payee name, with a numeric reference, the note and the amount in INR", async () => {
-    setConfigForTests({ payeeName: "Tarvik Games" });
+    withSettings({ payeeName: "Tarvik Games" });
     const payments = fakeUpi([app("paytm")], "failure");
     await openAddPoints();
     fireEvent.click(screen.getByRole("button", { name: "500" }));

@@ -30,7 +30,7 @@ vi.mock("@capgo/capacitor-intent-launcher", () => ({
 
 // The shared test setup has loaded the real modules already: load them again over the mocks.
 vi.resetModules();
-const { resetConfigForTests, setConfigForTests } = await import("../../config");
+const { startTestServices, withSettings } = await import("../../test/services");
 const { nativeUpi } = await import("./native");
 const { upiFacility, upiSandbox } = { ...(await import("./index")), ...(await import("./sandbox")) };
 
@@ -45,6 +45,7 @@ const payment = {
 const phonepe = { name: "PhonePe", packageName: "com.phonepe.app", icon: "" };
 
 beforeEach(() => {
+  startTestServices();
   installed.clear();
   icons.clear();
   started.length = 0;
@@ -55,9 +56,8 @@ describe("UPI on the phone", () => {
   it("is what the packaged app pays through, unless the sandbox setting is on; browsers use the sandbox", () => {
     native = true;
     expect(upiFacility()).toBe(nativeUpi);
-    setConfigForTests({ upiSandbox: true });
+    withSettings({ upiSandbox: true });
     expect(upiFacility()).toBe(upiSandbox);
-    resetConfigForTests();
     native = false;
     expect(upiFacility()).toBe(upiSandbox);
     native = true;
