@@ -171,7 +171,7 @@ describe("the native HTTP check", () => {
     ).toEqual([
       "capacitor.config enables CapacitorHttp's global fetch patch: two paths for one request",
       "the sender chosen on a native platform is not the native sender",
-      `src/main.tsx does not call ${SENDER_CHOICE}`,
+      `src/main.tsx does not make its services with ${SENDER_CHOICE}`,
     ]);
   });
 });

@@ -288,8 +288,8 @@ export function pageChecks(
   ];
 }
 
-/** The call in the entry point that puts the platform's sender in place. */
-export const SENDER_CHOICE = "setSender(senderFor(isNative()))";
+/** The entry in the root's services that puts the platform's sender in place. */
+export const SENDER_CHOICE = "sender: senderFor(isNative())";
 
 /**
  * The packaged app speaks to the operator through the native HTTP layer, by one path: the
@@ -307,7 +307,7 @@ export function httpChecks(
         "capacitor.config enables CapacitorHttp's global fetch patch: two paths for one request",
       choose(true) !== nativeSender && "the sender chosen on a native platform is not the native sender",
       choose(false) !== fetchSender && "the sender chosen in a browser is not fetch",
-      !entry?.includes(SENDER_CHOICE) && `src/main.tsx does not call ${SENDER_CHOICE}`,
+      !entry?.includes(SENDER_CHOICE) && `src/main.tsx does not make its services with ${SENDER_CHOICE}`,
     ]),
   ];
 }
