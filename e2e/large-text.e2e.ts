@@ -6,7 +6,7 @@ import { bidJson, winJson } from "../src/history/records/records.fixtures";
 import { moneyJson } from "../src/wallet/records/records.fixtures";
 import { expect, test, topRoute } from "./fixtures";
 import { framesMissingTaps, setTextScale, smallTargets, textFaults } from "./layout";
-import { openFromMenu } from "./steps";
+import { closeDialog, newPlayer, openFromMenu, openHome } from "./steps";
 
 const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
@@ -235,6 +235,93 @@ async function walk(page: Page, scale: number, checkTargets: boolean, phone = ""
   return faults;
 }
 
+/**
+ * Walks the payout and password screens of a fresh player, who then has payout methods to
+ * choose from, and the sheets over them; checks each as `walk` does.
+ */
+async function walkPayouts(page: Page, token: string, scale: number, checkTargets: boolean, phone = "") {
+  const faults: Record<string, string[]> = {};
+  const look = async (name: string, within?: string) => {
+    await settled(page);
+    await page.screenshot({
+      path: `${SHOTS}/text-${scale}${phone && `-${phone}`}-${name}.png`,
+      animations: "disabled",
+    });
+    const found = await textFaults(page, NAMES);
+    if (checkTargets)
+      found.push(
+        ...(await smallTargets(page, 48, {}, within)),
+        ...(within ? [] : await framesMissingTaps(page)),
+      );
+    if (found.length) faults[name] = found;
+  };
+  const screen = () => topRoute(page);
+  const back = async () => {
+    await page.goBack();
+    await expect(screen()).toHaveAttribute("data-route", "HomePage");
+  };
+  await setTextScale(page, scale);
+  await openHome(page, token);
+
+  await openFromMenu(page, "Upi");
+  await look("upi");
+  await screen().getByRole("button", { name: "Change UPI" }).click();
+  await screen().getByLabel("UPI ID", { exact: true }).fill("asha@okaxis");
+  await screen().getByRole("button", { name: "Update UPI" }).click();
+  await closeDialog(page, "Updated successfully");
+  await back();
+
+  await openFromMenu(page, "Phonepe");
+  await look("phonepe");
+  await back();
+
+  await openFromMenu(page, "Bank");
+  for (const [label, value] of [
+    ["Bank Account Number", "001234567890"],
+    ["Confirm Account Number", "001234567890"],
+    ["Bank IFSC Code", "SBIN0001234"],
+    ["Bank Holder Name", "Asha Patel"],
+  ] as const)
+    await screen().getByLabel(label, { exact: true }).fill(value);
+  await look("bank-filled");
+  await screen().getByRole("button", { name: "Add details" }).click();
+  await closeDialog(page, "Bank details saved successfully");
+  await back();
+
+  await page.getByRole("button", { name: "Withdraw Point" }).click();
+  await expect(screen().getByRole("radio", { name: "Bank" })).toBeVisible();
+  await look("withdraw-methods");
+  await back();
+
+  await page.getByRole("button", { name: "Add Points" }).first().click();
+  await screen().getByRole("textbox").fill("500");
+  await screen().getByRole("button", { name: "Proceed" }).click();
+  await page.getByTestId("upi-chooser").getByRole("button", { name: "Sandbox Pay" }).click();
+  const sheet = page.getByRole("dialog", { name: "Test payment" });
+  await expect(sheet).toBeVisible();
+  await look("test-payment", ".upi-sandbox");
+  await sheet.getByRole("button", { name: "Success" }).click();
+  await closeDialog(page, "Amound Added Successfully");
+  await expect(screen()).toHaveAttribute("data-route", "HomePage");
+
+  await openFromMenu(page, "Bid History");
+  await screen().getByRole("button", { name: "From Date" }).click();
+  const picker = page.getByRole("dialog", { name: "SELECT BOOKING DATE" });
+  await picker.locator(".date-picker__title").click();
+  await expect(picker.locator(".date-picker__year").first()).toBeVisible();
+  await look("date-picker-years");
+  await picker.getByRole("button", { name: "Cancle" }).click();
+  await back();
+
+  await openFromMenu(page, "Change Password");
+  await look("change-password");
+  await screen().getByRole("button", { name: "Update" }).click();
+  await closeDialog(page, "Please Enter old Password !!");
+  await screen().getByLabel("Current Password", { exact: true }).click();
+  await look("change-password-focused");
+  return faults;
+}
+
 test.describe("large text", () => {
   for (const [scale, phone] of [
     [200, ""],
@@ -254,4 +341,21 @@ test.describe("large text", () => {
     test.setTimeout(120_000);
     expect(await walk(page, 100, true)).toEqual({});
   });
+
+  for (const [scale, phone] of [
+    [200, ""],
+    [130, "360"],
+    [100, ""],
+  ] as const) {
+    test(`the payout and password screens at ${scale} % text${phone ? ` on a ${phone} x 640 phone` : ""}: every text whole${scale === 100 ? ", every tap target at least 48 x 48" : ""}`, async ({
+      page,
+      request,
+      operator,
+    }) => {
+      test.setTimeout(120_000);
+      if (phone) await page.setViewportSize({ width: 360, height: 640 });
+      const token = await newPlayer(request, operator.url);
+      expect(await walkPayouts(page, token, scale, scale === 100, phone)).toEqual({});
+    });
+  }
 });

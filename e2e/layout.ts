@@ -212,18 +212,23 @@ export async function smallTargets(
   page: Page,
   min = 48,
   least: Record<string, number> = {},
+  /** Where the controls are, when not in the top route (a sheet laid over the whole app). */
+  within?: string,
 ): Promise<string[]> {
-  const count = await page.evaluate((selector) => {
-    const routes = document.querySelectorAll(".route:not([inert])");
-    const top = routes[routes.length - 1];
-    const all = top ? [...top.querySelectorAll<HTMLElement>(selector)] : [];
-    for (const old of document.querySelectorAll("[data-target-index]"))
-      old.removeAttribute("data-target-index");
-    all.forEach((el, i) => {
-      el.dataset.targetIndex = String(i);
-    });
-    return all.length;
-  }, CONTROLS);
+  const count = await page.evaluate(
+    ({ selector, within }) => {
+      const routes = document.querySelectorAll(".route:not([inert])");
+      const top = within ? document.querySelector(within) : routes[routes.length - 1];
+      const all = top ? [...top.querySelectorAll<HTMLElement>(selector)] : [];
+      for (const old of document.querySelectorAll("[data-target-index]"))
+        old.removeAttribute("data-target-index");
+      all.forEach((el, i) => {
+        el.dataset.targetIndex = String(i);
+      });
+      return all.length;
+    },
+    { selector: CONTROLS, within },
+  );
   const faults: string[] = [];
   for (let i = 0; i < count; i++) {
     const fault = await page.evaluate(

@@ -39,7 +39,7 @@ export function AddUpi({ holder }: { holder: LoginRepository }) {
               <Landmark size={20} color="#1F1F39" aria-hidden="true" />
               <Regular text="UPI Details" size={12} color="#000000" fontWeight={600} />
             </div>
-            <button type="button" class="tap" onClick={() => setUpiEditable(true)}>
+            <button type="button" class="tap upi-change" onClick={() => setUpiEditable(true)}>
               <Regular text="Change UPI " size={12} color="#000000" fontWeight={700} />
             </button>
           </div>

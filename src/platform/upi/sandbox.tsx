@@ -123,6 +123,7 @@ function PaymentSheet({
           {OUTCOMES.map((o) => (
             <button
               type="button"
+              class="upi-sandbox__choice"
               key={o.status}
               onClick={() => answer(answerText(o.status, payment))}
               style={{
@@ -141,6 +142,7 @@ function PaymentSheet({
         </div>
         <button
           type="button"
+          class="upi-sandbox__choice"
           onClick={() => answer("")}
           style={{
             width: "100%",
