@@ -15,7 +15,7 @@ import { dashboardReplyText, siteConfigReplyText, userDetailsJson } from "./home
 import { Navigator, Route } from "./shell/Navigator";
 import { NavigatorView } from "./shell/RouteView";
 import { withServices } from "./test/services";
-import { resetValues, values } from "./values";
+import { appValues } from "./values";
 
 vi.mock("./platform/device", () => ({
   vibrate: vi.fn(async () => {}),
@@ -45,7 +45,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(MONDAY_1030);
   withServices({ logSink: () => {} });
-  resetValues();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -105,7 +104,7 @@ it("one change of the balance redraws home's, the Starline title's and bid entry
   expect(shown()).toEqual(["  ₹1000   ", "1000 Pts.", "₹1000"]);
 
   const { draws, stop } = countDraws();
-  await act(() => values.debitBid(10n));
+  await act(() => appValues().debitBid(10n));
   await advance(1);
   stop();
 

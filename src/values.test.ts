@@ -9,8 +9,8 @@ import {
   siteConfigReplyText,
   userDetailsJson,
 } from "./home/records/records.fixtures";
-import { withSettings } from "./test/services";
-import { resetValues, setValuesForTests, values } from "./values";
+import { freshValues, putValues, withSettings } from "./test/services";
+import { appValues } from "./values";
 
 const siteConfig = (options: Parameters<typeof siteConfigReplyText>[0] = {}) =>
   SightconfigModal.fromJson(decodeJson(siteConfigReplyText(options))).data;
@@ -21,8 +21,8 @@ const player = (overrides: Parameters<typeof userDetailsJson>[0] = {}) =>
 function countNotifications() {
   const counter = { count: 0 };
   const listener = () => counter.count++;
-  values.addListener(listener);
-  return { counter, stop: () => values.removeListener(listener) };
+  appValues().addListener(listener);
+  return { counter, stop: () => appValues().removeListener(listener) };
 }
 
 let notes: ReturnType<typeof countNotifications>;
@@ -30,12 +30,10 @@ let notes: ReturnType<typeof countNotifications>;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 4, 17, 8, 0));
-  resetValues();
   notes = countNotifications();
 });
 afterEach(() => {
   notes.stop();
-  resetValues();
   vi.useRealTimers();
 });
 
@@ -45,7 +43,7 @@ describe("from the dashboard", () => {
     [new LosslessNumber("250.5"), "250.5"],
     [new LosslessNumber("250.0"), "250.0"],
   ])("WALLET %s shows as %s; the UPI id and payout details are on file", (wallet, shown) => {
-    values.setFromDashboard(
+    appValues().setFromDashboard(
       player({
         WALLET: wallet,
         CUSTOMER_UPI: "me@okicici",
@@ -53,27 +51,31 @@ describe("from the dashboard", () => {
         Bank_account_no: "0012",
       }),
     );
-    expect([values.walletBalance, values.customerUpi]).toEqual([shown, "me@okicici"]);
-    expect(values.payout).toMatchObject({ Google_pay: "9123456780", Bank_account_no: "0012", Paytm: "" });
+    expect([appValues().walletBalance, appValues().customerUpi]).toEqual([shown, "me@okicici"]);
+    expect(appValues().payout).toMatchObject({
+      Google_pay: "9123456780",
+      Bank_account_no: "0012",
+      Paytm: "",
+    });
     expect(notes.counter.count).toBe(1);
   });
 
   it("the same dashboard again tells nobody: nothing shown has changed", () => {
-    values.setFromDashboard(player({ WALLET: 250 }));
-    values.setFromDashboard(player({ WALLET: 250 }));
+    appValues().setFromDashboard(player({ WALLET: 250 }));
+    appValues().setFromDashboard(player({ WALLET: 250 }));
     expect(notes.counter.count).toBe(1);
-    values.setFromDashboard(player({ WALLET: 240 }));
-    expect([values.walletBalance, notes.counter.count]).toEqual(["240", 2]);
+    appValues().setFromDashboard(player({ WALLET: 240 }));
+    expect([appValues().walletBalance, notes.counter.count]).toEqual(["240", 2]);
   });
 });
 
 describe("from the site configuration", () => {
   it("from home: limits, window, contacts, the share text alone, the link and the payee, told once", () => {
-    values.setFromSiteConfig(
+    appValues().setFromSiteConfig(
       siteConfig({ config: configJson({ withraw_open_time: "14:05", withdraw_close_time: "14:05" }) }),
       "home",
     );
-    expect(values).toMatchObject({
+    expect(appValues()).toMatchObject({
       minimumDeposit: "100",
       maximumDeposit: "50000",
       minimumWithdraw: "500",
@@ -93,23 +95,23 @@ describe("from the site configuration", () => {
 
   it("the payee is the build setting's UPI id until a home configuration names one; login's leaves it", () => {
     withSettings({ defaultUpiId: "default@upi" });
-    resetValues();
-    expect(values.otherUpi).toBe("default@upi");
-    values.setFromSiteConfig(
+    freshValues();
+    expect(appValues().otherUpi).toBe("default@upi");
+    appValues().setFromSiteConfig(
       siteConfig({
         contact: contactJson({ whatsapp_number: "9111111111" }),
         paymentDetails: paymentDetailsJson({ other_upi: "login@upi" }),
       }),
       "login",
     );
-    expect(values.shareText).toBe("Play with me\nhttps://example.com/app.apk");
-    expect([values.appLink, values.otherUpi, values.whatsappNumber]).toEqual([
+    expect(appValues().shareText).toBe("Play with me\nhttps://example.com/app.apk");
+    expect([appValues().appLink, appValues().otherUpi, appValues().whatsappNumber]).toEqual([
       "",
       "default@upi",
       "9111111111",
     ]);
-    values.setFromSiteConfig(siteConfig(), "home");
-    expect([values.shareText, values.appLink, values.otherUpi]).toEqual([
+    appValues().setFromSiteConfig(siteConfig(), "home");
+    expect([appValues().shareText, appValues().appLink, appValues().otherUpi]).toEqual([
       "Play with me",
       "https://example.com/app.apk",
       "operator@ybl",
@@ -121,11 +123,11 @@ describe("from the site configuration", () => {
     ["12:00", "12:00 PM"],
     ["23:59", "11:59 PM"],
   ])("shows the withdrawal time %s on the 12-hour clock", (time, expected) => {
-    values.setFromSiteConfig(
+    appValues().setFromSiteConfig(
       siteConfig({ config: configJson({ withraw_open_time: time, withdraw_close_time: time }) }),
       "home",
     );
-    expect([values.withdrawOpenTime, values.withdrawCloseTime]).toEqual([`${expected} `, expected]);
+    expect([appValues().withdrawOpenTime, appValues().withdrawCloseTime]).toEqual([`${expected} `, expected]);
   });
 });
 
@@ -136,9 +138,9 @@ describe("the balance after money moved", () => {
     ["100.0", 30n, "70.0"],
     ["30", 30n, "0"],
   ])("a balance of %s less an accepted bid list of %s is %s", (balance, sum, after) => {
-    setValuesForTests({ walletBalance: balance });
-    values.debitBid(sum);
-    expect(values.walletBalance).toBe(after);
+    putValues({ walletBalance: balance });
+    appValues().debitBid(sum);
+    expect(appValues().walletBalance).toBe(after);
   });
 
   it.each([
@@ -149,10 +151,10 @@ describe("the balance after money moved", () => {
     ["hold", "1200", 500, "700"],
     ["hold", "1200", Number.NaN, "1200"],
   ] as const)("%s: a balance of %j and an amount of %s give %j", (move, balance, amount, after) => {
-    setValuesForTests({ walletBalance: balance });
-    if (move === "credit") values.creditDeposit(amount);
-    else values.holdWithdrawal(amount);
-    expect(values.walletBalance).toBe(after);
+    putValues({ walletBalance: balance });
+    if (move === "credit") appValues().creditDeposit(amount);
+    else appValues().holdWithdrawal(amount);
+    expect(appValues().walletBalance).toBe(after);
   });
 });
 
@@ -163,26 +165,26 @@ describe("payout details and the UPI id", () => {
     ["3", { Paytm: "9000000001" }],
     ["4", { Bank_account_no: "0012", Bank_holder_name: "Demo", Bank_ifse_code: "SBIN0001" }],
   ])("a saved method of kind %s is on file; the rest stays", (kind, saved) => {
-    values.setFromDashboard(player({ Paytm: "9123456780" }));
-    const opened = values.payout;
-    values.savePayoutMethod(kind, {
+    appValues().setFromDashboard(player({ Paytm: "9123456780" }));
+    const opened = appValues().payout;
+    appValues().savePayoutMethod(kind, {
       number: "9000000001",
       account: "0012",
       holderName: "Demo",
       ifsc: "SBIN0001",
     });
-    expect(values.payout).toEqual({ ...opened, ...saved });
+    expect(appValues().payout).toEqual({ ...opened, ...saved });
     // A screen that kept the details it opened with keeps them.
     expect(opened.Paytm).toBe("9123456780");
   });
 
   it("the UPI id saved on the UPI page is the one a withdrawal offers", () => {
-    values.setCustomerUpi("new@okbank");
-    expect([values.customerUpi, notes.counter.count]).toEqual(["new@okbank", 1]);
+    appValues().setCustomerUpi("new@okbank");
+    expect([appValues().customerUpi, notes.counter.count]).toEqual(["new@okbank", 1]);
   });
 
   it("screens cannot write a value", () => {
     // @ts-expect-error the values are read-only outside their own operations
-    values.walletBalance = "1";
+    appValues().walletBalance = "1";
   });
 });

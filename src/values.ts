@@ -9,12 +9,15 @@
  * shows a value subscribes with `useListenable(values)`, so a change of the balance redraws
  * exactly the pieces that show it, wherever they are in the screen stack.
  *
- *   const { walletBalance } = useListenable(values);   // in a component
- *   values.debitBid(sum);                              // in a holder, after the bid list was accepted
+ *   const { walletBalance } = useListenable(appValues());  // in a component
+ *   appValues().debitBid(sum);                             // in a holder, after the bid list was accepted
+ *
+ * The run's values are one of its services, made at the root with the others.
  */
 import { format } from "date-fns";
 import { config } from "./config";
 import { ChangeNotifier } from "./core/ChangeNotifier";
+import { services } from "./core/services";
 
 /** The player's payout details on file (the dashboard's record keys); "" where none is saved. */
 export interface PayoutDetails {
@@ -107,7 +110,7 @@ const NO_PAYOUT: PayoutDetails = {
 
 /** What the operations write (every value and `payout`): writable in this module only. */
 type Fields = {
-  -readonly [K in Exclude<keyof AppValues, keyof ChangeNotifier> as AppValues[K] extends
+  -readonly [K in Exclude<keyof AppValues, keyof ChangeNotifier | "playerMobile"> as AppValues[K] extends
     | string
     | PayoutDetails
     ? K
@@ -141,19 +144,26 @@ export class AppValues extends ChangeNotifier {
    * Replaced as a whole on every change, so a screen may keep the object it was opened with.
    */
   readonly payout: PayoutDetails = NO_PAYOUT;
+  private inDoubt = false;
+  private mobile = "";
+  private dashboards = 0;
+  private doubts = 0;
+  private localChanges = 0;
+  private readonly playerReaders = new Set<(mobile: string) => void>();
+
   /**
    * The balance shown may differ from the operator's: a money request ended without the app
    * reading its outcome, or a change could not be applied safely. The next dashboard sent after
    * that replaces it (`HomeProvider` reads one as soon as a request gets through).
    */
-  readonly balanceInDoubt: boolean = false;
-  /** The mobile number the last accepted dashboard named; "" before the first one. */
-  readonly playerMobile: string = "";
+  get balanceInDoubt(): boolean {
+    return this.inDoubt;
+  }
 
-  private dashboards = 0;
-  private doubts = 0;
-  private localChanges = 0;
-  private readonly playerReaders = new Set<(mobile: string) => void>();
+  /** The mobile number the last accepted dashboard named; "" before the first one. */
+  get playerMobile(): string {
+    return this.mobile;
+  }
 
   /** Taken when a request that changes or reads the balance is sent. */
   balanceMark(): BalanceMark {
@@ -163,8 +173,8 @@ export class AppValues extends ChangeNotifier {
   /** The balance shown may no longer be the operator's; it is read again (see `balanceInDoubt`). */
   doubtBalance(): void {
     this.doubts += 1;
-    if (this.balanceInDoubt) return;
-    (this as { balanceInDoubt: boolean }).balanceInDoubt = true;
+    if (this.inDoubt) return;
+    this.inDoubt = true;
     this.notifyListeners();
   }
 
@@ -187,12 +197,12 @@ export class AppValues extends ChangeNotifier {
     this.dashboards += 1;
     const older = sentAt !== undefined && sentAt.changes !== this.localChanges;
     if (this.balanceInDoubt && !older && (sentAt === undefined || sentAt.doubts === this.doubts)) {
-      (this as { balanceInDoubt: boolean }).balanceInDoubt = false;
+      this.inDoubt = false;
     }
-    (this as { playerMobile: string }).playerMobile = player.CUSTOMER_MOBILE_NO;
+    this.mobile = player.CUSTOMER_MOBILE_NO;
     for (const reader of [...this.playerReaders]) reader(player.CUSTOMER_MOBILE_NO);
     if (older) this.doubtBalance();
-    write(this, {
+    this.write({
       customerUpi: player.CUSTOMER_UPI,
       ...(older ? {} : { walletBalance: player.WALLET }),
       payout: {
@@ -213,7 +223,7 @@ export class AppValues extends ChangeNotifier {
    */
   setFromSiteConfig(settings: SiteSettings, source: SiteConfigSource): void {
     const { Config, contact, Payment_details } = settings;
-    write(this, {
+    this.write({
       minimumDeposit: String(Config.minimum_deposite),
       minimumWithdraw: String(Config.minimum_withdraw),
       maximumDeposit: String(Config.maximum_deposit),
@@ -252,7 +262,7 @@ export class AppValues extends ChangeNotifier {
   /** A local change of the balance, counted: a dashboard sent before it never overwrites it. */
   private change(walletBalance: string): void {
     this.localChanges += 1;
-    write(this, { walletBalance });
+    this.write({ walletBalance });
   }
 
   /**
@@ -269,7 +279,7 @@ export class AppValues extends ChangeNotifier {
 
   /** The UPI id the profile update saved. */
   setCustomerUpi(upi: string): void {
-    write(this, { customerUpi: upi });
+    this.write({ customerUpi: upi });
   }
 
   /**
@@ -279,9 +289,9 @@ export class AppValues extends ChangeNotifier {
   savePayoutMethod(kind: string, saved: SavedPayout): void {
     const walletKey = WALLET_KEYS[kind];
     if (walletKey) {
-      write(this, { payout: { ...this.payout, [walletKey]: saved.number } });
+      this.write({ payout: { ...this.payout, [walletKey]: saved.number } });
     } else if (kind === BANK_KIND) {
-      write(this, {
+      this.write({
         payout: {
           ...this.payout,
           Bank_account_no: saved.account,
@@ -292,24 +302,24 @@ export class AppValues extends ChangeNotifier {
     }
   }
 
+  /** The one writer: applies the changes and notifies once, only when something changed. */
+  private write(next: Partial<Fields>): void {
+    const changed = (Object.keys(next) as (keyof Fields)[]).some((key) => {
+      const before = this[key];
+      const after = next[key]!;
+      return typeof before === "string" ? before !== after : !samePayout(before, after as PayoutDetails);
+    });
+    if (!changed) return;
+    Object.assign(this, next);
+    this.notifyListeners();
+  }
+
   /** The values live for the whole run: disposing them would silence every screen. */
   override dispose(): void {}
 }
 
 const samePayout = (a: PayoutDetails, b: PayoutDetails) =>
   (Object.keys(a) as (keyof PayoutDetails)[]).every((key) => a[key] === b[key]);
-
-/** The one writer: applies the changes and notifies once, only when something changed. */
-function write(holder: AppValues, next: Partial<Fields>): void {
-  const changed = (Object.keys(next) as (keyof Fields)[]).some((key) => {
-    const before = holder[key];
-    const after = next[key]!;
-    return typeof before === "string" ? before !== after : !samePayout(before, after as PayoutDetails);
-  });
-  if (!changed) return;
-  Object.assign(holder, next);
-  holder.notifyListeners();
-}
 
 /** A whole number written in decimal digits, with an optional minus sign. */
 export const INTEGER_TEXT = /^-?\d+$/;
@@ -334,18 +344,14 @@ function balanceAfter(balance: string, change: number): string {
   return String(Math.round((current + change) * 100) / 100);
 }
 
-/** The one set of app-wide values for the whole run. */
-export const values = new AppValues();
-
-/** Puts every value back to its initial text and notifies (tests; the app itself never resets them). */
-export function resetValues(): void {
-  const fresh = Object.entries(new AppValues()).filter(([, v]) => typeof v === "string" || v === NO_PAYOUT);
-  write(values, Object.fromEntries(fresh) as Partial<Fields>);
-  (values as { balanceInDoubt: boolean }).balanceInDoubt = false;
-  (values as { playerMobile: string }).playerMobile = "";
+declare module "./core/services" {
+  interface Services {
+    /** The app-wide values of the run. */
+    readonly values: AppValues;
+  }
 }
 
-/** Sets values directly, as if replies had set them (tests). */
-export function setValuesForTests(next: Partial<Fields>): void {
-  write(values, next);
+/** The app-wide values of the run. */
+export function appValues(): AppValues {
+  return services().values;
 }

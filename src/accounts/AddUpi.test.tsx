@@ -4,8 +4,8 @@ import { Api } from "../api/Api";
 import { replied } from "../api/testing/outcomes";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
-import { withServices } from "../test/services";
-import { resetValues, setValuesForTests, values } from "../values";
+import { putValues, withServices } from "../test/services";
+import { appValues } from "../values";
 import { AddUpictr } from "./screens";
 
 vi.mock("../platform/push", () => ({ deviceToken: async () => "" }));
@@ -20,7 +20,6 @@ function mount() {
 
 beforeEach(() => {
   withServices({ logSink: () => {} });
-  resetValues();
 });
 afterEach(() => {
   cleanup();
@@ -28,7 +27,7 @@ afterEach(() => {
 });
 
 it("shows the UPI id, edits it only after Change UPI and keeps it once the update is accepted", async () => {
-  setValuesForTests({ customerUpi: "old@okbank" });
+  putValues({ customerUpi: "old@okbank" });
   const post = vi
     .spyOn(Api, "postrequest")
     .mockResolvedValue(replied(JSON.stringify({ code: 200, status: "success", message: "ok" })));
@@ -48,12 +47,12 @@ it("shows the UPI id, edits it only after Change UPI and keeps it once the updat
     ["CUSTOMER_UPI", "new@okbank"],
     ["is_notification", ""],
   ]);
-  expect(values.customerUpi).toBe("new@okbank");
+  expect(appValues().customerUpi).toBe("new@okbank");
   expect(field.disabled).toBe(true);
 });
 
 it("a refused update leaves the UPI id on file as it was", async () => {
-  setValuesForTests({ customerUpi: "old@okbank" });
+  putValues({ customerUpi: "old@okbank" });
   vi.spyOn(Api, "postrequest").mockResolvedValue(
     replied(
       JSON.stringify({
@@ -70,6 +69,6 @@ it("a refused update leaves the UPI id on file as it was", async () => {
   fireEvent.input(field);
   fireEvent.click(screen.getByRole("button", { name: "Update UPI" }));
   await flush();
-  expect(values.customerUpi).toBe("old@okbank");
+  expect(appValues().customerUpi).toBe("old@okbank");
   expect(screen.getByRole("dialog", { name: "OOPS!!" }).textContent).toContain("valid UPI id");
 });

@@ -7,7 +7,7 @@ import { useState } from "preact/hooks";
 import { Status } from "../core/Status";
 import { Addpointinput, BusyButton, Disc, Regular, TextController, TitleBar } from "../kit";
 import { useScreenContext } from "../shell/RouteView";
-import { values } from "../values";
+import { appValues } from "../values";
 import type { LoginRepository } from "./LoginRepository";
 import "./AddUpi.css";
 
@@ -19,7 +19,7 @@ const NOTICE =
 export function AddUpi({ holder }: { holder: LoginRepository }) {
   const ctx = useScreenContext();
   // Filled with the UPI id on file when the page is first shown.
-  const [upi] = useState(() => new TextController(values.customerUpi));
+  const [upi] = useState(() => new TextController(appValues().customerUpi));
   const [upiEditable, setUpiEditable] = useState(false);
 
   const update = () => {

@@ -8,7 +8,7 @@ import { MemoryStore } from "../platform/storage";
 import { Util } from "../session/Util";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
 import { withServices, withSettings, withStore } from "../test/services";
-import { resetValues, values } from "../values";
+import { appValues } from "../values";
 import { LoginRepository } from "./LoginRepository";
 
 const push = vi.hoisted(() => ({ token: "" }));
@@ -31,7 +31,6 @@ beforeEach(() => {
   store = new MemoryStore({ userid: "old-token" });
   withStore(store);
   withServices({ logSink: () => {} });
-  resetValues();
   push.token = "";
   errors = [];
   successes = [];
@@ -528,9 +527,9 @@ describe("Sightconfig", () => {
     expect(ok).toBe(true);
     expect(seen).toEqual([false, true]);
     expect(holder.siteConfig?.data.contact.whatsapp_number).toBe("9000000005");
-    expect(values.whatsappNumber).toBe("9000000005");
-    expect(values.shareText).toBe("Play with me\nhttps://example.com/app.apk");
-    expect(values.appLink).toBe("");
+    expect(appValues().whatsappNumber).toBe("9000000005");
+    expect(appValues().shareText).toBe("Play with me\nhttps://example.com/app.apk");
+    expect(appValues().appLink).toBe("");
     expect(errors).toEqual([]);
   });
 
@@ -555,7 +554,7 @@ describe("Sightconfig", () => {
     expect(errors).toEqual([]);
     expect(holder.siteConfigLoaded).toBe(false);
     expect(holder.message).toBe("Invalid mobile number or password.");
-    expect(values.whatsappNumber).toBe("");
+    expect(appValues().whatsappNumber).toBe("");
   });
 
   it.each([
@@ -576,7 +575,7 @@ describe("Sightconfig", () => {
     expect(holder.status).toBe(status);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toContain(shown);
-    expect(values.whatsappNumber).toBe("");
+    expect(appValues().whatsappNumber).toBe("");
   });
 });
 

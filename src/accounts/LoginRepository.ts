@@ -21,7 +21,7 @@ import { runRequest } from "../session/runRequest";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 import { Routesapp } from "../shell/routes";
-import { values } from "../values";
+import { appValues } from "../values";
 
 /** Texts the account operations show. */
 export const AccountTexts = {
@@ -386,7 +386,7 @@ export class LoginRepository extends ChangeNotifier {
    */
   async updateUpi(ctx: ScreenContext, upi: string): Promise<boolean> {
     const saved = await this.doupdate(ctx, "", "", upi, "");
-    if (saved) values.setCustomerUpi(upi);
+    if (saved) appValues().setCustomerUpi(upi);
     return saved;
   }
 
@@ -417,7 +417,7 @@ export class LoginRepository extends ChangeNotifier {
         // Read whole before anything is applied: an unreadable reply changes nothing.
         const record = SightconfigModal.fromJson(reply);
         this.siteConfig = record;
-        values.setFromSiteConfig(record.data, "login");
+        appValues().setFromSiteConfig(record.data, "login");
         this.siteConfigLoaded = true;
       },
       // Only a failure to read a reply changes the status of the screen's other requests.

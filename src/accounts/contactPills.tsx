@@ -9,7 +9,7 @@ import { purple900, Semibold } from "../kit";
 import { contactLinks } from "../session/contactLinks";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
-import { values } from "../values";
+import { appValues } from "../values";
 import type { LoginRepository } from "./LoginRepository";
 import "./accounts.css";
 
@@ -57,7 +57,7 @@ function Pill({
 export function ContactPills({ holder }: { holder: LoginRepository }) {
   const ctx = useScreenContext();
   const loaded = holder.siteConfigLoaded;
-  const text = loaded ? values.whatsappNumber : LOADING_DETAILS;
+  const text = loaded ? appValues().whatsappNumber : LOADING_DETAILS;
   const whenLoaded = (open: () => void) => () => {
     if (holder.siteConfigLoaded) open();
     else Util.toastmsg(ctx, PLEASE_WAIT);

@@ -12,7 +12,6 @@ import { messageBar } from "../shell/messageBar";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
 import { withServices, withStore } from "../test/services";
-import { resetValues } from "../values";
 import {
   Authtication,
   changepassowrdctr,
@@ -60,7 +59,6 @@ let opened: string[];
 beforeEach(() => {
   withStore(new MemoryStore());
   withServices({ logSink: () => {} });
-  resetValues();
   opened = [];
   vi.spyOn(window, "open").mockImplementation((url) => {
     opened.push(String(url));

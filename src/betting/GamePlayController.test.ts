@@ -7,8 +7,8 @@ import { Status } from "../core/Status";
 import { moneySubmissions } from "../session/submissions";
 import { Util } from "../session/Util";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
-import { withServices } from "../test/services";
-import { resetValues, setValuesForTests, values } from "../values";
+import { putValues, withServices } from "../test/services";
+import { appValues } from "../values";
 import { bidListWireForm, pointsSum } from "./bidRules";
 import { GamePlayController, LOW_WALLET } from "./GamePlayController";
 
@@ -30,9 +30,8 @@ let names: () => (string | undefined)[];
 
 beforeEach(() => {
   withServices({ logSink: () => {} });
-  resetValues();
   moneySubmissions.clear();
-  setValuesForTests({ minimumBidAmount: "10", maxBidAmount: "1000", walletBalance: "500" });
+  putValues({ minimumBidAmount: "10", maxBidAmount: "1000", walletBalance: "500" });
   errors = [];
   successes = [];
   vi.spyOn(Util, "error").mockImplementation((c, message) => {
@@ -179,7 +178,7 @@ describe("submitting the bid list", () => {
 
   it("a wallet of 50 for bids of 10, 20 and 30: low-wallet dialog, nothing sent, list kept", async () => {
     const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(ok));
-    setValuesForTests({ walletBalance: "50" });
+    putValues({ walletBalance: "50" });
     addThree();
     await holder.doSubmit(ctx, "SINGLE DIGIT", 2, 7);
     expect(post).not.toHaveBeenCalled();
@@ -190,7 +189,7 @@ describe("submitting the bid list", () => {
 
   it("a wallet of 60: one request with the fields in order; on success the list empties and both screens close", async () => {
     const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(ok));
-    setValuesForTests({ walletBalance: "60" });
+    putValues({ walletBalance: "60" });
     addThree();
     expect(await holder.doSubmit(ctx, "SINGLE DIGIT", 2, 7)).toBe(true);
     expect(post).toHaveBeenCalledTimes(1);
@@ -206,7 +205,7 @@ describe("submitting the bid list", () => {
       ],
       { "Idempotency-Key": expect.stringMatching(/^[0-9a-f]{32}$/) },
     ]);
-    expect(values.walletBalance).toBe("0");
+    expect(appValues().walletBalance).toBe("0");
     expect(holder.digitList).toEqual([]);
     expect(holder.status).toBe(Status.Authenticated);
     expect(names()).toEqual(["HomePage", "success-dialog"]);
@@ -265,7 +264,7 @@ describe("submitting the bid list", () => {
       expect(errors).toEqual([dialog]);
       expect(holder.status).toBe(status);
       expect(holder.digitList).toEqual(listKept ? ["5"] : []);
-      expect(values.walletBalance).toBe("500");
+      expect(appValues().walletBalance).toBe("500");
       expect(names()).toEqual(["HomePage", "selectgame", "SGWalletHistory", "error-dialog"]);
     },
   );
@@ -300,7 +299,7 @@ describe("submitting the bid list", () => {
     answer(replied(ok));
     expect(await first).toBe(true);
     expect(post).toHaveBeenCalledTimes(1);
-    expect(values.walletBalance).toBe("490");
+    expect(appValues().walletBalance).toBe("490");
   });
 
   it("a reply that comes after the player went back is shown over the current screen", async () => {
@@ -318,7 +317,7 @@ describe("submitting the bid list", () => {
     await sent;
     expect(names()).toEqual(["HomePage", "success-dialog"]);
     expect(successes).toEqual(["Your 3 bids have been placed successfully."]);
-    expect(values.walletBalance).toBe("490");
+    expect(appValues().walletBalance).toBe("490");
   });
 });
 
@@ -385,7 +384,7 @@ describe("the same bid list sent again after a lost reply", () => {
     vi.spyOn(Api, "postrequest").mockResolvedValue(replied(reply));
     holder.ADDBIDvalidation(ctx, "5", "10", "Open", "SINGLE DIGIT");
     await holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
-    expect(values.balanceInDoubt).toBe(doubt);
+    expect(appValues().balanceInDoubt).toBe(doubt);
   });
 
   it("an accepted repeat is not taken off the balance again: the balance is read again", async () => {
@@ -394,10 +393,10 @@ describe("the same bid list sent again after a lost reply", () => {
       .mockResolvedValueOnce(replied(ok));
     holder.ADDBIDvalidation(ctx, "5", "10", "Open", "SINGLE DIGIT");
     await holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
-    expect(values.balanceInDoubt).toBe(true);
+    expect(appValues().balanceInDoubt).toBe(true);
     // The operator had placed it; a dashboard read meanwhile shows 490.
-    setValuesForTests({ walletBalance: "490" });
+    putValues({ walletBalance: "490" });
     await holder.doSubmit(ctx, "SINGLE DIGIT", 1, 1);
-    expect([values.walletBalance, values.balanceInDoubt]).toEqual(["490", true]);
+    expect([appValues().walletBalance, appValues().balanceInDoubt]).toEqual(["490", true]);
   });
 });

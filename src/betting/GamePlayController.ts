@@ -10,7 +10,7 @@ import { moneyInFlight, runMoneyRequest } from "../session/money";
 import type { FieldPairs } from "../session/submissions";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
-import { values } from "../values";
+import { appValues } from "../values";
 import { BID_RULES, bidListWireForm, DIALOG_RULES, pointsSum, walletCovers } from "./bidRules";
 
 export const LOW_WALLET = "Your Wallet Amount Is Low\nAdd Amount in Wallet";
@@ -140,12 +140,12 @@ export class GamePlayController extends ChangeNotifier {
       if (this.digitList.length === 0) return true;
     }
     const sum = pointsSum(this.pointList);
-    if (!walletCovers(values.walletBalance, sum)) {
+    if (!walletCovers(appValues().walletBalance, sum)) {
       Util.error(ctx, LOW_WALLET);
       this.status = Status.Unauthenticated;
       this.notifyListeners();
       // The balance shown may be higher than the operator's: it is read again.
-      values.doubtBalance();
+      appValues().doubtBalance();
       return false;
     }
     const fields: FieldPairs = [
@@ -206,7 +206,7 @@ export class GamePlayController extends ChangeNotifier {
       accepted: (_data, reply, basis) => {
         const message = replyMessage(reply);
         this.dropBids(count);
-        values.debitBid(sum, basis);
+        appValues().debitBid(sum, basis);
         return message;
       },
       // A reply that arrives after the player went back still settles the wallet and is shown

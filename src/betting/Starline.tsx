@@ -24,7 +24,7 @@ import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
-import { values } from "../values";
+import { appValues } from "../values";
 import type { GameRepository } from "./GameRepository";
 import type { starlinegamelist } from "./records";
 import "./betting.css";
@@ -189,7 +189,7 @@ function GameGrid({ games, marketType }: { games: readonly starlinegamelist[]; m
 
 /** The balance, redrawn whenever it changes (a bid list sent from a screen opened here lowers it). */
 function WalletPoints() {
-  const { walletBalance } = useListenable(values);
+  const { walletBalance } = useListenable(appValues());
   return (
     <span class="starline__wallet">
       <Semibold text={`${walletBalance} Pts.`} size={16} color="#FFFFFF" />

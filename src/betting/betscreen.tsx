@@ -21,7 +21,7 @@ import {
 import { appprint } from "../log/log";
 import { GameType, MarketType } from "../records";
 import { useScreenContext } from "../shell/RouteView";
-import { values } from "../values";
+import { appValues } from "../values";
 import type { Session } from "./bidRules";
 import type { GamePlayController } from "./GamePlayController";
 import type { GameParams } from "./selectgame";
@@ -89,7 +89,7 @@ export function numberLength(gameType: string): number {
 
 /** The balance in the title bar, redrawn whenever it changes. */
 function WalletBalance() {
-  const { walletBalance } = useListenable(values);
+  const { walletBalance } = useListenable(appValues());
   return (
     <span class="bid-entry__wallet">
       <Semibold text={`₹${walletBalance}`} size={16} color="#FFFFFF" />

@@ -14,8 +14,7 @@ import { Normalgamelist } from "../home/records";
 import { gameJson } from "../home/records/records.fixtures";
 import { Util } from "../session/Util";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
-import { withServices } from "../test/services";
-import { resetValues, setValuesForTests } from "../values";
+import { putValues, withServices } from "../test/services";
 import { chooseSession, initialSession, offersSession, sessionText } from "./betscreen";
 import { walletCovers } from "./bidRules";
 import { GamePlayController } from "./GamePlayController";
@@ -27,8 +26,7 @@ let ctx: ScreenContext;
 
 beforeEach(() => {
   withServices({ logSink: () => {} });
-  resetValues();
-  setValuesForTests({
+  putValues({
     minimumBidAmount: String(BID_LIMITS.minimum),
     maxBidAmount: String(BID_LIMITS.maximum),
     walletBalance: "100000",

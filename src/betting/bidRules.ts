@@ -4,7 +4,7 @@
  */
 import type { Rule } from "../core/rules";
 import { GameType } from "../records";
-import { decimalOf, INTEGER_TEXT, values } from "../values";
+import { appValues, decimalOf, INTEGER_TEXT } from "../values";
 
 export type Session = "Open" | "Close";
 
@@ -54,12 +54,12 @@ export const BID_RULES: readonly Rule<BidInput>[] = [
   [(b) => lengthOf(b.digit) === 0, "Please Provide Valid Single Digit Value !!"],
   [(b) => !isPointsText(b.points), "Please Enter Valid Points !!"],
   [
-    (b) => beyond(b.points, values.minimumBidAmount, (n, min) => n < min),
-    () => `Please Enter Minimum Bid Points ${values.minimumBidAmount}!!`,
+    (b) => beyond(b.points, appValues().minimumBidAmount, (n, min) => n < min),
+    () => `Please Enter Minimum Bid Points ${appValues().minimumBidAmount}!!`,
   ],
   [
-    (b) => beyond(b.points, values.maxBidAmount, (n, max) => n > max),
-    () => `you can Add Max Bid points ${values.maxBidAmount}!!`,
+    (b) => beyond(b.points, appValues().maxBidAmount, (n, max) => n > max),
+    () => `you can Add Max Bid points ${appValues().maxBidAmount}!!`,
   ],
   [both(is(GameType.singleDigit), lengthIsNot(1)), "for Single Digit Game Digit Should be 0-9 !!"],
   [both(is(GameType.singlePatti), lengthIsNot(3)), "for Single Patti Game Digit Should be 100-999 !!"],

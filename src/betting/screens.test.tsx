@@ -8,7 +8,6 @@ import { messageBar } from "../shell/messageBar";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
 import { withServices } from "../test/services";
-import { resetValues } from "../values";
 import { chooseSession, initialSession, sangamLabels, sessionText } from "./betscreen";
 import { rateRows } from "./GameRate";
 import { GameRepository } from "./GameRepository";
@@ -178,7 +177,6 @@ describe("Starline and Gali Desawar screen", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     vi.setSystemTime(NOW);
     withServices({ logSink: () => {} });
-    resetValues();
   });
   afterEach(() => {
     cleanup();

@@ -17,7 +17,7 @@ import { logLine } from "../log/log";
 import { pickImage } from "../platform/imagePicker";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
-import { values } from "../values";
+import { appValues } from "../values";
 import type { FeedbackRepository } from "./FeedbackRepository";
 import "./contactus.css";
 
@@ -69,7 +69,7 @@ function MessageField({ controller }: { controller: TextController }) {
 function ContactPanel() {
   const callNow = () => {
     // A phone without WhatsApp cannot open the chat; that is only logged.
-    Util.launchWhatsapp(values.whatsappNumber).catch((error: unknown) => logLine(String(error)));
+    Util.launchWhatsapp(appValues().whatsappNumber).catch((error: unknown) => logLine(String(error)));
   };
   return (
     <div class="contact-panel">
@@ -84,7 +84,7 @@ function ContactPanel() {
         <div class="contact-panel__divider" />
         <div class="contact-panel__row">
           <Mail size={18} color="#1F1F39" aria-hidden="true" />
-          <Semibold text={values.supportEmail} size={12} color="#1F1F39" alignStart wrap />
+          <Semibold text={appValues().supportEmail} size={12} color="#1F1F39" alignStart wrap />
         </div>
       </div>
     </div>

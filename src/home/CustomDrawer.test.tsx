@@ -6,8 +6,7 @@ import { MemoryStore } from "../platform/storage";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
 import { getuser } from "../store/store";
-import { withStore } from "../test/services";
-import { resetValues, setValuesForTests } from "../values";
+import { putValues, withStore } from "../test/services";
 import { CustomDrawer } from "./CustomDrawer";
 import { UserDetails } from "./records";
 import { type JsonFields, userDetailsJson } from "./records/records.fixtures";
@@ -35,7 +34,6 @@ function openMenu(overrides: JsonFields = {}) {
 }
 
 beforeEach(() => {
-  resetValues();
   vi.mocked(shareText).mockClear();
 });
 
@@ -99,8 +97,8 @@ describe("side menu", () => {
   });
 
   it("shares the share text, the referral code and the app link; an empty code keeps ': '", async () => {
-    setValuesForTests({ shareText: "Play with me" });
-    setValuesForTests({ appLink: "https://example.com/app" });
+    putValues({ shareText: "Play with me" });
+    putValues({ appLink: "https://example.com/app" });
     const { onClose } = openMenu({ REFERAL_CODE: "" });
     fireEvent.click(screen.getByRole("button", { name: "Share With Friends" }));
     expect(onClose).toHaveBeenCalledTimes(1);

@@ -10,7 +10,7 @@ import { MarketType } from "../records";
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
-import { values } from "../values";
+import { appValues } from "../values";
 import type { UserDetails } from "./records";
 import "./home.css";
 
@@ -22,7 +22,7 @@ export const MENU_WITHOUT_MONEY = 2;
  * empty referral code still leaves the colon and the blank.
  */
 function buildShareText(player: Pick<UserDetails, "REFERAL_CODE">): string {
-  return `${values.shareText}: ${player.REFERAL_CODE}\n${values.appLink}`;
+  return `${appValues().shareText}: ${player.REFERAL_CODE}\n${appValues().appLink}`;
 }
 
 /** A menu entry: its label, its icon's file name and what a tap opens. */

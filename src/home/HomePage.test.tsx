@@ -11,7 +11,6 @@ import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
 import { withServices } from "../test/services";
-import { resetValues } from "../values";
 import { HOME_LOAD_FAILED, HOME_REFRESH_FAILED, HomePage, NO_GAME_FOUND } from "./HomePage";
 import { homeprovider } from "./HomeProvider";
 import {
@@ -74,7 +73,6 @@ const bodyIsLoading = () => document.querySelector(".home-body--loading") !== nu
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(FRIDAY_NOON);
-  resetValues();
   // Each test starts from a run that has loaded nothing yet (the holder lives for the run).
   Object.assign(homeprovider(), { dashboardReply: undefined, siteConfigLoaded: false, gameList: [] });
 });

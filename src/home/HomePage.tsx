@@ -28,7 +28,7 @@ import type { ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
 import { useBackHandler } from "../shell/useBackHandler";
-import { values } from "../values";
+import { appValues } from "../values";
 import { CustomDrawer } from "./CustomDrawer";
 import { Fackgamecard, Gamecard } from "./cards";
 import { homeprovider } from "./HomeProvider";
@@ -85,7 +85,7 @@ const Tile = homepagebtnswithrow;
  * below the screen that changed it (a bid list lowers it).
  */
 function WalletBalance() {
-  const { walletBalance } = useListenable(values);
+  const { walletBalance } = useListenable(appValues());
   return <Regular text={`  ₹${walletBalance}   `} size={12} color="#FFFFFF" fontWeight={700} />;
 }
 

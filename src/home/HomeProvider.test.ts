@@ -16,8 +16,8 @@ import {
 } from "../api/testing/outcomes";
 import { MemoryStore } from "../platform/storage";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
-import { withServices, withSettings, withStore } from "../test/services";
-import { resetValues, values } from "../values";
+import { freshValues, withServices, withSettings, withStore } from "../test/services";
+import { appValues } from "../values";
 import { DASHBOARD_READ_ERROR, HomeProvider, homeprovider } from "./HomeProvider";
 import {
   configJson,
@@ -61,7 +61,6 @@ beforeEach(() => {
   logLines = [];
   withSettings({ logEnabled: true });
   withServices({ logSink: (line) => logLines.push(line) });
-  resetValues();
 });
 
 afterEach(() => {
@@ -104,8 +103,8 @@ describe("getdata", () => {
     expect(p.dashboardReply?.data.userDetails.CUSTOMER_NAME).toBe("Ravi Kumar");
     expect(p.gameList.map((g) => g.game_name)).toEqual(["KALYAN", "MILAN DAY"]);
     expect(p.sliderList.map((s) => s.slide_id)).toEqual([1, 2]);
-    expect(values.walletBalance).toBe("250.0");
-    expect(values.customerUpi).toBe("me@upi");
+    expect(appValues().walletBalance).toBe("250.0");
+    expect(appValues().customerUpi).toBe("me@upi");
     expect(notes.count).toBe(2);
   });
 
@@ -119,7 +118,7 @@ describe("getdata", () => {
       },
     });
     await new HomeProvider().getdata();
-    expect(values.walletBalance).toBe(expected);
+    expect(appValues().walletBalance).toBe(expected);
   });
 
   /** A provider holding one accepted dashboard (wallet 250, two markets). */
@@ -144,7 +143,7 @@ describe("getdata", () => {
     await p.getdata();
     expect(p.dashboardReply).toBe(before);
     expect(p.gameList).toHaveLength(2);
-    expect(values.walletBalance).toBe("250");
+    expect(appValues().walletBalance).toBe("250");
     expect(notes.count).toBe(2);
     expect(logLines.filter((l) => l.startsWith(DASHBOARD_READ_ERROR))).toEqual([]);
   });
@@ -165,7 +164,7 @@ describe("getdata", () => {
     await p.getdata();
     expect(p.dashboardReply).toBe(before);
     expect(p.gameList.map((g) => g.game_id)).toEqual([11, 12]);
-    expect(values.walletBalance).toBe("250");
+    expect(appValues().walletBalance).toBe("250");
     expect(logLines).toContain(
       `${DASHBOARD_READ_ERROR}data.Normalgamelist[1].Sunday_close: missing, expected a time of day "HH:mm"`,
     );
@@ -250,13 +249,13 @@ describe("a balance in doubt", () => {
     const p = new HomeProvider();
     const first = p.getdata();
     // A money request's reply is lost while the dashboard is on its way; the reread waits for it.
-    values.doubtBalance();
+    appValues().doubtBalance();
     p.rereadBalance();
     expect(spy).toHaveBeenCalledTimes(1);
     answer(multipartReplied(decoded(dashboardReplyText())));
     await first;
     // That dashboard may not hold the change in doubt: another one is read, and ends the doubt.
-    await vi.waitFor(() => expect(values.balanceInDoubt).toBe(false));
+    await vi.waitFor(() => expect(appValues().balanceInDoubt).toBe(false));
     expect(spy).toHaveBeenCalledTimes(2);
   });
 
@@ -275,18 +274,18 @@ describe("a balance in doubt", () => {
     await store.set("userid", "token-a");
     const p = new HomeProvider();
     const stop = p.watchBalance();
-    values.doubtBalance();
+    appValues().doubtBalance();
     await vi.advanceTimersByTimeAsync(999);
     expect(spy).toHaveBeenCalledTimes(0);
     await vi.advanceTimersByTimeAsync(1 + 2000 + 4000);
     expect(spy).toHaveBeenCalledTimes(3);
-    expect([values.walletBalance, values.balanceInDoubt]).toEqual(["550", false]);
+    expect([appValues().walletBalance, appValues().balanceInDoubt]).toEqual(["550", false]);
     // Settled: no more reads.
     await vi.advanceTimersByTimeAsync(30_000);
     expect(spy).toHaveBeenCalledTimes(3);
     // Signed out, nobody's balance is read.
     await store.set("userid", "");
-    values.doubtBalance();
+    appValues().doubtBalance();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(spy).toHaveBeenCalledTimes(3);
     stop();
@@ -306,7 +305,7 @@ describe("Sightconfig", () => {
     expect(seen).toEqual([false, true]);
     expect(p.siteConfigLoaded).toBe(true);
     expect(p.siteConfig?.data.Config.max_bid_amount).toBe(10000);
-    expect(values).toMatchObject({
+    expect(appValues()).toMatchObject({
       minimumDeposit: "100",
       maximumDeposit: "50000",
       minimumWithdraw: "500",
@@ -337,7 +336,7 @@ describe("Sightconfig", () => {
     const p = new HomeProvider();
     stubMultipart({ [Endpoints.siteconfig]: { reply: decoded(siteConfigReplyText()) } });
     await p.Sightconfig(ctx);
-    resetValues();
+    freshValues();
     vi.restoreAllMocks();
     stubMultipart({ [Endpoints.siteconfig]: answer as MultipartAnswer });
     logLines.length = 0;
@@ -345,8 +344,8 @@ describe("Sightconfig", () => {
     expect(await p.Sightconfig(ctx)).toBe(false);
     expect(p.siteConfigLoaded).toBe(false);
     expect(p.siteConfigFailure).toBe(reason);
-    expect(values.minimumDeposit).toBe("");
-    expect(values.otherUpi).not.toBe("operator@ybl");
+    expect(appValues().minimumDeposit).toBe("");
+    expect(appValues().otherUpi).not.toBe("operator@ybl");
     expect(logLines).toEqual([]);
   });
 });

@@ -21,7 +21,7 @@ import { loadFailureReason } from "../session/LoadFailure";
 import { runRequest } from "../session/runRequest";
 import type { ScreenContext } from "../shell/Navigator";
 import { getuser } from "../store/store";
-import { type BalanceMark, values } from "../values";
+import { appValues, type BalanceMark } from "../values";
 import {
   Dashboardmodal,
   type Normalgamelist,
@@ -65,7 +65,7 @@ export class HomeProvider extends ChangeNotifier {
    */
   async getdata(): Promise<void> {
     // Where the balance stood when this dashboard was sent (see `values.setFromDashboard`).
-    const sentAt = values.balanceMark();
+    const sentAt = appValues().balanceMark();
     this.loadingDashboard += 1;
     try {
       await this.loadDashboard(sentAt);
@@ -74,7 +74,7 @@ export class HomeProvider extends ChangeNotifier {
     }
     // A doubt raised while this dashboard was on its way is not ended by it, and the reread
     // asked for meanwhile was left to it: the balance is read once more.
-    if (values.balanceMark().doubts !== sentAt.doubts) this.rereadBalance();
+    if (appValues().balanceMark().doubts !== sentAt.doubts) this.rereadBalance();
   }
 
   /** Dashboard loads under way. */
@@ -86,7 +86,7 @@ export class HomeProvider extends ChangeNotifier {
    * when it ends).
    */
   rereadBalance(): void {
-    if (values.balanceInDoubt && this.loadingDashboard === 0) void this.getdata();
+    if (appValues().balanceInDoubt && this.loadingDashboard === 0) void this.getdata();
   }
 
   private rereadTimer: ReturnType<typeof setTimeout> | undefined;
@@ -99,13 +99,13 @@ export class HomeProvider extends ChangeNotifier {
    */
   watchBalance(): () => void {
     const onValues = () => {
-      if (values.balanceInDoubt) this.scheduleReread();
+      if (appValues().balanceInDoubt) this.scheduleReread();
       else this.rereadTries = 0;
     };
-    values.addListener(onValues);
+    appValues().addListener(onValues);
     const stops = [onAnswered(() => this.rereadBalance()), onConnectionBack(() => this.rereadBalance())];
     return () => {
-      values.removeListener(onValues);
+      appValues().removeListener(onValues);
       for (const stop of stops) stop();
       clearTimeout(this.rereadTimer);
       this.rereadTimer = undefined;
@@ -118,12 +118,12 @@ export class HomeProvider extends ChangeNotifier {
     this.rereadTries += 1;
     this.rereadTimer = setTimeout(() => {
       this.rereadTimer = undefined;
-      if (!values.balanceInDoubt) return;
+      if (!appValues().balanceInDoubt) return;
       void (async () => {
         // Signed out: nobody's balance to read; the next sign-in's dashboard brings it.
         if ((await getuser().catch(() => "")) === "") return;
         if (this.loadingDashboard === 0) await this.getdata();
-        if (values.balanceInDoubt) this.scheduleReread();
+        if (appValues().balanceInDoubt) this.scheduleReread();
       })();
     }, delay);
   }
@@ -163,7 +163,7 @@ export class HomeProvider extends ChangeNotifier {
     if (!read.ok) throw new UnreadableReply(read.error);
     const dashboard = read.value;
     this.dashboardReply = dashboard;
-    values.setFromDashboard(dashboard.data.userDetails, sentAt);
+    appValues().setFromDashboard(dashboard.data.userDetails, sentAt);
     this.sliderList = dashboard.data.Sliderimage;
     this.gameList = dashboard.data.Normalgamelist;
   }
@@ -191,7 +191,7 @@ export class HomeProvider extends ChangeNotifier {
           const read = SightconfigModal.read(reply);
           if (!read.ok) return;
           this.siteConfig = read.value;
-          values.setFromSiteConfig(read.value.data, "home");
+          appValues().setFromSiteConfig(read.value.data, "home");
           this.siteConfigLoaded = true;
         },
         refusal: (message) => {

@@ -1,6 +1,6 @@
 import { logLine } from "../log/log";
 import { openLink } from "../platform/device";
-import { values } from "../values";
+import { appValues } from "../values";
 import { Util } from "./Util";
 
 function logFailure(error: unknown): void {
@@ -13,10 +13,10 @@ function logFailure(error: unknown): void {
  */
 export const contactLinks = {
   whatsapp(): void {
-    Util.launchWhatsapp(values.whatsappNumber).catch(logFailure);
+    Util.launchWhatsapp(appValues().whatsappNumber).catch(logFailure);
   },
   call(): void {
-    const link = `tel://${values.whatsappNumber}`;
+    const link = `tel://${appValues().whatsappNumber}`;
     openLink(link)
       .then((opened) => {
         if (!opened) logFailure(`Could not launch ${link}`);

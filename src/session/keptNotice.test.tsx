@@ -5,7 +5,7 @@ import { MemoryStore } from "../platform/storage";
 import { Navigator, Route } from "../shell/Navigator";
 import { dashboardPlayer } from "../test/dashboardPlayer";
 import { withServices } from "../test/services";
-import { resetValues, values } from "../values";
+import { appValues } from "../values";
 import { KeptNotices, keptText } from "./keptNotice";
 import { SubmissionKeys } from "./submissions";
 import { Util } from "./Util";
@@ -24,7 +24,6 @@ let store: MemoryStore;
 let shown: string[];
 beforeEach(() => {
   withServices({ logSink: () => {} });
-  resetValues();
   store = new MemoryStore();
   shown = [];
   vi.spyOn(Util, "success").mockImplementation((_c, m) => void shown.push(m));
@@ -56,7 +55,7 @@ describe("a withdrawal lost across a restart", () => {
 
     const [kept] = await nextRun.leftBefore("9876543210");
     expect(keptText(kept!)).toContain("₹500 may have been placed");
-    values.setFromDashboard(dashboardPlayer("9876543210", "1050"));
+    appValues().setFromDashboard(dashboardPlayer("9876543210", "1050"));
     const post = vi
       .spyOn(Api, "postrequest")
       .mockResolvedValueOnce(replied(NO_CONNECTION))
@@ -72,6 +71,6 @@ describe("a withdrawal lost across a restart", () => {
     ]);
     expect(await nextRun.leftBefore("9876543210")).toEqual([]);
     expect(shown.at(-1)).toBe("Withdraw Request Successfull !!");
-    expect([values.walletBalance, values.balanceInDoubt]).toEqual(["1050", true]);
+    expect([appValues().walletBalance, appValues().balanceInDoubt]).toEqual(["1050", true]);
   });
 });

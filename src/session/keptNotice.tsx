@@ -15,7 +15,7 @@ import { logLine } from "../log/log";
 import { type Navigator, Route, type ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
-import { values } from "../values";
+import { appValues } from "../values";
 import { runMoneyRequest } from "./money";
 import { type KeptSubmission, moneySubmissions, type SubmissionKeys } from "./submissions";
 import { Util } from "./Util";
@@ -89,7 +89,7 @@ export class KeptNotices {
 
   /** Tells of the player's kept submissions whenever a dashboard names a player. */
   start(navigator: Navigator): () => void {
-    return values.onPlayerRead((mobile) => {
+    return appValues().onPlayerRead((mobile) => {
       void this.tell(navigator, mobile).catch((error: unknown) =>
         logLine(`kept submissions: ${String(error)}`),
       );
@@ -139,7 +139,7 @@ export class KeptNotices {
       key: kept.key,
       accepted: (_data, reply) => {
         // The operator may have moved the money on the first send: the balance is read again.
-        values.doubtBalance();
+        appValues().doubtBalance();
         return kept.kind === "bids" ? replyMessage(reply) : KEPT_TEXTS.withdrawn;
       },
       onAccepted: (message) => Util.success(ctx, message),

@@ -6,8 +6,8 @@ import { GamePlayController } from "../betting/GamePlayController";
 import { MemoryStore } from "../platform/storage";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
 import { dashboardPlayer } from "../test/dashboardPlayer";
-import { withServices, withStore } from "../test/services";
-import { resetValues, setValuesForTests, values } from "../values";
+import { putValues, withServices, withStore } from "../test/services";
+import { appValues } from "../values";
 import { AmountReposistory } from "../wallet/AmountReposistory";
 import type { MoneyEnd } from "./money";
 import { KEPT_SUBMISSIONS_KEY, moneySubmissions } from "./submissions";
@@ -19,12 +19,11 @@ let ctx: ScreenContext;
 
 beforeEach(() => {
   withServices({ logSink: () => {} });
-  resetValues();
   store = new MemoryStore();
   withStore(store);
   moneySubmissions.clear();
-  values.setFromDashboard(dashboardPlayer("9876543210", "1050"));
-  setValuesForTests({ minimumBidAmount: "10", maxBidAmount: "1000" });
+  appValues().setFromDashboard(dashboardPlayer("9876543210", "1050"));
+  putValues({ minimumBidAmount: "10", maxBidAmount: "1000" });
   told = [];
   vi.spyOn(Util, "error").mockImplementation((_c, m) => void told.push(m));
   vi.spyOn(Util, "success").mockImplementation((_c, m) => void told.push(m));
@@ -100,7 +99,7 @@ describe("the money fault table: outcome x request -> kept, re-read, told", () =
     // A bid list or withdrawal whose outcome was not seen stays on the device, for a restart.
     if (kind !== "deposit") expect(keptKeys()).toBe(kept ? 1 : 0);
     // The balance is read again after an outcome not seen and after a refused bid or withdrawal.
-    expect(values.balanceInDoubt).toBe(reread && !(kind === "deposit" && end === "refused"));
+    expect(appValues().balanceInDoubt).toBe(reread && !(kind === "deposit" && end === "refused"));
     // The player is told: the operator's words, or what went wrong.
     expect(told).toHaveLength(1);
     if (text !== "") expect(told[0]).toBe(text);
@@ -122,6 +121,6 @@ describe("one at a time", () => {
     await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(1));
     answer(replied('{"code":200,"status":"success","message":"ok"}'));
     expect(await first).toBe(true);
-    expect(values.walletBalance).toBe("550");
+    expect(appValues().walletBalance).toBe("550");
   });
 });

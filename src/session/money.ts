@@ -24,7 +24,7 @@ import { isLosslessNumber } from "../api/json";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { Status } from "../core/Status";
 import type { ScreenContext } from "../shell/Navigator";
-import { type BalanceBasis, values } from "../values";
+import { appValues, type BalanceBasis } from "../values";
 import { type RequestHolder, type RequestPolicy, type RequestResult, runRequest } from "./runRequest";
 import {
   type FieldPairs,
@@ -153,7 +153,7 @@ export async function runMoneyRequest<T>(spec: MoneySpec<T>): Promise<MoneyResul
       kind: spec.kind,
       path: spec.path,
       fields: spec.fields,
-      mobile: values.playerMobile,
+      mobile: appValues().playerMobile,
       ...(spec.key === undefined ? {} : { key: spec.key }),
       ...(spec.repeat ? { repeat: true } : {}),
       ...(spec.marketType === undefined ? {} : { marketType: spec.marketType }),
@@ -192,7 +192,7 @@ export async function runMoneyRequest<T>(spec: MoneySpec<T>): Promise<MoneyResul
     await keys.end(submission, submissionEnd(end)).catch(() => {});
     // A refused bid list or withdrawal (a balance too low among them): the operator's balance
     // may not be the one shown, so it is read again.
-    if (end === "refused" && spec.kind !== "deposit") values.doubtBalance();
+    if (end === "refused" && spec.kind !== "deposit") appValues().doubtBalance();
     return {
       end,
       key,

@@ -13,8 +13,7 @@ import { FeedbackRepository } from "../history/FeedbackRepository";
 import { HistoryRepository } from "../history/HistoryRepository";
 import { HomeProvider } from "../home/HomeProvider";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
-import { withServices, withTimeouts } from "../test/services";
-import { resetValues, setValuesForTests } from "../values";
+import { putValues, withServices, withTimeouts } from "../test/services";
 import { AmountReposistory } from "../wallet/AmountReposistory";
 import { BankReposistory } from "../wallet/BankReposistory";
 import { withdrawHistoryController } from "../wallet/withdrawHistoryController";
@@ -43,8 +42,7 @@ let ctx: ScreenContext;
 
 beforeEach(() => {
   withServices({ logSink: () => {} });
-  resetValues();
-  setValuesForTests({ walletBalance: "500" });
+  putValues({ walletBalance: "500" });
   withServices({ reachability: async () => true });
   withTimeouts({ form: 20, multipart: 20, upload: 20 });
   errors = [];

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryStore } from "../platform/storage";
 import { dashboardPlayer } from "../test/dashboardPlayer";
-import { withServices } from "../test/services";
-import { resetValues, setValuesForTests, values } from "../values";
+import { putValues, withServices } from "../test/services";
+import { appValues } from "../values";
 import { KEPT_SUBMISSIONS_KEY, newIdempotencyKey, type SubmissionEnd, SubmissionKeys } from "./submissions";
 
 let store: MemoryStore;
@@ -18,7 +18,6 @@ const bidB = { ...bidA, fields: [["data", "B"]] } as const;
 
 beforeEach(() => {
   withServices({ logSink: () => {} });
-  resetValues();
   store = new MemoryStore();
   keys = new SubmissionKeys(() => store);
 });
@@ -51,7 +50,7 @@ describe("money submission keys", () => {
     expect(again.key === first.key).toBe(kept);
     // A repeat of a submission whose outcome was not seen never changes the balance shown.
     expect(again.basis === null).toBe(kept);
-    expect(values.balanceInDoubt).toBe(doubt);
+    expect(appValues().balanceInDoubt).toBe(doubt);
     expect(stored().map((k) => k.key)).toEqual([again.key]);
   });
 
@@ -114,39 +113,39 @@ describe("a change on top of the balance shown", () => {
   const player = (WALLET: string) => dashboardPlayer("9876543210", WALLET);
 
   it("a late deposit reply after a dashboard that already holds it is not added again", () => {
-    setValuesForTests({ walletBalance: "550" });
-    const sent = values.balanceMark();
+    putValues({ walletBalance: "550" });
+    const sent = appValues().balanceMark();
     // The dashboard answers first, with the deposit in it.
-    values.setFromDashboard(player("1050"), values.balanceMark());
-    values.creditDeposit(500, sent);
-    expect([values.walletBalance, values.balanceInDoubt]).toEqual(["1050", true]);
+    appValues().setFromDashboard(player("1050"), appValues().balanceMark());
+    appValues().creditDeposit(500, sent);
+    expect([appValues().walletBalance, appValues().balanceInDoubt]).toEqual(["1050", true]);
     // The balance is read again: the next dashboard ends the doubt.
-    values.setFromDashboard(player("1050"), values.balanceMark());
-    expect(values.balanceInDoubt).toBe(false);
+    appValues().setFromDashboard(player("1050"), appValues().balanceMark());
+    expect(appValues().balanceInDoubt).toBe(false);
   });
 
   it("without a dashboard in between the change applies at once", () => {
-    setValuesForTests({ walletBalance: "1050" });
-    values.holdWithdrawal(500, values.balanceMark());
-    expect([values.walletBalance, values.balanceInDoubt]).toEqual(["550", false]);
+    putValues({ walletBalance: "1050" });
+    appValues().holdWithdrawal(500, appValues().balanceMark());
+    expect([appValues().walletBalance, appValues().balanceInDoubt]).toEqual(["550", false]);
   });
 
   it("a dashboard sent before the latest local change never overwrites it: the balance is read again", () => {
-    setValuesForTests({ walletBalance: "100" });
-    const dashboardSent = values.balanceMark();
-    values.debitBid(30n, values.balanceMark());
-    values.setFromDashboard(player("100"), dashboardSent);
-    expect([values.walletBalance, values.balanceInDoubt]).toEqual(["70", true]);
-    values.setFromDashboard(player("70"), values.balanceMark());
-    expect([values.walletBalance, values.balanceInDoubt]).toEqual(["70", false]);
+    putValues({ walletBalance: "100" });
+    const dashboardSent = appValues().balanceMark();
+    appValues().debitBid(30n, appValues().balanceMark());
+    appValues().setFromDashboard(player("100"), dashboardSent);
+    expect([appValues().walletBalance, appValues().balanceInDoubt]).toEqual(["70", true]);
+    appValues().setFromDashboard(player("70"), appValues().balanceMark());
+    expect([appValues().walletBalance, appValues().balanceInDoubt]).toEqual(["70", false]);
   });
 
   it("a dashboard sent before the doubt was raised does not end it", () => {
-    const dashboardSent = values.balanceMark();
-    values.doubtBalance();
-    values.setFromDashboard(player("1050"), dashboardSent);
-    expect(values.balanceInDoubt).toBe(true);
-    values.debitBid(10n, values.balanceMark());
-    expect(values.walletBalance).toBe("1050");
+    const dashboardSent = appValues().balanceMark();
+    appValues().doubtBalance();
+    appValues().setFromDashboard(player("1050"), dashboardSent);
+    expect(appValues().balanceInDoubt).toBe(true);
+    appValues().debitBid(10n, appValues().balanceMark());
+    expect(appValues().walletBalance).toBe("1050");
   });
 });

@@ -21,7 +21,7 @@
 import type { ExtraHeaders } from "../api/sender";
 import { logLine } from "../log/log";
 import { getStore, type KeyValueStore } from "../platform/storage";
-import { type BalanceBasis, values } from "../values";
+import { appValues, type BalanceBasis } from "../values";
 
 /** Where the unseen bid lists and withdrawals are kept (plain storage: nothing secret). */
 export const KEPT_SUBMISSIONS_KEY = "moneySubmissions";
@@ -195,7 +195,7 @@ export class SubmissionKeys {
       fingerprint,
       key,
       headers: { "Idempotency-Key": key },
-      basis: repeat ? null : values.balanceMark(),
+      basis: repeat ? null : appValues().balanceMark(),
       repeat,
     };
   }
@@ -206,7 +206,7 @@ export class SubmissionKeys {
    */
   async end(submission: Submission, how: SubmissionEnd): Promise<void> {
     const keep = how === "unseen" || how === "held" || (how === "untouched" && submission.repeat);
-    if (how === "unseen") values.doubtBalance();
+    if (how === "unseen") appValues().doubtBalance();
     if (submission.kind === "deposit") {
       this.unseenReports.delete(submission.fingerprint);
       if (keep) this.unseenReports.set(submission.fingerprint, submission.key);

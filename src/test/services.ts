@@ -11,6 +11,20 @@ import { type Services, services, startWith } from "../core/services";
 import { consoleSink } from "../log/log";
 import { deviceConnectionWatch, deviceReachability } from "../platform/network";
 import { deviceStores, type KeyValueStore, type StoreKind } from "../platform/storage";
+import { AppValues } from "../values";
+
+/** Texts a test puts straight into the values, as if replies had set them. */
+type ValueTexts = Partial<{
+  [K in keyof AppValues as AppValues[K] extends string ? K : never]: string;
+}> & { payout?: AppValues["payout"] };
+
+/** The run's values, with a way in for the test that made them. */
+class TestValues extends AppValues {
+  put(texts: ValueTexts): void {
+    Object.assign(this, texts);
+    this.notifyListeners();
+  }
+}
 
 export function testServices(changes: Partial<Services> = {}): Services {
   return {
@@ -22,6 +36,7 @@ export function testServices(changes: Partial<Services> = {}): Services {
     sender: fetchSender,
     timeouts: DEFAULT_TIMEOUTS,
     tokenRefused: () => {},
+    values: new TestValues(),
     ...changes,
   };
 }
@@ -59,4 +74,16 @@ export function withStore(store: KeyValueStore, kind?: StoreKind): Services {
 /** Time-outs that stand in for some of the app's, from now on. */
 export function withTimeouts(timeouts: Partial<RequestTimeouts>): Services {
   return withServices({ timeouts: { ...services().timeouts, ...timeouts } });
+}
+
+/** Sets values directly, as if replies had set them, and notifies. */
+export function putValues(texts: ValueTexts): void {
+  const { values } = services();
+  if (!(values instanceof TestValues)) throw new Error("these values were not made by the test");
+  values.put(texts);
+}
+
+/** Fresh values (made now, so with the settings given so far), from now on. */
+export function freshValues(): Services {
+  return withServices({ values: new TestValues() });
 }

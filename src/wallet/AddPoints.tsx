@@ -24,7 +24,7 @@ import { dialogs, Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
-import { values } from "../values";
+import { appValues } from "../values";
 import type { AmountReposistory } from "./AmountReposistory";
 import { AmountTiles, FIELD_WIDTH } from "./amountEntry";
 import { depositReports, PAYER_UNKNOWN, type PaymentStart } from "./depositReports";
@@ -88,7 +88,7 @@ export function AndroidApps({
 /** The fields of every deposit payment; the amount is the field's text when the app is tapped. */
 export function depositPayment(amount: string) {
   return {
-    payeeAddress: values.otherUpi,
+    payeeAddress: appValues().otherUpi,
     payeeName: config.payeeName,
     transactionRef: newTransactionRef(),
     transactionNote: PAYMENT_TEXTS.note,
@@ -179,7 +179,7 @@ function BeingRecorded() {
 export function add_point({ holder }: { holder: AmountReposistory }) {
   const ctx = useScreenContext();
   // The balance and the limits it shows.
-  useListenable(values);
+  useListenable(appValues());
   const [amount] = useState(() => new TextController());
   const [installed] = useState(() => new InstalledApps());
 
@@ -205,8 +205,8 @@ export function add_point({ holder }: { holder: AmountReposistory }) {
   const proceed = () => {
     const refusal = refusalOf(depositRules, {
       amount: amount.text,
-      min: values.minimumDeposit,
-      max: values.maximumDeposit,
+      min: appValues().minimumDeposit,
+      max: appValues().maximumDeposit,
     });
     if (refusal !== null) {
       refuseField(refusal.field, { amount });
@@ -229,7 +229,7 @@ export function add_point({ holder }: { holder: AmountReposistory }) {
         <div class="card-page-card" style={{ borderRadius: 8 }}>
           <div class="wal-row">
             <Regular text=" Available Balance :" size={16} color="#000000" />
-            <Regular text={` ${values.walletBalance}`} size={20} color="#EE4411" fontWeight={700} />
+            <Regular text={` ${appValues().walletBalance}`} size={20} color="#EE4411" fontWeight={700} />
           </div>
           <Regular text="Enter Amount Here" size={14} color="#000000" />
           <Addpointinput
@@ -256,7 +256,7 @@ export function add_point({ holder }: { holder: AmountReposistory }) {
         <hr class="wal-divider" />
         <div class="wal-notice">
           <Regular
-            text={`1.For any payment related inquiry contact us on whatapp.\n2.Minimum Add balance is ${values.minimumDeposit}.`}
+            text={`1.For any payment related inquiry contact us on whatapp.\n2.Minimum Add balance is ${appValues().minimumDeposit}.`}
             size={12}
             color="#1F1F39"
             alignStart
@@ -265,7 +265,7 @@ export function add_point({ holder }: { holder: AmountReposistory }) {
             type="button"
             class="tap wal-contact"
             onClick={() =>
-              Util.launchWhatsapp(values.whatsappNumber).catch((error: unknown) =>
+              Util.launchWhatsapp(appValues().whatsappNumber).catch((error: unknown) =>
                 logLine(`whatsapp: ${String(error)}`),
               )
             }

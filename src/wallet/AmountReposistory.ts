@@ -4,7 +4,7 @@ import { Status } from "../core/Status";
 import { type MoneyResult, runMoneyRequest } from "../session/money";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
-import { decimalOf, values } from "../values";
+import { appValues, decimalOf } from "../values";
 
 export const AmountTexts = {
   deposited: "Amound Added Successfully",
@@ -74,7 +74,7 @@ export class AmountReposistory extends ChangeNotifier {
         this.autoApproved = autoApproveOf(data);
         // Credited at once: the balance shown rises by the amount, unless it may already hold it
         // (then it is read again); a pending deposit waits.
-        if (this.autoApproved) values.creditDeposit(decimalOf(amount) ?? Number.NaN, basis);
+        if (this.autoApproved) appValues().creditDeposit(decimalOf(amount) ?? Number.NaN, basis);
         this.notifyListeners();
         Util.success(ctx, AmountTexts.deposited);
       },
@@ -94,7 +94,7 @@ export class AmountReposistory extends ChangeNotifier {
       ],
       request: { clearMessage: true, emptySuffix: "login" },
       accepted: (_data, _reply, basis) => {
-        values.holdWithdrawal(decimalOf(amount) ?? Number.NaN, basis);
+        appValues().holdWithdrawal(decimalOf(amount) ?? Number.NaN, basis);
         Util.success(ctx, AmountTexts.withdrawn);
       },
     });

@@ -6,7 +6,7 @@ import { Status } from "../core/Status";
 import { runRequest } from "../session/runRequest";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
-import { values } from "../values";
+import { appValues } from "../values";
 
 /** The state holder of the payout details page: saves a wallet number or a bank account. */
 export class BankReposistory extends ChangeNotifier {
@@ -35,7 +35,7 @@ export class BankReposistory extends ChangeNotifier {
     const result = await runRequest(this, ctx, () => Api.postrequest(Endpoints.updateuserbank, fields), {
       read: (_data, reply) => {
         const saved = replyMessage(reply);
-        values.savePayoutMethod(kind, { number, account: accountNo, holderName, ifsc });
+        appValues().savePayoutMethod(kind, { number, account: accountNo, holderName, ifsc });
         return saved;
       },
       onSuccess: (saved) => Util.success(ctx, saved),

@@ -26,7 +26,7 @@ import type { InputFilter } from "../kit/inputFilters";
 import { Util } from "../session/Util";
 import type { ScreenContext } from "../shell/Navigator";
 import { useScreenContext } from "../shell/RouteView";
-import { values } from "../values";
+import { appValues } from "../values";
 import { FIELD_WIDTH } from "./amountEntry";
 import type { BankReposistory } from "./BankReposistory";
 import { bankRules, needsConfirmation, walletNumberRules } from "./rules";
@@ -80,7 +80,7 @@ function passes<T>(
 export function Phonepe({ holder, payoutKind }: { holder: BankReposistory; payoutKind: number }) {
   const ctx = useScreenContext();
   // A save changes the details on file: the confirm field goes once an account is saved.
-  const { payout } = useListenable(values);
+  const { payout } = useListenable(appValues());
   const kind = PAYOUT_KINDS[payoutKind] ?? PAYOUT_KINDS[1]!;
   const walletKey = kind.key;
   const [c] = useState(() => ({

@@ -19,7 +19,7 @@ import {
 import { Util } from "../session/Util";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
-import { values } from "../values";
+import { appValues } from "../values";
 import type { AmountReposistory } from "./AmountReposistory";
 import { AmountTiles } from "./amountEntry";
 import { offeredMethods, withdrawRules } from "./rules";
@@ -30,12 +30,12 @@ const noFilters: never[] = [];
 export function Withdraw({ holder }: { holder: AmountReposistory }) {
   const ctx = useScreenContext();
   // The balance, the limits and the UPI id it shows.
-  useListenable(values);
+  useListenable(appValues());
   const [amount] = useState(() => new TextController());
   const [selectedMethod, setSelectedMethod] = useState(0);
   // The wallet and bank methods are those on file when the screen opened; the UPI id is read
   // at every redraw.
-  const [payout] = useState(() => values.payout);
+  const [payout] = useState(() => appValues().payout);
 
   // Every rebuild after an accepted request empties the amount field.
   useLayoutEffect(() => {
@@ -45,8 +45,8 @@ export function Withdraw({ holder }: { holder: AmountReposistory }) {
   const submit = async () => {
     const refusal = refusalOf(withdrawRules, {
       amount: amount.text,
-      min: values.minimumWithdraw,
-      max: values.maximumWithdraw,
+      min: appValues().minimumWithdraw,
+      max: appValues().maximumWithdraw,
       method: selectedMethod,
     });
     if (refusal !== null) {
@@ -57,7 +57,7 @@ export function Withdraw({ holder }: { holder: AmountReposistory }) {
     await holder.Withdraw_fund(ctx, amount.text, String(selectedMethod));
   };
   const busy = holder.status === Status.Authenticating;
-  const methods = offeredMethods(payout, values.customerUpi);
+  const methods = offeredMethods(payout, appValues().customerUpi);
 
   return (
     <div class="screen card-page" data-screen="Withdraw">
@@ -66,12 +66,12 @@ export function Withdraw({ holder }: { holder: AmountReposistory }) {
         <Disc image="/assets/images/withdrawlogo.png" />
         <div class="card-page-card" style={{ borderRadius: 10 }}>
           <Boldtextview
-            text={`Withdraw Time (${values.withdrawOpenTime}  to ${values.withdrawCloseTime} )`}
+            text={`Withdraw Time (${appValues().withdrawOpenTime}  to ${appValues().withdrawCloseTime} )`}
             size={14}
             color="#000000"
           />
           <Boldtextview text="Withdrawable Amount " size={15} color="#000000" />
-          <Boldtextview text={`₹ ${values.walletBalance}`} size={20} color="#EE4411" />
+          <Boldtextview text={`₹ ${appValues().walletBalance}`} size={20} color="#EE4411" />
           <div class="wal-amount-box">
             <Addpointinput
               controller={amount}
@@ -117,7 +117,7 @@ export function Withdraw({ holder }: { holder: AmountReposistory }) {
         </div>
         <div class="wal-notice">
           <Regular
-            text={`1.Minimum withdraw Points is ${values.minimumWithdraw}.\n2.If you face any issue when you do withdraw you can contact us.\n3.If you didn't get money when withdraw is successfully you can contact us.`}
+            text={`1.Minimum withdraw Points is ${appValues().minimumWithdraw}.\n2.If you face any issue when you do withdraw you can contact us.\n3.If you didn't get money when withdraw is successfully you can contact us.`}
             size={12}
             color="#1F1F39"
             fontWeight={700}

@@ -8,8 +8,8 @@ import { moneySubmissions } from "../session/submissions";
 import { Util } from "../session/Util";
 import { Navigator, Route } from "../shell/Navigator";
 import { dashboardPlayer } from "../test/dashboardPlayer";
-import { withServices, withStore } from "../test/services";
-import { resetValues, setValuesForTests, values } from "../values";
+import { putValues, withServices, withStore } from "../test/services";
+import { appValues } from "../values";
 import { AmountReposistory } from "./AmountReposistory";
 import {
   DepositReports,
@@ -43,7 +43,7 @@ function operatorAnswers(...outcomes: (string | Outcome)[]) {
 /** A dashboard names the signed-in player (whose token is stored). */
 async function signedInAs(mobile: string, token = `token-${mobile}`) {
   await store.set("userid", token);
-  values.setFromDashboard(dashboardPlayer(mobile, values.walletBalance));
+  appValues().setFromDashboard(dashboardPlayer(mobile, appValues().walletBalance));
   await settle();
   await settle();
 }
@@ -51,7 +51,6 @@ async function signedInAs(mobile: string, token = `token-${mobile}`) {
 beforeEach(() => {
   keys.clear();
   withServices({ logSink: () => {} });
-  resetValues();
   moneySubmissions.clear();
   store = new MemoryStore();
   withStore(store);
@@ -154,7 +153,7 @@ describe("a paid deposit's report", () => {
 describe("kept reports are sent again", () => {
   it("with the same key until answered; the credit is read again, not added", async () => {
     await signedInAs("9876543210");
-    setValuesForTests({ walletBalance: "150" });
+    putValues({ walletBalance: "150" });
     operatorAnswers(NO_CONNECTION, TIMED_OUT_OUTCOME, accepted);
     await pay(new AmountReposistory());
     await reports.flush();
@@ -168,7 +167,7 @@ describe("kept reports are sent again", () => {
     expect(shown.at(-1)).toBe("success: Amound Added Successfully");
     expect(kept()).toEqual([]);
     // The first sends may have been recorded: the balance shown waits for the operator's.
-    expect([values.walletBalance, values.balanceInDoubt]).toEqual(["150", true]);
+    expect([appValues().walletBalance, appValues().balanceInDoubt]).toEqual(["150", true]);
   });
 
   it("after a restart, once a dashboard names their player; another number's wait for it", async () => {

@@ -28,7 +28,7 @@ import { newIdempotencyKey } from "../session/submissions";
 import { Util } from "../session/Util";
 import type { Navigator, ScreenContext } from "../shell/Navigator";
 import { getuser } from "../store/store";
-import { values } from "../values";
+import { appValues } from "../values";
 import { AmountReposistory } from "./AmountReposistory";
 
 /** One payment's report, as kept. */
@@ -190,7 +190,7 @@ export class DepositReports extends ChangeNotifier {
     this.navigator = navigator;
     const stops: (() => void)[] = [];
     stops.push(
-      values.onPlayerRead((mobile) => {
+      appValues().onPlayerRead((mobile) => {
         void getuser()
           .then(async (token) => {
             this.player = { mobile, token };
@@ -247,7 +247,7 @@ export class DepositReports extends ChangeNotifier {
     const player = await this.signedIn().catch(() => null);
     if (player === null) {
       // A dashboard read now names the player.
-      values.doubtBalance();
+      appValues().doubtBalance();
       return null;
     }
     const start: PaymentStart = {

@@ -11,8 +11,8 @@ import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
 import { dashboardPlayer } from "../test/dashboardPlayer";
-import { withServices, withSettings, withStore } from "../test/services";
-import { resetValues, setValuesForTests, values } from "../values";
+import { putValues, withServices, withSettings, withStore } from "../test/services";
+import { appValues } from "../values";
 import { depositReports } from "./depositReports";
 import { Add_Point_CTR, Phonepectr, Withdraw_CTR } from "./screens";
 
@@ -75,7 +75,7 @@ const user = (over: Partial<UserDetailsParam> = {}): UserDetailsParam => ({
 /** The player of an accepted dashboard, whose payout details are then the ones on file. */
 function onFile(over: Partial<UserDetailsParam> = {}): UserDetailsParam {
   const player = user(over);
-  values.setFromDashboard(player);
+  appValues().setFromDashboard(player);
   return player;
 }
 
@@ -83,8 +83,7 @@ let dashboard: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   withServices({ logSink: () => {} });
-  resetValues();
-  setValuesForTests({
+  putValues({
     minimumDeposit: "100",
     maximumDeposit: "50000",
     minimumWithdraw: "500",
@@ -105,7 +104,7 @@ describe("add points", () => {
     withStore(new MemoryStore());
     await getStore().set("userid", "token-a");
     stopReports = depositReports.start(new Navigator());
-    values.setFromDashboard(dashboardPlayer("9876543210", values.walletBalance));
+    appValues().setFromDashboard(dashboardPlayer("9876543210", appValues().walletBalance));
     await vi.waitFor(() => expect(depositReports.waitingHere).toEqual([]));
     await new Promise((r) => setTimeout(r, 0));
   });
@@ -196,7 +195,7 @@ describe("add points", () => {
   ])(
     "success with Auto_approve %o: home opens, the deposit is recorded, balance 150 -> %s",
     async (auto, after) => {
-      setValuesForTests({ walletBalance: "150" });
+      putValues({ walletBalance: "150" });
       const post = vi
         .spyOn(Api, "postrequest")
         .mockResolvedValue(
@@ -219,7 +218,7 @@ describe("add points", () => {
         { "Idempotency-Key": expect.stringMatching(/^[0-9a-f]{32}$/) },
       );
       expect(payments).toHaveLength(1);
-      expect(values.walletBalance).toBe(after);
+      expect(appValues().walletBalance).toBe(after);
       expect(dialogText().at(-1)).toContain("Amound Added Successfully");
     },
   );
@@ -244,7 +243,7 @@ describe("withdraw", () => {
 
   it("offers the methods on file; Bank sends Type 4; an accepted request lowers the balance and empties the field", async () => {
     const player = onFile({ Bank_account_no: "001234567890" });
-    setValuesForTests({ walletBalance: "1200", customerUpi: "me@okbank" });
+    putValues({ walletBalance: "1200", customerUpi: "me@okbank" });
     const post = vi.spyOn(Api, "postrequest").mockResolvedValue(replied(accepted));
     mount(() => <Withdraw_CTR userDetails={player} />);
     expect(screen.getAllByRole("radio").map((r) => r.parentElement?.textContent)).toEqual(["Bank", "UPI"]);
@@ -265,7 +264,7 @@ describe("withdraw", () => {
       ],
       { "Idempotency-Key": expect.any(String) },
     );
-    expect(values.walletBalance).toBe("700");
+    expect(appValues().walletBalance).toBe("700");
     expect(screen.getByText("₹ 700")).toBeTruthy();
     expect((screen.getByRole("textbox") as HTMLInputElement).value).toBe("");
 
@@ -278,7 +277,7 @@ describe("withdraw", () => {
 
   it("a second tap while the request runs sends nothing more and lowers the balance once", async () => {
     const player = onFile({ Paytm: "9123456780" });
-    setValuesForTests({ walletBalance: "1200" });
+    putValues({ walletBalance: "1200" });
     let answer: (outcome: Outcome) => void = () => {};
     const post = vi
       .spyOn(Api, "postrequest")
@@ -294,12 +293,12 @@ describe("withdraw", () => {
     answer(replied(accepted));
     await flush();
     expect(post).toHaveBeenCalledTimes(1);
-    expect(values.walletBalance).toBe("700");
+    expect(appValues().walletBalance).toBe("700");
   });
 
   it("a refused request keeps the balance and the amount", async () => {
     const player = onFile({ Paytm: "9123456780" });
-    setValuesForTests({ walletBalance: "1200" });
+    putValues({ walletBalance: "1200" });
     vi.spyOn(Api, "postrequest").mockResolvedValue(
       replied(json({ code: 422, status: "error", message: "Too late." })),
     );
@@ -309,7 +308,7 @@ describe("withdraw", () => {
     fireEvent.click(screen.getByRole("button", { name: "Submit" }));
     await flush();
     expect(dialogText().at(-1)).toContain("Too late.");
-    expect(values.walletBalance).toBe("1200");
+    expect(appValues().walletBalance).toBe("1200");
     expect((screen.getByRole("textbox") as HTMLInputElement).value).toBe("500");
   });
 });
@@ -335,7 +334,7 @@ describe("payout details", () => {
       ["Bank_holder_name", ""],
       ["Bank_ifse_code", ""],
     ]);
-    expect(values.payout.Google_pay).toBe("9000000001");
+    expect(appValues().payout.Google_pay).toBe("9000000001");
     // The dashboard's own record is left as the server sent it.
     expect(record.Google_pay).toBe("9123456780");
   });
@@ -352,7 +351,7 @@ describe("payout details", () => {
     fireEvent.click(screen.getByRole("button", { name: "Add Number" }));
     await flush();
     expect(dialogText().at(-1)).toContain("No.");
-    expect(values.payout.Paytm).toBe("9123456780");
+    expect(appValues().payout.Paytm).toBe("9123456780");
   });
 
   it("a second tap while the details are being saved sends nothing more", async () => {
@@ -393,7 +392,7 @@ describe("payout details", () => {
     fill("Confirm Account Number", "001234567890");
     fireEvent.click(screen.getByRole("button", { name: "Add details" }));
     await flush();
-    expect(values.payout).toMatchObject({
+    expect(appValues().payout).toMatchObject({
       Bank_account_no: "001234567890",
       Bank_ifse_code: "SBIN0001234",
       Bank_holder_name: "Demo",
