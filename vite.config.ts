@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -57,6 +57,27 @@ function policyInPage(mode: string): Plugin {
 }
 
 /**
+ * The page's own splash carries its emblem (the AVIF form, under 7 KB) in the page itself: on a
+ * slow first visit the picture then paints with the page's stylesheet, without a connection and
+ * a round trip of its own. The script's splash shows the same picture from there.
+ */
+const emblemInPage: Plugin = {
+  name: "emblem-in-page",
+  apply: "build",
+  transformIndexHtml: {
+    order: "pre",
+    handler(html) {
+      const avif = readFileSync(new URL("./public/assets/images/logo.avif", import.meta.url)).toString(
+        "base64",
+      );
+      const source = 'srcset="/assets/images/logo.avif"';
+      if (!html.includes(source)) throw new Error("the page's splash no longer names logo.avif");
+      return html.replace(source, `srcset="data:image/avif;base64,${avif}"`);
+    },
+  },
+};
+
+/**
  * The web app's manifest is linked by the app once the first screen is idle (with the service
  * worker, src/platform/serviceWorker.ts), not by the page: linked in the page, the browser fetches
  * it and its icon while the splash is being painted.
@@ -77,6 +98,7 @@ export default defineConfig(({ mode }) => ({
     preact(),
     retireWorkerInDev,
     policyInPage(mode),
+    emblemInPage,
     // The installable web app: its manifest, and a service worker that keeps the built shell,
     // screens, fonts and images so the app opens without a network. Requests to the operator
     // (everything under /tarvikadmin/) always go to the network. A new build's worker waits

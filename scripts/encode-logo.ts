@@ -35,7 +35,7 @@ async function difference(encoded: Buffer): Promise<{ max: number; psnr: number 
 
 const source = await sharp(SOURCE).metadata();
 const forms = [
-  { file: "logo.avif", data: await sharp(SOURCE).avif({ quality: 60, effort: 9 }).toBuffer() },
+  { file: "logo.avif", data: await sharp(SOURCE).avif({ quality: 40, effort: 9 }).toBuffer() },
   {
     file: "logo.webp",
     data: await sharp(SOURCE).webp({ nearLossless: true, quality: 60, effort: 6 }).toBuffer(),

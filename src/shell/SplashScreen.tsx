@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { Emblem } from "../kit";
 import { getuser } from "../store/store";
 import { useScreenContext } from "./RouteView";
@@ -13,10 +13,17 @@ function shownFor(): number {
   return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
 }
 
+/** The picture the page's own splash chose; its emblem travels in the page, so this needs no fetch. */
+function pageEmblem(): string {
+  if (typeof document === "undefined") return "";
+  return document.querySelector<HTMLImageElement>("#page-splash img")?.currentSrc ?? "";
+}
+
 /** Two seconds of logo, then the home screen with a saved token or the registration screen without. */
 export function SplashScreen() {
   const ctx = useScreenContext();
   const logo = useRef<HTMLImageElement>(null);
+  const [pageSrc] = useState(pageEmblem);
   // Counted from when the splash was first on screen (the page's, when it painted one).
   useEffect(() => {
     const timer = setTimeout(
@@ -41,7 +48,7 @@ export function SplashScreen() {
   }, []);
   return (
     <div class="splash" data-screen="SplashScreen">
-      <Emblem imgRef={logo} />
+      {pageSrc ? <img ref={logo} src={pageSrc} alt="" width={512} height={512} /> : <Emblem imgRef={logo} />}
     </div>
   );
 }
