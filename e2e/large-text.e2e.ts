@@ -30,6 +30,7 @@ const NAMES = [
   "Starline",
   "SINGLE DIGIT",
   "FULL_SANGAM",
+  "HALF_SANGAM",
   "Lotus Morning Result Chart",
   "Matka Result Chart",
   // The operator's remark is shown in two lines at most.
@@ -68,7 +69,13 @@ async function settled(page: Page) {
  * Walks the main screens as a player with the given text size; at each one the texts are checked
  * (and, when asked, the tap targets) and a screenshot is taken.
  */
-async function walk(page: Page, scale: number, checkTargets: boolean, phone = "") {
+async function walk(
+  page: Page,
+  otpFor: (mobile: string) => string | undefined,
+  scale: number,
+  checkTargets: boolean,
+  phone = "",
+) {
   const faults: Record<string, string[]> = {};
   const look = async (name: string) => {
     await settled(page);
@@ -129,7 +136,26 @@ async function walk(page: Page, scale: number, checkTargets: boolean, phone = ""
   await screen().getByRole("button", { name: "Forget Password?" }).click();
   await expect(screen()).toHaveAttribute("data-route", "forgetpassword");
   await look("forgot-password");
-  await back("Login");
+  // On through the OTP and new-password screens (the password stays as it is).
+  const mobile = DEMO_PLAYERS[0].mobile;
+  await screen().getByLabel("Mobile Number", { exact: true }).fill(mobile);
+  await screen().getByRole("button", { name: "Forget" }).click();
+  await expect(screen()).toHaveAttribute("data-route", "OTPScreen");
+  await look("otp");
+  let otp: string | undefined;
+  await expect.poll(() => (otp = otpFor(mobile))).toMatch(/^\d{4}$/);
+  await screen().getByLabel("OTP digit 1", { exact: true }).click();
+  await page.keyboard.type(otp!);
+  await screen().getByRole("button", { name: "Verify OTP" }).click();
+  await expect(screen()).toHaveAttribute("data-route", "Newpassword");
+  await look("new-password");
+  // Back through the OTP check's dialog and the screens to sign-in.
+  await expect(async () => {
+    const route = await screen().getAttribute("data-route");
+    if (route === "success-dialog") await screen().getByRole("button", { name: "OK" }).click();
+    else if (route !== "Login") await page.goBack();
+    await expect(screen()).toHaveAttribute("data-route", "Login", { timeout: 500 });
+  }).toPass();
 
   await screen().getByLabel("Enter Mobile Number", { exact: true }).fill(DEMO_PLAYERS[0].mobile);
   await screen().getByLabel("Password", { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
@@ -164,6 +190,9 @@ async function walk(page: Page, scale: number, checkTargets: boolean, phone = ""
   await silver.getByRole("button", { name: /Market Play/ }).click();
   await expect(screen()).toHaveAttribute("data-route", "selectgame");
   await look("select-game");
+  await screen().getByRole("button", { name: "Half Sangam" }).click();
+  await look("bid-entry-sangam");
+  await back("selectgame");
   await screen().locator('[data-game-type="SINGLE DIGIT"]').click();
   await look("bid-entry");
   await screen().getByPlaceholder("SINGLE DIGIT").fill("7");
@@ -330,16 +359,20 @@ test.describe("large text", () => {
   ] as const) {
     test(`at ${scale} % text${phone ? ` on a ${phone} x 640 phone` : ""} no number, amount, label, hint or instruction on the screens is cut, spilled or overlapped`, async ({
       page,
+      operator,
     }) => {
       test.setTimeout(120_000);
       if (phone) await page.setViewportSize({ width: 360, height: 640 });
-      expect(await walk(page, scale, false, phone)).toEqual({});
+      expect(await walk(page, operator.otpFor, scale, false, phone)).toEqual({});
     });
   }
 
-  test("at 100 % text every text is whole and every tap target is at least 48 x 48", async ({ page }) => {
+  test("at 100 % text every text is whole and every tap target is at least 48 x 48", async ({
+    page,
+    operator,
+  }) => {
     test.setTimeout(120_000);
-    expect(await walk(page, 100, true)).toEqual({});
+    expect(await walk(page, operator.otpFor, 100, true)).toEqual({});
   });
 
   for (const [scale, phone] of [
