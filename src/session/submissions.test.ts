@@ -92,6 +92,17 @@ describe("money submission keys", () => {
     expect([...store.entries.values()]).toContain("{not json");
   });
 
+  it("a store that fails does not stop the send, and the key is still kept for this run", async () => {
+    const failing = new MemoryStore();
+    failing.set = async () => {
+      throw new Error("disk full");
+    };
+    const run = new SubmissionKeys(() => failing);
+    const lost = await run.begin(bidA);
+    await run.end(lost, "unseen");
+    expect((await run.begin(bidA)).key).toBe(lost.key);
+  });
+
   it("a deposit report's own key names it: two payments of the same amount are two", async () => {
     const report = {
       kind: "deposit",

@@ -168,7 +168,7 @@ export class SubmissionKeys {
     if (kind === "deposit") {
       known = this.unseenReports.get(fingerprint);
     } else {
-      await this.load();
+      await this.load().catch((error: unknown) => logLine(`kept submissions not read: ${String(error)}`));
       known = this.kept.find(
         (k) =>
           k.mobile === mobile &&
@@ -188,7 +188,8 @@ export class SubmissionKeys {
         ...(start.marketType === undefined ? {} : { marketType: start.marketType }),
       };
       this.kept = [...this.kept, entry].slice(-KEPT);
-      await this.save();
+      // A store that fails does not stop the send: the key is still kept for this run.
+      await this.save().catch((error: unknown) => logLine(`submission not kept: ${String(error)}`));
     }
     return {
       kind,
