@@ -12,9 +12,8 @@ import { adjustWallet, declareResult } from "./admin.js";
 import { bidNumberProblem, bidOutcome } from "./betting.js";
 import { type Db, openDatabase } from "./db.js";
 import { setRate } from "./games.js";
-import { balancePaise } from "./ledger.js";
 import { setSetting } from "./settings.js";
-import { DEMO, type Harness, harness, type Reply, VIEWER } from "./testkit.js";
+import { DEMO, expectLedgerMatchesWallets, type Harness, harness, type Reply, VIEWER } from "./testkit.js";
 
 // The harness clock: Monday 15 January 2024, 10:30. The demo player has 1000 points.
 
@@ -43,17 +42,6 @@ const bid = (path: string, gameid: number, gametype: string, data: string, as = 
 const wallet = async (as = token): Promise<number> =>
   (await h.post("dashboard", {}, as)).json.data.userDetails.WALLET;
 
-function ledgerMatchesWallets(): void {
-  const rows = db
-    .prepare("SELECT player_id, SUM(amount_paise) AS total FROM ledger GROUP BY player_id")
-    .all() as { player_id: number; total: number }[];
-  for (const r of rows) expect(balancePaise(db, r.player_id)).toBe(r.total);
-  const negative = db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE balance_after_paise < 0").get() as {
-    n: number;
-  };
-  expect(negative.n).toBe(0);
-}
-
 describe("placing bids", () => {
   test("a regular bid list is recorded with its market, type, session and points, and debits once", async () => {
     const market = marketId("Silver Evening"); // 15:00-18:00, no result yet
@@ -78,7 +66,7 @@ describe("placing bids", () => {
     ]);
     const debit = db.prepare("SELECT * FROM ledger WHERE kind = 'bid'").all() as Reply[];
     expect(debit).toMatchObject([{ amount_paise: -3000, ref_table: "bid_lists" }]);
-    ledgerMatchesWallets();
+    expectLedgerMatchesWallets(db);
   });
 
   test("one bad bid among good ones refuses the whole list and changes nothing", async () => {
@@ -192,7 +180,7 @@ describe("placing bids", () => {
     expect(replies.filter((r) => /too low/.test(r.json.message))).toHaveLength(60);
     expect(await wallet()).toBe(0);
     expect(db.prepare("SELECT COUNT(*) AS n FROM bids").get()).toEqual({ n: 40 });
-    ledgerMatchesWallets();
+    expectLedgerMatchesWallets(db);
   });
 });
 
@@ -251,7 +239,7 @@ describe("the bid cases both sides run", () => {
         expect.soft(json.message, bid.name).toMatch(OPERATOR_WORDS[bid.expected]);
       }
     }
-    ledgerMatchesWallets();
+    expectLedgerMatchesWallets(db);
   });
 });
 
@@ -346,7 +334,7 @@ describe("declaring results", () => {
       },
       { market_name: "Silver Evening", game_type: "JODI", amount_paise: 90000, remark: "Win JODI 11" },
     ]);
-    ledgerMatchesWallets();
+    expectLedgerMatchesWallets(db);
   });
 
   test("a rate whose stake does not divide the points still pays whole paise", async () => {
@@ -358,7 +346,7 @@ describe("declaring results", () => {
       /2 won, 0 lost, 235 points paid/,
     );
     expect(await wallet()).toBe(1000 - 47 + 235);
-    ledgerMatchesWallets();
+    expectLedgerMatchesWallets(db);
   });
 
   test("Starline takes a panna, Gali Desawar a jodi, each as the one result of the day", async () => {

@@ -4,7 +4,14 @@ import { adjustWallet } from "./admin.js";
 import { hashPassword } from "./auth.js";
 import { BUSY_MESSAGE, type Db } from "./db.js";
 import { balancePaise } from "./ledger.js";
-import { DEMO, DEMO_PASSWORD, type Harness, harness, type Reply } from "./testkit.js";
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  expectLedgerMatchesWallets,
+  type Harness,
+  harness,
+  type Reply,
+} from "./testkit.js";
 
 // The operator under a crowd, over real connections: writes waiting for another connection's write lock
 // while reads keep coming, and many correct sign-ins at once. Bounded to a few seconds each.
@@ -43,16 +50,6 @@ const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]!;
 };
-
-function ledgerMatchesWallets(): void {
-  const rows = db
-    .prepare("SELECT player_id, SUM(amount_paise) AS total FROM ledger GROUP BY player_id")
-    .all() as { player_id: number; total: number }[];
-  for (const r of rows) expect(balancePaise(db, r.player_id)).toBe(r.total);
-  expect(db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE balance_after_paise < 0").get()).toEqual({
-    n: 0,
-  });
-}
 
 describe("another connection holds the write lock", () => {
   test("100 waiting writes: reads keep answering, each write ends by its budget, none lost or doubled", async () => {
@@ -114,12 +111,12 @@ describe("another connection holds the write lock", () => {
       n: 1 + placed.length,
     });
     expect(balancePaise(db, 1)).toBe(600_000 - (1 + placed.length) * 1000);
-    ledgerMatchesWallets();
+    expectLedgerMatchesWallets(db);
     // A busy answer kept nothing: the same submission goes through now, once.
     const again = await Promise.all(answered.map((a, i) => (a.json.code === 503 ? bid(i) : undefined)));
     expect(again.filter((a) => a?.json.code === 200)).toHaveLength(busy.length);
     expect(db.prepare("SELECT COUNT(*) AS n FROM bids").get()).toEqual({ n: 101 });
-    ledgerMatchesWallets();
+    expectLedgerMatchesWallets(db);
   }, 15_000);
 
   test("a registration that meets the lock after it was counted is counted once", async () => {
@@ -149,7 +146,7 @@ describe("another connection holds the write lock", () => {
     expect(db.prepare("SELECT COUNT(*) AS n FROM players WHERE mobile = '9000000077'").get()).toEqual({
       n: 1,
     });
-    ledgerMatchesWallets();
+    expectLedgerMatchesWallets(db);
   });
 });
 
@@ -174,6 +171,6 @@ describe("correct sign-ins at once", () => {
     const refused = replies.filter((r) => r.json.code !== 200).map((r) => r.json.message);
     expect(refused).toEqual([]);
     expect(db.prepare("SELECT COUNT(*) AS n FROM failure_counters").get()).toEqual({ n: 0 });
-    ledgerMatchesWallets();
+    expectLedgerMatchesWallets(db);
   }, 20_000);
 });

@@ -3,7 +3,7 @@ import { adjustWallet } from "./admin.js";
 import type { Db } from "./db.js";
 import { balancePaise } from "./ledger.js";
 import { playerByMobile } from "./players.js";
-import { DEMO, type Harness, harness, type Reply } from "./testkit.js";
+import { DEMO, expectLedgerMatchesWallets, type Harness, harness, type Reply } from "./testkit.js";
 
 // Money requests sent again with the same Idempotency-Key, as the app does after a reply it did not read.
 // The harness clock: Monday 15 January 2024, 10:30; the demo player has 1000 points, auto-approve is on.
@@ -106,17 +106,6 @@ const ledgerRows = (): number => (db.prepare("SELECT COUNT(*) AS n FROM ledger")
 const send = (r: MoneyRequest, key: string | undefined, mobile = DEMO, fields = r.fields()) =>
   h.post(r.path, fields, tokens[mobile], undefined, key === undefined ? {} : { "idempotency-key": key });
 
-/** Every wallet equals the sum of its ledger, and no running balance was ever negative. */
-function ledgerMatchesWallets(): void {
-  const rows = db
-    .prepare("SELECT player_id, SUM(amount_paise) AS total FROM ledger GROUP BY player_id")
-    .all() as { player_id: number; total: number }[];
-  for (const r of rows) expect(balancePaise(db, r.player_id)).toBe(r.total);
-  expect(db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE balance_after_paise < 0").get()).toEqual({
-    n: 0,
-  });
-}
-
 describe.each(requests)("$name with an Idempotency-Key", (r) => {
   test("a repeat, in turn or in parallel, gets the first reply and moves no money", async () => {
     const first = await send(r, "key-0001-first");
@@ -136,7 +125,7 @@ describe.each(requests)("$name with an Idempotency-Key", (r) => {
     expect(copies.filter((c) => c.headers["idempotent-replayed"] === undefined)).toHaveLength(1);
     expect(ledgerRows()).toBe(before + 1);
     expect(wallet(DEMO)).toBe(1000 + 2 * r.moves);
-    ledgerMatchesWallets();
+    expectLedgerMatchesWallets(db);
   });
 
   test("another player's same key is another submission; other fields under a used key are refused", async () => {
@@ -152,7 +141,7 @@ describe.each(requests)("$name with an Idempotency-Key", (r) => {
       message: "This submission key was already used for a different request. Please try again.",
     });
     expect(ledgerRows()).toBe(rows);
-    ledgerMatchesWallets();
+    expectLedgerMatchesWallets(db);
   });
 
   test("without the header every request is its own", async () => {
@@ -215,7 +204,7 @@ describe("keys", () => {
     token = await h.login();
     expect((await deposit3("key-bound-0004")).json.code).toBe(200);
     expect(wallet(DEMO)).toBe(3000);
-    ledgerMatchesWallets();
+    expectLedgerMatchesWallets(db);
   });
 
   test("a key is kept 30 days, then it names a new submission", async () => {
@@ -228,6 +217,6 @@ describe("keys", () => {
     h.clock.advance(1000);
     expect((await send(deposit, "key-0005-stored")).json.code).toBe(200);
     expect(wallet(DEMO)).toBe(2000);
-    ledgerMatchesWallets();
+    expectLedgerMatchesWallets(db);
   });
 });

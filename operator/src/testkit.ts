@@ -2,8 +2,10 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { expect } from "vitest";
 import { DEMO_PLAYERS } from "./config.js";
 import { type Db, openDatabase } from "./db.js";
+import { balancePaise } from "./ledger.js";
 import { buildServer, type ServerOptions } from "./server.js";
 
 // A server on a temporary database with a clock the test moves, for app.inject.
@@ -111,6 +113,17 @@ export async function harness(
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Every wallet equals the sum of its ledger, and no running balance was ever negative. */
+export function expectLedgerMatchesWallets(db: Db): void {
+  const rows = db
+    .prepare("SELECT player_id, SUM(amount_paise) AS total FROM ledger GROUP BY player_id")
+    .all() as { player_id: number; total: number }[];
+  for (const r of rows) expect(balancePaise(db, r.player_id)).toBe(r.total);
+  expect(db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE balance_after_paise < 0").get()).toEqual({
+    n: 0,
+  });
 }
 
 /** A multipart body of text fields, as the app's multipart client sends it. */
