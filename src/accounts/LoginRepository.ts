@@ -408,6 +408,9 @@ export class LoginRepository extends ChangeNotifier {
    */
   async Sightconfig(ctx: ScreenContext): Promise<boolean> {
     const result = await runRequest(this, ctx, () => Api.postrequest(Endpoints.siteconfig, []), {
+      // Only a failure to read a reply changes the status of the screen's other requests; with
+      // the internet unreachable the contact pills keep saying "Loading Details".
+      policy: "background",
       before: () => {
         this.siteConfigLoaded = false;
         this.notifyListeners();
@@ -420,14 +423,10 @@ export class LoginRepository extends ChangeNotifier {
         appValues().setFromSiteConfig(record.data, "login");
         this.siteConfigLoaded = true;
       },
-      // Only a failure to read a reply changes the status of the screen's other requests.
-      keepStatus: true,
       refusal: (message) => {
         this.siteConfigLoaded = false;
         this.message = message;
       },
-      // With the internet unreachable the contact pills keep saying "Loading Details".
-      offline: "silent",
     });
     // Nothing sent is no failure here: the pills keep waiting.
     return result.outcome === "success" || result.outcome === "offline";

@@ -111,11 +111,6 @@ export function logUnreadable(outcome: Outcome): void {
   logLine(`reply unreadable: ${outcome.error}\n${snippet}`);
 }
 
-/** Whether the outcome is a reply that refuses (the made-up one for no internet included). */
-export function isRefusal(outcome: Outcome, isSuccess: CodeTest = isCode200): boolean {
-  return outcome.kind === "not-sent" || (outcome.kind === "envelope" && !isSuccess(outcome.reply.code));
-}
-
 /** Reads an outcome into status, message and payload; see the notes at the top of this module. */
 export function readReply<T = undefined>(
   outcome: Outcome,

@@ -200,7 +200,7 @@ export class GamePlayController extends ChangeNotifier {
       request: {
         started: true,
         log: (text) => logLine(`responce ${text}`),
-        failedStatus: Status.Unauthenticated,
+        policy: "bids",
       },
       // The reply's message is shown on success; without one the reply is unreadable.
       accepted: (_data, reply, basis) => {

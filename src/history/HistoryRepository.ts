@@ -141,7 +141,7 @@ export class HistoryRepository extends ChangeNotifier {
       log: (text) => logLine(`responce ${text}`),
       // A refusal (no internet included) changes nothing but the status; its message is not
       // read, so one without a text message is a refusal too.
-      refusal: "quiet",
+      policy: "list",
       after: (result) => {
         if (result.outcome === "success" || !toldInPlace || isAnswerOfNothing(result.sent)) return;
         // A reply that came but could not be read as the list counts as unreadable.

@@ -135,7 +135,7 @@ export class HomeProvider extends ChangeNotifier {
       null,
       () => ApiCall.formdatarequest("home API", new FormData(), Endpoints.dashboard),
       {
-        silent: true,
+        policy: "silent",
         before: () => {
           this.today = format(new Date(Date.now()), "EEE");
           this.dashboardFailure = "";
@@ -181,7 +181,7 @@ export class HomeProvider extends ChangeNotifier {
       ctx,
       () => ApiCall.formdatarequest("sightconfig API", new FormData(), Endpoints.siteconfig),
       {
-        silent: true,
+        policy: "silent",
         before: () => {
           this.siteConfigLoaded = false;
           this.siteConfigFailure = "";
@@ -217,7 +217,7 @@ export class HomeProvider extends ChangeNotifier {
   async getnotification(ctx: ScreenContext, fields: Fields = {}): Promise<void> {
     let failure = "";
     await runRequest(this, ctx, () => Api.postrequest(Endpoints.usernotificationlist, fields), {
-      silent: true,
+      policy: "silent",
       before: () => {
         this.notificationLoading = true;
         this.notificationFailure = "";

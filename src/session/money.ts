@@ -63,7 +63,7 @@ export interface MoneySpec<T> {
    */
   onRefused?: (message: string) => void;
   /** What the holder's Part gives the request besides (log line, words of an empty reply, ...). */
-  request?: Pick<RequestPolicy<T>, "log" | "emptySuffix" | "failedStatus" | "started" | "clearMessage">;
+  request?: Pick<RequestPolicy<T>, "log" | "emptySuffix" | "policy" | "started" | "clearMessage">;
   /**
    * What the player reads when it must be sent again (unseen, temporary, not sent), in place of
    * the failure's or refusal's own words.
@@ -168,6 +168,7 @@ export async function runMoneyRequest<T>(spec: MoneySpec<T>): Promise<MoneyResul
       ctx,
       () => Api.postrequest(spec.path, spec.fields, submission.headers),
       {
+        policy: "money",
         ...spec.request,
         // The outcome of a money request is shown over whatever screen is current.
         showWhenGone: true,
