@@ -1,0 +1,358 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { type Harness, harness, type Reply } from "./testkit.js";
+
+// How each route family reads its fields, whatever way the body came: a field sent twice, a field that is
+// not text, a body that is not a set of fields, and where several fields are wrong, which one is told.
+
+let h: Harness;
+let token: string;
+beforeAll(async () => {
+  h = await harness();
+  token = await h.login();
+});
+afterAll(() => h.close());
+
+type Body =
+  | { form: [string, string][] }
+  | { json: unknown }
+  | { parts: ({ name: string; value: string } | { name: string; file: Buffer })[] };
+
+const boundary = "----fieldsboundary";
+
+function encoded(body: Body): { contentType: string; payload: string | Buffer } {
+  if ("form" in body) {
+    return {
+      contentType: "application/x-www-form-urlencoded",
+      payload: String(new URLSearchParams(body.form)),
+    };
+  }
+  if ("json" in body) return { contentType: "application/json", payload: JSON.stringify(body.json) };
+  const chunks = body.parts.flatMap((part) => [
+    Buffer.from(
+      "file" in part
+        ? `--${boundary}\r\ncontent-disposition: form-data; name="${part.name}"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n`
+        : `--${boundary}\r\ncontent-disposition: form-data; name="${part.name}"\r\n\r\n`,
+    ),
+    "file" in part ? part.file : Buffer.from(part.value),
+    Buffer.from("\r\n"),
+  ]);
+  return {
+    contentType: `multipart/form-data; boundary=${boundary}`,
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+  };
+}
+
+async function send(path: string, body: Body, signedIn: boolean): Promise<Reply> {
+  const { contentType, payload } = encoded(body);
+  const res = await h.app.inject({
+    method: "POST",
+    url: `/tarvikadmin/app/${path}`,
+    headers: { "content-type": contentType, ...(signedIn ? { "x-auth-token": token } : {}) },
+    payload,
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(32, 1),
+]);
+const refused = (code: number, message: string) => ({ code, status: "error", message });
+const twice = (key: string) => refused(400, `The field ${key} was sent more than once.`);
+const notText = (key: string) => refused(400, `The field ${key} must be text.`);
+const UNREADABLE = refused(400, "The request could not be read. Please try again.");
+const MARKET_TYPE = refused(422, "The market type must be 1, 2 or 3.");
+
+describe.each<[family: string, path: string, signedIn: boolean, cases: [string, Body, Reply][]]>([
+  [
+    "accounts",
+    "login/Signupnew",
+    false,
+    [
+      [
+        "a field sent twice",
+        {
+          form: [
+            ["CUSTOMER_NAME", "A"],
+            ["CUSTOMER_NAME", "B"],
+          ],
+        },
+        twice("CUSTOMER_NAME"),
+      ],
+      ["a number in JSON", { json: { CUSTOMER_NAME: "Asha", PASSWORD: 123456 } }, notText("PASSWORD")],
+      ["a list in JSON", { json: { CUSTOMER_EMAIL: ["a@b.in"] } }, twice("CUSTOMER_EMAIL")],
+      ["null in JSON", { json: { REFER_BY: null } }, notText("REFER_BY")],
+      ["a file for a text", { parts: [{ name: "CUSTOMER_NAME", file: PNG }] }, notText("CUSTOMER_NAME")],
+      ["a JSON list for a body", { json: [1, 2] }, UNREADABLE],
+      ["a JSON text for a body", { json: "fields" }, UNREADABLE],
+      // The fields are read in order (name, mobile, email, password): the first wrong one is told.
+      [
+        "two wrong fields",
+        { json: { PASSWORD: 1, CUSTOMER_MOBILE_NO: ["1", "2"], CUSTOMER_NAME: "Asha" } },
+        twice("CUSTOMER_MOBILE_NO"),
+      ],
+      [
+        "a wrong field nobody reads is ignored",
+        { json: { CUSTOMER_NAME: "", OTHER: [1] } },
+        { code: 422, message: "Please enter a valid 10-digit mobile number." },
+      ],
+    ],
+  ],
+  [
+    "accounts",
+    "login",
+    false,
+    [
+      [
+        "a password sent twice",
+        {
+          form: [
+            ["user_mobile_no", "9"],
+            ["user_password", "a"],
+            ["user_password", "b"],
+          ],
+        },
+        twice("user_password"),
+      ],
+      [
+        "a multipart field sent twice",
+        {
+          parts: [
+            { name: "fcm", value: "a" },
+            { name: "fcm", value: "b" },
+          ],
+        },
+        twice("fcm"),
+      ],
+    ],
+  ],
+  [
+    "accounts",
+    "dashboard/verifyotp",
+    false,
+    [["an OTP as a number", { json: { mobileno: "9123456780", otp: 1234 } }, notText("otp")]],
+  ],
+  [
+    "accounts",
+    "dashboard/changepassword",
+    true,
+    [
+      [
+        "a new password sent twice",
+        {
+          form: [
+            ["Oldpassword", "x"],
+            ["newpassword", "a"],
+            ["newpassword", "b"],
+          ],
+        },
+        twice("newpassword"),
+      ],
+    ],
+  ],
+  [
+    "accounts",
+    "dashboard/Updateprofile",
+    true,
+    [
+      [
+        "a switch as a boolean",
+        { json: { CUSTOMER_NAME: "Asha", is_notification: true } },
+        notText("is_notification"),
+      ],
+    ],
+  ],
+  [
+    "home",
+    "login/siteconfig",
+    false,
+    [
+      [
+        "fields are ignored",
+        { json: { anything: [1, { a: 2 }] } },
+        { code: 200, message: "Site configuration" },
+      ],
+      ["a body that is not fields", { json: [] }, UNREADABLE],
+    ],
+  ],
+  [
+    "home",
+    "dashboard/Usernotificationlist",
+    true,
+    [
+      [
+        "fields are ignored",
+        {
+          form: [
+            ["x", "1"],
+            ["x", "2"],
+          ],
+        },
+        { code: 200, message: "Notifications" },
+      ],
+    ],
+  ],
+  [
+    "histories",
+    "dashboard/Bidhistory",
+    true,
+    [
+      ["a market type out of range", { form: [["type", "4"]] }, MARKET_TYPE],
+      ["no market type", { form: [] }, MARKET_TYPE],
+      [
+        "a market type sent twice",
+        {
+          form: [
+            ["type", "1"],
+            ["type", "2"],
+          ],
+        },
+        twice("type"),
+      ],
+      ["a market type as a number", { json: { type: 1 } }, notText("type")],
+      ["a market type with spaces", { form: [["type", " 1 "]] }, { code: 200, message: "Bid history" }],
+    ],
+  ],
+  [
+    "histories",
+    "dashboard/Winninghistory",
+    true,
+    [["a market type as a file", { parts: [{ name: "Type", file: PNG }] }, notText("Type")]],
+  ],
+  [
+    "histories",
+    "dashboard/Withdrawhistory",
+    true,
+    [["fields are ignored", { json: { Type: 5 } }, { code: 200, message: "Withdraw history" }]],
+  ],
+  [
+    "betting",
+    "dashboard/gamerates",
+    true,
+    [
+      ["a market type out of range", { json: { type: "0" } }, MARKET_TYPE],
+      [
+        "a market type sent twice",
+        {
+          parts: [
+            { name: "type", value: "1" },
+            { name: "type", value: "1" },
+          ],
+        },
+        twice("type"),
+      ],
+    ],
+  ],
+  [
+    "betting",
+    "dashboard/Resulthistory",
+    true,
+    [
+      [
+        "a market that is not a number",
+        {
+          form: [
+            ["Type", "1"],
+            ["Game_id", "x1"],
+          ],
+        },
+        refused(404, "This market is not available."),
+      ],
+      ["no market", { form: [["Type", "1"]] }, refused(404, "This market is not available.")],
+      [
+        "a market sent twice",
+        {
+          form: [
+            ["Type", "1"],
+            ["Game_id", "1"],
+            ["Game_id", "2"],
+          ],
+        },
+        twice("Game_id"),
+      ],
+      // The market type is judged before the market is read.
+      [
+        "a wrong type and a market sent twice",
+        {
+          form: [
+            ["Game_id", "1"],
+            ["Game_id", "2"],
+            ["Type", "7"],
+          ],
+        },
+        MARKET_TYPE,
+      ],
+      [
+        "a market type sent twice and a bad market",
+        {
+          form: [
+            ["Game_id", "x"],
+            ["Type", "1"],
+            ["Type", "1"],
+          ],
+        },
+        twice("Type"),
+      ],
+    ],
+  ],
+  [
+    "support",
+    "dashboard/feedback",
+    true,
+    [
+      [
+        "a text sent twice",
+        {
+          parts: [
+            { name: "TEXT", value: "a" },
+            { name: "TEXT", value: "b" },
+          ],
+        },
+        twice("TEXT"),
+      ],
+      ["a file for the text", { parts: [{ name: "TEXT", file: PNG }] }, notText("TEXT")],
+      [
+        "a text for the picture",
+        {
+          parts: [
+            { name: "TEXT", value: "hello" },
+            { name: "FILE", value: "x" },
+          ],
+        },
+        refused(400, "The field FILE must be a file."),
+      ],
+      [
+        "two pictures",
+        {
+          parts: [
+            { name: "TEXT", value: "hello" },
+            { name: "FILE", file: PNG },
+            { name: "FILE", file: PNG },
+          ],
+        },
+        refused(400, "Please attach only one picture."),
+      ],
+      // The text is read before the picture.
+      [
+        "a text sent twice and two pictures",
+        {
+          parts: [
+            { name: "FILE", file: PNG },
+            { name: "FILE", file: PNG },
+            { name: "TEXT", value: "a" },
+            { name: "TEXT", value: "b" },
+          ],
+        },
+        twice("TEXT"),
+      ],
+      ["a text as JSON", { json: { TEXT: 12 } }, notText("TEXT")],
+    ],
+  ],
+])("%s: %s", (_family, path, signedIn, cases) => {
+  test.each(cases)("%s", async (_what, body, expected) => {
+    const reply = await send(path, body, signedIn);
+    if (expected.status === "error") expect(reply).toEqual(expected);
+    else expect(reply).toMatchObject(expected);
+  });
+});
