@@ -4,7 +4,7 @@ import { authenticate, SESSION_EXPIRED, type SignedIn, stillSignedIn } from "./a
 import { BUSY_MESSAGE, isBusy } from "./db.js";
 import { type Ctx, Refusal } from "./domain.js";
 import { type Envelope, SerializedEnvelope } from "./envelope.js";
-import { type Body, bodyOf, text } from "./fields.js";
+import { type Body, bodyOf, type Fields, NO_FIELDS, text } from "./fields.js";
 import { idempotencyKey, once, requestHash } from "./idempotency.js";
 import type { PlayerRow } from "./players.js";
 import { Attempt } from "./throttle.js";
@@ -46,10 +46,14 @@ export function installTokenCheck(api: FastifyInstance, ctx: Ctx): void {
 type Answer = Envelope | SerializedEnvelope;
 
 /**
- * An endpoint's work. `attempt` is the same across the runs of one request (see `whileBusy`): a step committed
- * on an earlier run that must not happen twice (a counted attempt) runs through it.
+ * An endpoint's work, given its fields as read. `attempt` is the same across the runs of one request (see
+ * `whileBusy`): a step committed on an earlier run that must not happen twice (a counted attempt) runs through it.
  */
-export type Handler = (req: FastifyRequest, body: Body, attempt: Attempt) => Answer | Promise<Answer>;
+export type Handler<K extends string = never> = (
+  req: FastifyRequest,
+  body: Readonly<Record<K, string>>,
+  attempt: Attempt,
+) => Answer | Promise<Answer>;
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -88,9 +92,17 @@ type Run = (
   attempt: Attempt,
 ) => Answer | Promise<Answer>;
 
-function post(api: FastifyInstance, path: string, run: Run): void {
-  api.post(`/${path}`, async (req, reply) => {
-    const body = bodyOf(req.body);
+function post(api: FastifyInstance, path: string, read: Fields<string>, run: Run): void {
+  const options = {
+    // Multipart text parts are read as their text before the fields are judged.
+    preValidation: async (req: FastifyRequest) => {
+      req.body = bodyOf(req.body);
+    },
+    ...(read.schema ? { schema: { body: read.schema }, attachValidation: true } : {}),
+  };
+  api.post(`/${path}`, options, async (req, reply) => {
+    if (req.validationError) throw read.refusal(req, req.validationError.validation);
+    const body = req.body as Body;
     const attempt = new Attempt();
     const envelope = await whileBusy(() => run(req, body, reply, attempt), api.busyWaitMs);
     const payload = envelope instanceof SerializedEnvelope ? envelope.json : envelope;
@@ -98,9 +110,19 @@ function post(api: FastifyInstance, path: string, run: Run): void {
   });
 }
 
-/** An API endpoint: POST, the envelope answered with HTTP 200 (refusals are thrown as Refusal). */
-export function endpoint(api: FastifyInstance, path: string, handler: Handler): void {
-  post(api, path, (req, body, _reply, attempt) => handler(req, body, attempt));
+/**
+ * An API endpoint: POST, its fields judged by their schema, the envelope answered with HTTP 200 (refusals are
+ * thrown as Refusal).
+ */
+export function endpoint<K extends string>(
+  api: FastifyInstance,
+  path: string,
+  read: Fields<K>,
+  handler: Handler<K>,
+): void {
+  post(api, path, read, (req, body, _reply, attempt) =>
+    handler(req, body as Readonly<Record<K, string>>, attempt),
+  );
 }
 
 /**
@@ -117,7 +139,7 @@ export type MoneyHandler = (player: PlayerRow, body: Body) => Envelope;
  * `idempotent-replayed: true`) without running again. Without the header each request is its own.
  */
 export function moneyEndpoint(api: FastifyInstance, ctx: Ctx, path: string, handler: MoneyHandler): void {
-  post(api, path, (req, body, reply) => {
+  post(api, path, NO_FIELDS, (req, body, reply) => {
     const key = idempotencyKey(req.headers["idempotency-key"]);
     const checked = signedIn(req);
     const fields = Object.fromEntries(Object.keys(body).map((k) => [k, text(body, k)]));

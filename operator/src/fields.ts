@@ -1,23 +1,37 @@
+import type { FastifyRequest, FastifySchemaValidationError } from "fastify";
 import { Refusal } from "./domain.js";
+import { type Family, familyOf } from "./games.js";
 
-// Reading the text fields of a request body, whether it came form-encoded, as multipart or as JSON.
+// The text fields of a request body, whether it came form-encoded, as multipart or as JSON. Each route states
+// its fields as a body schema: a field not sent reads as "", and a field that is not one text (sent twice, a
+// number or a file) is refused with the field's name. A route's fields are judged in the order it lists them,
+// before its work starts.
 
 export type Body = Record<string, unknown>;
 
-/** The fields of a request body; a multipart field that the reader had to cut is refused, never used cut. */
+const UNREADABLE = "The request could not be read. Please try again.";
+
+/**
+ * The fields of a request body, multipart text parts read as their text; a multipart field that the reader
+ * had to cut is refused, never used cut.
+ */
 export function bodyOf(raw: unknown): Body {
   if (raw === undefined || raw === null || raw === "") return {};
-  if (typeof raw === "object" && !Array.isArray(raw) && !Buffer.isBuffer(raw)) {
-    for (const [key, value] of Object.entries(raw)) {
-      for (const part of Array.isArray(value) ? value : [value]) {
-        if (isPart(part) && (part.valueTruncated || part.fieldnameTruncated)) {
-          throw new Refusal(413, `The field ${key.slice(0, 100)} is too long.`);
-        }
+  if (typeof raw !== "object" || Array.isArray(raw) || Buffer.isBuffer(raw))
+    throw new Refusal(400, UNREADABLE);
+  let read: Body | undefined;
+  for (const [key, value] of Object.entries(raw)) {
+    const parts = Array.isArray(value) ? value : [value];
+    if (!parts.some(isPart)) continue;
+    for (const part of parts) {
+      if (isPart(part) && (part.valueTruncated || part.fieldnameTruncated)) {
+        throw new Refusal(413, `The field ${key.slice(0, 100)} is too long.`);
       }
     }
-    return raw as Body;
+    read ??= { ...raw };
+    read[key] = Array.isArray(value) ? value.map(partText) : partText(value);
   }
-  throw new Refusal(400, "The request could not be read. Please try again.");
+  return read ?? (raw as Body);
 }
 
 interface MultipartPart {
@@ -33,23 +47,96 @@ const isPart = (v: unknown): v is MultipartPart =>
   "type" in v &&
   ((v as MultipartPart).type === "field" || (v as MultipartPart).type === "file");
 
-// Decoders turn bytes that are not UTF-8 into U+FFFD (and JSON escapes can make lone surrogates): such a
-// text is refused, so two different byte strings never read as the same password.
-const NOT_TEXT = /\uFFFD|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** A multipart text part as its text; a file part stays as it is (a text field will refuse it). */
+const partText = (v: unknown): unknown =>
+  isPart(v) && v.type === "field" && typeof v.value === "string" ? v.value : v;
 
-function checked(key: string, value: string): string {
-  if (NOT_TEXT.test(value)) {
-    throw new Refusal(400, `The field ${key} is not valid text.`);
-  }
-  return value;
+// Decoders turn bytes that are not UTF-8 into U+FFFD (and JSON escapes can make lone surrogates): such a
+// text is refused, so two different byte strings never read as the same password. (A schema pattern runs
+// with the "u" flag, where a surrogate half matches only when it is alone.)
+const VALID_TEXT = "^[^\\uFFFD\\uD800-\\uDFFF]*$";
+const IS_TEXT = new RegExp(VALID_TEXT, "u");
+
+/** What one field must hold beyond being one valid text, and the refusal when it does not. */
+export interface Field {
+  pattern: string;
+  refusal?: { code: number; message: string };
 }
 
-/** The text of a field; "" when it was not sent. */
+/** Any text. */
+export const TEXT: Field = { pattern: VALID_TEXT };
+
+/** A market type, "1", "2" or "3" (spaces around it allowed). */
+export const MARKET_TYPE: Field = {
+  pattern: "^\\s*[123]\\s*$",
+  refusal: { code: 422, message: "The market type must be 1, 2 or 3." },
+};
+
+/** A market's id (spaces around it allowed). */
+export const MARKET_ID: Field = {
+  pattern: "^\\s*\\d{1,9}\\s*$",
+  refusal: { code: 404, message: "This market is not available." },
+};
+
+/** The family of a field that passed MARKET_TYPE. */
+export function marketFamily(value: string): Family {
+  const family = familyOf(value.trim());
+  if (!family) throw new Refusal(422, "The market type must be 1, 2 or 3.");
+  return family;
+}
+
+/** A route's fields: the body schema stating them, and the refusal of a body that breaks it. */
+export interface Fields<K extends string> {
+  names: readonly K[];
+  schema: object | undefined;
+  refusal(req: FastifyRequest, errors: FastifySchemaValidationError[]): Refusal;
+}
+
+/** The fields of a route, judged in the order given. */
+export function fields<K extends string>(rules: Record<K, Field>): Fields<K> {
+  const byName = new Map<string, Field>(Object.entries(rules));
+  return {
+    names: Object.keys(rules) as K[],
+    schema: {
+      type: "object",
+      properties: Object.fromEntries(
+        [...byName].map(([name, rule]) => [name, { type: "string", pattern: rule.pattern, default: "" }]),
+      ),
+    },
+    refusal(req, errors) {
+      const name = fieldName(errors[0]?.instancePath ?? "");
+      const rule = byName.get(name);
+      if (!rule) return new Refusal(400, UNREADABLE);
+      const value = (req.body as Body)[name];
+      if (Array.isArray(value)) return new Refusal(400, `The field ${name} was sent more than once.`);
+      if (typeof value !== "string") return new Refusal(400, `The field ${name} must be text.`);
+      if (!IS_TEXT.test(value) || !rule.refusal)
+        return new Refusal(400, `The field ${name} is not valid text.`);
+      return new Refusal(rule.refusal.code, rule.refusal.message);
+    },
+  };
+}
+
+/** A route that reads no fields (whatever is sent is ignored). */
+export const NO_FIELDS: Fields<never> = {
+  names: [],
+  schema: undefined,
+  refusal: () => new Refusal(400, UNREADABLE),
+};
+
+/** The field a validation error points at ("/name" as a JSON pointer). */
+function fieldName(pointer: string): string {
+  return pointer.slice(1).replaceAll("~1", "/").replaceAll("~0", "~");
+}
+
+/** The text of a field; "" when it was not sent (for routes whose fields are not a fixed list). */
 export function text(body: Body, key: string): string {
   const raw = Object.hasOwn(body, key) ? body[key] : undefined;
   if (raw === undefined) return "";
-  if (typeof raw === "string") return checked(key, raw);
-  if (isPart(raw) && raw.type === "field" && typeof raw.value === "string") return checked(key, raw.value);
+  if (typeof raw === "string") {
+    if (!IS_TEXT.test(raw)) throw new Refusal(400, `The field ${key} is not valid text.`);
+    return raw;
+  }
   if (Array.isArray(raw)) throw new Refusal(400, `The field ${key} was sent more than once.`);
   throw new Refusal(400, `The field ${key} must be text.`);
 }

@@ -188,6 +188,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       connectionsCheckingInterval: TIMEOUTS.connectionsCheckingInterval,
     },
     clientErrorHandler,
+    // A field is text as sent: a number or a list is never turned into one (fields.ts refuses it).
+    ajv: { customOptions: { coerceTypes: false } },
     // A path that is not valid percent-encoding, and the like.
     frameworkErrors: (err, req, reply) => sendError(req, reply, 400, friendlyMessage(err)),
   });

@@ -3,19 +3,38 @@ import { changePassword, registerPlayer, signIn, updateProfile } from "../accoun
 import { endpoint, signedIn } from "../api.js";
 import type { Ctx } from "../domain.js";
 import { ok } from "../envelope.js";
-import { text } from "../fields.js";
+import { fields, TEXT } from "../fields.js";
 import { requestResetOtp, resetForgottenPassword, verifyResetOtp } from "../recovery.js";
 
+const SIGN_UP = fields({
+  CUSTOMER_NAME: TEXT,
+  CUSTOMER_MOBILE_NO: TEXT,
+  CUSTOMER_EMAIL: TEXT,
+  PASSWORD: TEXT,
+  REFER_BY: TEXT,
+});
+const SIGN_IN = fields({ user_mobile_no: TEXT, user_password: TEXT, fcm: TEXT });
+const RESET_REQUEST = fields({ mobileno: TEXT });
+const RESET_OTP = fields({ mobileno: TEXT, otp: TEXT });
+const RESET_PASSWORD = fields({ mobileno: TEXT, password: TEXT });
+const PASSWORD_CHANGE = fields({ Oldpassword: TEXT, newpassword: TEXT });
+const PROFILE = fields({
+  CUSTOMER_NAME: TEXT,
+  CUSTOMER_EMAIL: TEXT,
+  CUSTOMER_UPI: TEXT,
+  is_notification: TEXT,
+});
+
 export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
-  endpoint(api, "login/Signupnew", async (req, body, attempt) => {
+  endpoint(api, "login/Signupnew", SIGN_UP, async (req, body, attempt) => {
     const token = await registerPlayer(
       ctx,
       {
-        name: text(body, "CUSTOMER_NAME"),
-        mobile: text(body, "CUSTOMER_MOBILE_NO"),
-        email: text(body, "CUSTOMER_EMAIL"),
-        password: text(body, "PASSWORD"),
-        referBy: text(body, "REFER_BY"),
+        name: body.CUSTOMER_NAME,
+        mobile: body.CUSTOMER_MOBILE_NO,
+        email: body.CUSTOMER_EMAIL,
+        password: body.PASSWORD,
+        referBy: body.REFER_BY,
       },
       req.ip,
       attempt,
@@ -23,41 +42,32 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok("Registration successful. Welcome to Tarvik!", { "x-auth-token": token });
   });
 
-  endpoint(api, "login", async (req, body) => {
+  endpoint(api, "login", SIGN_IN, async (req, body) => {
     const token = await signIn(
       ctx,
-      {
-        mobile: text(body, "user_mobile_no"),
-        password: text(body, "user_password"),
-        fcm: text(body, "fcm"),
-      },
+      { mobile: body.user_mobile_no, password: body.user_password, fcm: body.fcm },
       req.ip,
     );
     return ok("Login successful", { "x-auth-token": token });
   });
 
-  endpoint(api, "dashboard/forgetpassword", (req, body, attempt) => {
-    const mobile = requestResetOtp(ctx, text(body, "mobileno"), req.ip, attempt);
+  endpoint(api, "dashboard/forgetpassword", RESET_REQUEST, (req, body, attempt) => {
+    const mobile = requestResetOtp(ctx, body.mobileno, req.ip, attempt);
     return ok("OTP sent to your registered mobile number.", `OTP sent to +91 ${mobile}`);
   });
 
-  endpoint(api, "dashboard/verifyotp", (req, body) => {
-    const mobile = verifyResetOtp(ctx, text(body, "mobileno"), text(body, "otp"), req.ip);
+  endpoint(api, "dashboard/verifyotp", RESET_OTP, (req, body) => {
+    const mobile = verifyResetOtp(ctx, body.mobileno, body.otp, req.ip);
     return ok("OTP verified successfully. Please set your new password.", { mobileno: mobile });
   });
 
-  endpoint(api, "dashboard/forgetchangepassword", async (req, body) => {
-    await resetForgottenPassword(ctx, text(body, "mobileno"), text(body, "password"), req.ip);
+  endpoint(api, "dashboard/forgetchangepassword", RESET_PASSWORD, async (req, body) => {
+    await resetForgottenPassword(ctx, body.mobileno, body.password, req.ip);
     return ok("Password changed successfully. Please login with your new password.", {});
   });
 
-  endpoint(api, "dashboard/changepassword", async (req, body) => {
-    const token = await changePassword(
-      ctx,
-      signedIn(req),
-      text(body, "Oldpassword"),
-      text(body, "newpassword"),
-    );
+  endpoint(api, "dashboard/changepassword", PASSWORD_CHANGE, async (req, body) => {
+    const token = await changePassword(ctx, signedIn(req), body.Oldpassword, body.newpassword);
     // The app accepts this one reply only with the code as the text "200".
     return {
       code: "200",
@@ -67,12 +77,12 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  endpoint(api, "dashboard/Updateprofile", (req, body) => {
+  endpoint(api, "dashboard/Updateprofile", PROFILE, (req, body) => {
     const details = updateProfile(ctx, signedIn(req).player, {
-      name: text(body, "CUSTOMER_NAME"),
-      email: text(body, "CUSTOMER_EMAIL"),
-      upi: text(body, "CUSTOMER_UPI"),
-      notification: text(body, "is_notification"),
+      name: body.CUSTOMER_NAME,
+      email: body.CUSTOMER_EMAIL,
+      upi: body.CUSTOMER_UPI,
+      notification: body.is_notification,
     });
     return ok("Profile updated successfully", details);
   });

@@ -1,19 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { endpoint, moneyEndpoint } from "../api.js";
 import { placeBids } from "../betting.js";
-import { type Ctx, Refusal } from "../domain.js";
+import type { Ctx } from "../domain.js";
 import { ok } from "../envelope.js";
-import { text } from "../fields.js";
-import {
-  type Family,
-  familyGameList,
-  familyOf,
-  GALI,
-  REGULAR,
-  rateRecord,
-  resultChart,
-  STARLINE,
-} from "../games.js";
+import { fields, MARKET_ID, MARKET_TYPE, marketFamily, NO_FIELDS, text } from "../fields.js";
+import { type Family, familyGameList, GALI, REGULAR, rateRecord, resultChart, STARLINE } from "../games.js";
 import { paiseToRupees } from "../money.js";
 
 const BID_PATHS: Record<Family, string> = {
@@ -21,12 +12,6 @@ const BID_PATHS: Record<Family, string> = {
   2: "dashboard/AddStarlinebidhistory",
   3: "dashboard/Addgalidisswarbidhistory",
 };
-
-function family(value: string): Family {
-  const f = familyOf(value.trim());
-  if (!f) throw new Refusal(422, "The market type must be 1, 2 or 3.");
-  return f;
-}
 
 export function bettingRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db, now } = ctx;
@@ -43,19 +28,16 @@ export function bettingRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
   }
 
-  endpoint(api, "dashboard/Starlinegamelist", () =>
+  endpoint(api, "dashboard/Starlinegamelist", NO_FIELDS, () =>
     ok("Starline games", familyGameList(db, STARLINE, now())),
   );
-  endpoint(api, "dashboard/galidisswar_games_name", () =>
+  endpoint(api, "dashboard/galidisswar_games_name", NO_FIELDS, () =>
     ok("Gali Desawar games", familyGameList(db, GALI, now())),
   );
-  endpoint(api, "dashboard/gamerates", (_req, body) =>
-    ok("Game rates", rateRecord(db, family(text(body, "type")))),
+  endpoint(api, "dashboard/gamerates", fields({ type: MARKET_TYPE }), (_req, body) =>
+    ok("Game rates", rateRecord(db, marketFamily(body.type))),
   );
-  endpoint(api, "dashboard/Resulthistory", (_req, body) => {
-    const f = family(text(body, "Type"));
-    const id = text(body, "Game_id").trim();
-    if (!/^\d{1,9}$/.test(id)) throw new Refusal(404, "This market is not available.");
-    return ok("Result history", resultChart(db, f, Number(id), now()));
-  });
+  endpoint(api, "dashboard/Resulthistory", fields({ Type: MARKET_TYPE, Game_id: MARKET_ID }), (_req, body) =>
+    ok("Result history", resultChart(db, marketFamily(body.Type), Number(body.Game_id.trim()), now())),
+  );
 }

@@ -3,7 +3,7 @@ import { endpoint, signedIn } from "../api.js";
 import { type Ctx, Refusal } from "../domain.js";
 import { ok } from "../envelope.js";
 import { saveFeedback } from "../feedback.js";
-import { type Body, text } from "../fields.js";
+import { type Body, fields, TEXT } from "../fields.js";
 
 interface FilePart {
   type: "file";
@@ -23,13 +23,16 @@ async function file(body: Body, key: string): Promise<Buffer | undefined> {
   return raw._buf ?? (await raw.toBuffer?.());
 }
 
+// The picture is a multipart file part, read by hand after the text (a schema states text fields only).
+const FEEDBACK = fields({ TEXT: TEXT });
+
 export function supportRoutes(api: FastifyInstance, ctx: Ctx): void {
-  endpoint(api, "dashboard/feedback", async (req, body) => {
+  endpoint(api, "dashboard/feedback", FEEDBACK, async (req, body) => {
     const { player } = signedIn(req);
     saveFeedback(ctx.db, {
       playerId: player.id,
-      message: text(body, "TEXT"),
-      image: await file(body, "FILE"),
+      message: body.TEXT,
+      image: await file(req.body as Body, "FILE"),
       now: ctx.now(),
     });
     return ok("Thank you for your feedback");

@@ -3,9 +3,17 @@ import { endpoint, moneyEndpoint, signedIn } from "../api.js";
 import { addAmount } from "../deposits.js";
 import type { Ctx } from "../domain.js";
 import { ok } from "../envelope.js";
-import { text } from "../fields.js";
+import { fields, TEXT, text } from "../fields.js";
 import { updateUserBank } from "../payouts.js";
 import { withdrawAmount } from "../withdrawals.js";
+
+const PAYOUT_DETAILS = fields({
+  Type: TEXT,
+  number: TEXT,
+  Bank_account_no: TEXT,
+  Bank_holder_name: TEXT,
+  Bank_ifse_code: TEXT,
+});
 
 export function walletRoutes(api: FastifyInstance, ctx: Ctx): void {
   moneyEndpoint(api, ctx, "dashboard/Addamount", (player, body) => {
@@ -22,14 +30,14 @@ export function walletRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok("Withdraw request received", { ptx_id: withdrawal.ptx_id });
   });
 
-  endpoint(api, "dashboard/Updateuserbank", (req, body) =>
+  endpoint(api, "dashboard/Updateuserbank", PAYOUT_DETAILS, (req, body) =>
     ok(
       updateUserBank(ctx, signedIn(req).player, {
-        type: text(body, "Type"),
-        number: text(body, "number"),
-        accountNo: text(body, "Bank_account_no"),
-        holderName: text(body, "Bank_holder_name"),
-        ifsc: text(body, "Bank_ifse_code"),
+        type: body.Type,
+        number: body.number,
+        accountNo: body.Bank_account_no,
+        holderName: body.Bank_holder_name,
+        ifsc: body.Bank_ifse_code,
       }),
     ),
   );
