@@ -4,7 +4,7 @@ import { authenticate, SESSION_EXPIRED, type SignedIn, stillSignedIn } from "./a
 import { BUSY_MESSAGE, isBusy } from "./db.js";
 import { type Ctx, Refusal } from "./domain.js";
 import { type Envelope, SerializedEnvelope } from "./envelope.js";
-import { type Body, bodyOf, type Fields, NO_FIELDS, text } from "./fields.js";
+import { type Body, bodyOf, type Fields, named } from "./fields.js";
 import { idempotencyKey, once, requestHash } from "./idempotency.js";
 import type { PlayerRow } from "./players.js";
 import { Attempt } from "./throttle.js";
@@ -92,7 +92,14 @@ type Run = (
   attempt: Attempt,
 ) => Answer | Promise<Answer>;
 
-function post(api: FastifyInstance, path: string, read: Fields<string>, run: Run): void {
+/** `headersFirst` judges the request's headers before its fields are refused. */
+function post(
+  api: FastifyInstance,
+  path: string,
+  read: Fields<string>,
+  run: Run,
+  headersFirst?: (req: FastifyRequest) => void,
+): void {
   const options = {
     // Multipart text parts are read as their text before the fields are judged.
     preValidation: async (req: FastifyRequest) => {
@@ -101,6 +108,7 @@ function post(api: FastifyInstance, path: string, read: Fields<string>, run: Run
     ...(read.schema ? { schema: { body: read.schema }, attachValidation: true } : {}),
   };
   api.post(`/${path}`, options, async (req, reply) => {
+    headersFirst?.(req);
     if (req.validationError) throw read.refusal(req, req.validationError.validation);
     const body = req.body as Body;
     const attempt = new Attempt();
@@ -129,7 +137,10 @@ export function endpoint<K extends string>(
  * The work of a money endpoint, given the player as they stand inside the transaction that moves the money.
  * It does all its writing synchronously, in that transaction.
  */
-export type MoneyHandler = (player: PlayerRow, body: Body) => Envelope;
+export type MoneyHandler<K extends string> = (
+  player: PlayerRow,
+  body: Readonly<Record<K, string>>,
+) => Envelope;
 
 /**
  * An endpoint that moves money, in one write transaction that first checks again that the request's session
@@ -138,15 +149,24 @@ export type MoneyHandler = (player: PlayerRow, body: Body) => Envelope;
  * kept with its reply, in the same transaction, and a repeat gets that reply (and the header
  * `idempotent-replayed: true`) without running again. Without the header each request is its own.
  */
-export function moneyEndpoint(api: FastifyInstance, ctx: Ctx, path: string, handler: MoneyHandler): void {
-  post(api, path, NO_FIELDS, (req, body, reply) => {
-    const key = idempotencyKey(req.headers["idempotency-key"]);
+export function moneyEndpoint<K extends string>(
+  api: FastifyInstance,
+  ctx: Ctx,
+  path: string,
+  read: Fields<K>,
+  handler: MoneyHandler<K>,
+): void {
+  const keyOf = (req: FastifyRequest) => idempotencyKey(req.headers["idempotency-key"]);
+  const run: Run = (req, body, reply) => {
+    const key = keyOf(req);
     const checked = signedIn(req);
-    const fields = Object.fromEntries(Object.keys(body).map((k) => [k, text(body, k)]));
+    // Every field sent, each one text (`everyField`), makes the hash; the handler gets the named ones.
+    const fields = body as Record<string, string>;
+    const given = named(read, body);
     const { envelope, replayed } = ctx.db
       .transaction(() => {
         const player = stillSignedIn(ctx, checked);
-        if (key === undefined) return { envelope: handler(player, body), replayed: false };
+        if (key === undefined) return { envelope: handler(player, given), replayed: false };
         return once(
           ctx.db,
           {
@@ -156,13 +176,14 @@ export function moneyEndpoint(api: FastifyInstance, ctx: Ctx, path: string, hand
             nowMs: ctx.now().getTime(),
             maxKept: ctx.limits.idempotencyKeysPerPlayer,
           },
-          () => handler(player, body),
+          () => handler(player, given),
         );
       })
       .immediate();
     if (replayed) reply.header("idempotent-replayed", "true");
     return envelope;
-  });
+  };
+  post(api, path, read, run, keyOf);
 }
 
 /** The signed-in player of a token-checked request. */

@@ -42,12 +42,12 @@ function encoded(body: Body): { contentType: string; payload: string | Buffer } 
   };
 }
 
-async function send(path: string, body: Body, signedIn: boolean): Promise<Reply> {
+async function send(path: string, body: Body, signedIn: boolean, headers = {}): Promise<Reply> {
   const { contentType, payload } = encoded(body);
   const res = await h.app.inject({
     method: "POST",
     url: `/tarvikadmin/app/${path}`,
-    headers: { "content-type": contentType, ...(signedIn ? { "x-auth-token": token } : {}) },
+    headers: { "content-type": contentType, ...(signedIn ? { "x-auth-token": token } : {}), ...headers },
     payload,
   });
   expect(res.statusCode).toBe(200);
@@ -354,5 +354,96 @@ describe.each<[family: string, path: string, signedIn: boolean, cases: [string, 
     const reply = await send(path, body, signedIn);
     if (expected.status === "error") expect(reply).toEqual(expected);
     else expect(reply).toMatchObject(expected);
+  });
+});
+
+// A money request's fields all make its idempotency hash: every field sent must be one text, named or not,
+// judged in the order sent, after the Idempotency-Key header.
+describe("money", () => {
+  const KEY = { "idempotency-key": "fields-test-key-1" };
+  test.each<[string, string, Body, Record<string, string>, Reply]>([
+    [
+      "a field nobody names sent twice",
+      "Addamount",
+      {
+        form: [
+          ["Amount", "500"],
+          ["x", "1"],
+          ["x", "2"],
+        ],
+      },
+      {},
+      twice("x"),
+    ],
+    ["the first wrong field as sent", "Addamount", { json: { note: 1, Amount: ["5"] } }, {}, notText("note")],
+    [
+      "a name with a slash and a tilde",
+      "Withdrawamount",
+      {
+        form: [
+          ["a/b~c", "1"],
+          ["a/b~c", "2"],
+        ],
+      },
+      KEY,
+      twice("a/b~c"),
+    ],
+    [
+      "an amount as a number",
+      "Withdrawamount",
+      { json: { Amount: 500, Type: "UPI" } },
+      {},
+      notText("Amount"),
+    ],
+    [
+      "bids as a JSON object",
+      "Addbidhistory",
+      { json: { data: { bids: [] }, gameid: "1", gametype: "JODI" } },
+      {},
+      notText("data"),
+    ],
+    [
+      "a bid list in multipart, sent twice",
+      "AddStarlinebidhistory",
+      {
+        parts: [
+          { name: "gameid", value: "1" },
+          { name: "gameid", value: "2" },
+        ],
+      },
+      {},
+      twice("gameid"),
+    ],
+    [
+      "a bad key and a bad field",
+      "Addamount",
+      {
+        form: [
+          ["Amount", "1"],
+          ["Amount", "2"],
+        ],
+      },
+      { "idempotency-key": "short" },
+      refused(400, "The Idempotency-Key header must be 8 to 128 letters, digits or . _ : - characters."),
+    ],
+  ])("%s", async (_what, path, body, headers, expected) => {
+    expect(await send(`dashboard/${path}`, body, true, headers)).toEqual(expected);
+  });
+
+  test("a refused request moved nothing", async () => {
+    const rows =
+      "SELECT (SELECT COUNT(*) FROM ledger) AS ledger, (SELECT COUNT(*) FROM deposits) AS deposits";
+    const before = h.db().prepare(rows).get();
+    await send(
+      "dashboard/Addamount",
+      {
+        form: [
+          ["Amount", "500"],
+          ["Amount", "500"],
+        ],
+      },
+      true,
+    );
+    expect(h.db().prepare(rows).get()).toEqual(before);
   });
 });

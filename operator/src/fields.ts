@@ -103,18 +103,45 @@ export function fields<K extends string>(rules: Record<K, Field>): Fields<K> {
         [...byName].map(([name, rule]) => [name, { type: "string", pattern: rule.pattern, default: "" }]),
       ),
     },
-    refusal(req, errors) {
-      const name = fieldName(errors[0]?.instancePath ?? "");
-      const rule = byName.get(name);
-      if (!rule) return new Refusal(400, UNREADABLE);
-      const value = (req.body as Body)[name];
-      if (Array.isArray(value)) return new Refusal(400, `The field ${name} was sent more than once.`);
-      if (typeof value !== "string") return new Refusal(400, `The field ${name} must be text.`);
-      if (!IS_TEXT.test(value) || !rule.refusal)
-        return new Refusal(400, `The field ${name} is not valid text.`);
-      return new Refusal(rule.refusal.code, rule.refusal.message);
-    },
+    refusal: (req, errors) => refusalOf(req, errors, (name) => byName.get(name)),
   };
+}
+
+/**
+ * The fields of a route where every field sent counts, named or not (they all make the request's
+ * idempotency hash): each must be one valid text, judged in the order sent. A named field not sent reads as
+ * "" (see `named`); the body itself is kept as sent.
+ */
+export function everyField<K extends string>(...names: K[]): Fields<K> {
+  return {
+    names,
+    schema: { type: "object", additionalProperties: { type: "string", pattern: VALID_TEXT } },
+    refusal: (req, errors) => refusalOf(req, errors, () => TEXT),
+  };
+}
+
+/** The named fields of a body that passed `everyField`, "" for one not sent. */
+export function named<K extends string>(read: Fields<K>, body: Body): Readonly<Record<K, string>> {
+  return Object.fromEntries(read.names.map((n) => [n, Object.hasOwn(body, n) ? body[n] : ""])) as Record<
+    K,
+    string
+  >;
+}
+
+/** The refusal of the first field a validation error points at, as the field's value shows it wrong. */
+function refusalOf(
+  req: FastifyRequest,
+  errors: FastifySchemaValidationError[],
+  ruleOf: (name: string) => Field | undefined,
+): Refusal {
+  const name = fieldName(errors[0]?.instancePath ?? "");
+  const rule = name === "" ? undefined : ruleOf(name);
+  if (!rule) return new Refusal(400, UNREADABLE);
+  const value = (req.body as Body)[name];
+  if (Array.isArray(value)) return new Refusal(400, `The field ${name} was sent more than once.`);
+  if (typeof value !== "string") return new Refusal(400, `The field ${name} must be text.`);
+  if (!IS_TEXT.test(value) || !rule.refusal) return new Refusal(400, `The field ${name} is not valid text.`);
+  return new Refusal(rule.refusal.code, rule.refusal.message);
 }
 
 /** A route that reads no fields (whatever is sent is ignored). */
@@ -127,16 +154,4 @@ export const NO_FIELDS: Fields<never> = {
 /** The field a validation error points at ("/name" as a JSON pointer). */
 function fieldName(pointer: string): string {
   return pointer.slice(1).replaceAll("~1", "/").replaceAll("~0", "~");
-}
-
-/** The text of a field; "" when it was not sent (for routes whose fields are not a fixed list). */
-export function text(body: Body, key: string): string {
-  const raw = Object.hasOwn(body, key) ? body[key] : undefined;
-  if (raw === undefined) return "";
-  if (typeof raw === "string") {
-    if (!IS_TEXT.test(raw)) throw new Refusal(400, `The field ${key} is not valid text.`);
-    return raw;
-  }
-  if (Array.isArray(raw)) throw new Refusal(400, `The field ${key} was sent more than once.`);
-  throw new Refusal(400, `The field ${key} must be text.`);
 }

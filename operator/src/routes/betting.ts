@@ -3,7 +3,7 @@ import { endpoint, moneyEndpoint } from "../api.js";
 import { placeBids } from "../betting.js";
 import type { Ctx } from "../domain.js";
 import { ok } from "../envelope.js";
-import { fields, MARKET_ID, MARKET_TYPE, marketFamily, NO_FIELDS, text } from "../fields.js";
+import { everyField, fields, MARKET_ID, MARKET_TYPE, marketFamily, NO_FIELDS } from "../fields.js";
 import { type Family, familyGameList, GALI, REGULAR, rateRecord, resultChart, STARLINE } from "../games.js";
 import { paiseToRupees } from "../money.js";
 
@@ -13,16 +13,15 @@ const BID_PATHS: Record<Family, string> = {
   3: "dashboard/Addgalidisswarbidhistory",
 };
 
+/** A bid list: `data` holds the bids as JSON, read by `placeBids`. */
+const BID_LIST = everyField("data", "gameid", "gametype");
+
 export function bettingRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db, now } = ctx;
 
   for (const f of [REGULAR, STARLINE, GALI] as const) {
-    moneyEndpoint(api, ctx, BID_PATHS[f], (player, body) => {
-      const placed = placeBids(db, now(), player, f, {
-        data: text(body, "data"),
-        gameid: text(body, "gameid"),
-        gametype: text(body, "gametype"),
-      });
+    moneyEndpoint(api, ctx, BID_PATHS[f], BID_LIST, (player, body) => {
+      const placed = placeBids(db, now(), player, f, body);
       const what = placed.count === 1 ? "Your bid has" : `Your ${placed.count} bids have`;
       return ok(`${what} been placed successfully.`, { wallet: paiseToRupees(placed.balancePaise) });
     });

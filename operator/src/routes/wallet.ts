@@ -3,7 +3,7 @@ import { endpoint, moneyEndpoint, signedIn } from "../api.js";
 import { addAmount } from "../deposits.js";
 import type { Ctx } from "../domain.js";
 import { ok } from "../envelope.js";
-import { fields, TEXT, text } from "../fields.js";
+import { everyField, fields, TEXT } from "../fields.js";
 import { updateUserBank } from "../payouts.js";
 import { withdrawAmount } from "../withdrawals.js";
 
@@ -16,8 +16,8 @@ const PAYOUT_DETAILS = fields({
 });
 
 export function walletRoutes(api: FastifyInstance, ctx: Ctx): void {
-  moneyEndpoint(api, ctx, "dashboard/Addamount", (player, body) => {
-    const deposit = addAmount(ctx, player, text(body, "Amount"), text(body, "payment_app"));
+  moneyEndpoint(api, ctx, "dashboard/Addamount", everyField("Amount", "payment_app"), (player, body) => {
+    const deposit = addAmount(ctx, player, body.Amount, body.payment_app);
     const credited = deposit.auto_approved === 1;
     return ok(credited ? "Amount added to your wallet" : "Deposit recorded, waiting for approval", {
       Auto_approve: credited ? "1" : "",
@@ -25,8 +25,8 @@ export function walletRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  moneyEndpoint(api, ctx, "dashboard/Withdrawamount", (player, body) => {
-    const withdrawal = withdrawAmount(ctx, player, text(body, "Amount"), text(body, "Type"));
+  moneyEndpoint(api, ctx, "dashboard/Withdrawamount", everyField("Amount", "Type"), (player, body) => {
+    const withdrawal = withdrawAmount(ctx, player, body.Amount, body.Type);
     return ok("Withdraw request received", { ptx_id: withdrawal.ptx_id });
   });
 
