@@ -98,14 +98,18 @@ function post(
   path: string,
   read: Fields<string>,
   run: Run,
-  headersFirst?: (req: FastifyRequest) => void,
+  { headersFirst, reply }: { headersFirst?: (req: FastifyRequest) => void; reply?: object } = {},
 ): void {
   const options = {
     // Multipart text parts are read as their text before the fields are judged.
     preValidation: async (req: FastifyRequest) => {
       req.body = bodyOf(req.body);
     },
-    ...(read.schema ? { schema: { body: read.schema }, attachValidation: true } : {}),
+    ...(read.schema ? { attachValidation: true } : {}),
+    schema: {
+      ...(read.schema ? { body: read.schema } : {}),
+      ...(reply ? { response: reply } : {}),
+    },
   };
   api.post(`/${path}`, options, async (req, reply) => {
     headersFirst?.(req);
@@ -120,16 +124,21 @@ function post(
 
 /**
  * An API endpoint: POST, its fields judged by their schema, the envelope answered with HTTP 200 (refusals are
- * thrown as Refusal).
+ * thrown as Refusal), serialised from `reply` (envelope.ts `replySchema`) when given.
  */
 export function endpoint<K extends string>(
   api: FastifyInstance,
   path: string,
   read: Fields<K>,
   handler: Handler<K>,
+  reply?: object,
 ): void {
-  post(api, path, read, (req, body, _reply, attempt) =>
-    handler(req, body as Readonly<Record<K, string>>, attempt),
+  post(
+    api,
+    path,
+    read,
+    (req, body, _reply, attempt) => handler(req, body as Readonly<Record<K, string>>, attempt),
+    { reply },
   );
 }
 
@@ -183,7 +192,8 @@ export function moneyEndpoint<K extends string>(
     if (replayed) reply.header("idempotent-replayed", "true");
     return envelope;
   };
-  post(api, path, read, run, keyOf);
+  // No reply schema: a repeat answers the kept reply exactly as it was kept.
+  post(api, path, read, run, { headersFirst: keyOf });
 }
 
 /** The signed-in player of a token-checked request. */

@@ -447,3 +447,114 @@ describe("money", () => {
     expect(h.db().prepare(rows).get()).toEqual(before);
   });
 });
+
+// The replies a schema serialises are the bytes JSON.stringify made of the envelope: the same keys, order and
+// escapes, a refusal without data, the one code sent as the text "200".
+describe("replies stated by a schema", () => {
+  let r: Harness;
+  beforeAll(async () => {
+    r = await harness();
+  });
+  afterAll(() => r.close());
+
+  async function raw(path: string, fields: Record<string, string>, signedIn?: string) {
+    const res = await r.app.inject({
+      method: "POST",
+      url: `/tarvikadmin/app/${path}`,
+      headers: {
+        "content-type": "application/x-www-form-urlencoded",
+        ...(signedIn ? { "x-auth-token": signedIn } : {}),
+      },
+      payload: String(new URLSearchParams(fields)),
+    });
+    return { body: res.body, json: res.json() };
+  }
+  const success = (message: string, data?: unknown) =>
+    JSON.stringify(
+      data === undefined
+        ? { code: 200, status: "success", message }
+        : { code: 200, status: "success", message, data },
+    );
+  const refusal = (json: Reply) =>
+    JSON.stringify({ code: json.code, status: "error", message: json.message });
+
+  test("accounts: sign-up, sign-in, the reset steps and a password change", async () => {
+    const mobile = "9123456780";
+    const up = await raw("login/Signupnew", {
+      CUSTOMER_NAME: 'Asha "A" \\ Rao',
+      CUSTOMER_MOBILE_NO: mobile,
+      CUSTOMER_EMAIL: "",
+      PASSWORD: "first-pass-1",
+    });
+    expect(up.body).toBe(
+      success("Registration successful. Welcome to Tarvik!", {
+        "x-auth-token": up.json.data["x-auth-token"],
+      }),
+    );
+
+    const wrong = await raw("login", { user_mobile_no: mobile, user_password: "nope-nope" });
+    expect(wrong.json.status).toBe("error");
+    expect(wrong.body).toBe(refusal(wrong.json));
+    const signedIn = await raw("login", { user_mobile_no: mobile, user_password: "first-pass-1", fcm: "" });
+    const token = signedIn.json.data["x-auth-token"];
+    expect(signedIn.body).toBe(success("Login successful", { "x-auth-token": token }));
+
+    const changed = await raw(
+      "dashboard/changepassword",
+      { Oldpassword: "first-pass-1", newpassword: "second-pass-2" },
+      token,
+    );
+    expect(changed.body).toBe(
+      JSON.stringify({
+        code: "200",
+        status: "success",
+        message: "Password changed successfully",
+        data: { "x-auth-token": changed.json.data["x-auth-token"] },
+      }),
+    );
+
+    const sent = await raw("dashboard/forgetpassword", { mobileno: mobile });
+    expect(sent.body).toBe(
+      success("OTP sent to your registered mobile number.", `OTP sent to +91 ${mobile}`),
+    );
+    const badOtp = await raw("dashboard/verifyotp", { mobileno: mobile, otp: "x" });
+    expect(badOtp.body).toBe(refusal(badOtp.json));
+    const otp = r.otps().at(-1)?.otp ?? "";
+    const verified = await raw("dashboard/verifyotp", { mobileno: mobile, otp });
+    expect(verified.body).toBe(
+      success("OTP verified successfully. Please set your new password.", { mobileno: mobile }),
+    );
+    const reset = await raw("dashboard/forgetchangepassword", { mobileno: mobile, password: "third-pass-3" });
+    expect(reset.body).toBe(
+      success("Password changed successfully. Please login with your new password.", {}),
+    );
+  });
+
+  test("support and payout details: the envelope alone", async () => {
+    const token = await r.login();
+    const details = await raw("dashboard/Updateuserbank", { Type: "1", number: "9876543210" }, token);
+    expect(details.body).toBe(success("PhonePe number saved successfully"));
+    const badKind = await raw("dashboard/Updateuserbank", { Type: "9" }, token);
+    expect(badKind.body).toBe(refusal(badKind.json));
+    const form = encoded({
+      parts: [
+        { name: "TEXT", value: "The chart is great \u2028 thanks" },
+        { name: "FILE", file: PNG },
+      ],
+    });
+    const feedback = await r.app.inject({
+      method: "POST",
+      url: "/tarvikadmin/app/dashboard/feedback",
+      headers: { "content-type": form.contentType, "x-auth-token": token },
+      payload: form.payload,
+    });
+    expect(feedback.body).toBe(success("Thank you for your feedback"));
+    const twice = await r.app.inject({
+      method: "POST",
+      url: "/tarvikadmin/app/dashboard/feedback",
+      headers: { "content-type": "application/x-www-form-urlencoded", "x-auth-token": token },
+      payload: "TEXT=a&TEXT=b",
+    });
+    expect(twice.body).toBe(refusal(twice.json()));
+  });
+});

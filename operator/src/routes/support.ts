@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { endpoint, signedIn } from "../api.js";
 import { type Ctx, Refusal } from "../domain.js";
-import { ok } from "../envelope.js";
+import { ok, replySchema } from "../envelope.js";
 import { saveFeedback } from "../feedback.js";
 import { type Body, fields, TEXT } from "../fields.js";
 
@@ -27,14 +27,20 @@ async function file(body: Body, key: string): Promise<Buffer | undefined> {
 const FEEDBACK = fields({ TEXT: TEXT });
 
 export function supportRoutes(api: FastifyInstance, ctx: Ctx): void {
-  endpoint(api, "dashboard/feedback", FEEDBACK, async (req, body) => {
-    const { player } = signedIn(req);
-    saveFeedback(ctx.db, {
-      playerId: player.id,
-      message: body.TEXT,
-      image: await file(req.body as Body, "FILE"),
-      now: ctx.now(),
-    });
-    return ok("Thank you for your feedback");
-  });
+  endpoint(
+    api,
+    "dashboard/feedback",
+    FEEDBACK,
+    async (req, body) => {
+      const { player } = signedIn(req);
+      saveFeedback(ctx.db, {
+        playerId: player.id,
+        message: body.TEXT,
+        image: await file(req.body as Body, "FILE"),
+        now: ctx.now(),
+      });
+      return ok("Thank you for your feedback");
+    },
+    replySchema(),
+  );
 }

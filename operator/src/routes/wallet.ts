@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { endpoint, moneyEndpoint, signedIn } from "../api.js";
 import { addAmount } from "../deposits.js";
 import type { Ctx } from "../domain.js";
-import { ok } from "../envelope.js";
+import { ok, replySchema } from "../envelope.js";
 import { everyField, fields, TEXT } from "../fields.js";
 import { updateUserBank } from "../payouts.js";
 import { withdrawAmount } from "../withdrawals.js";
@@ -30,15 +30,20 @@ export function walletRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok("Withdraw request received", { ptx_id: withdrawal.ptx_id });
   });
 
-  endpoint(api, "dashboard/Updateuserbank", PAYOUT_DETAILS, (req, body) =>
-    ok(
-      updateUserBank(ctx, signedIn(req).player, {
-        type: body.Type,
-        number: body.number,
-        accountNo: body.Bank_account_no,
-        holderName: body.Bank_holder_name,
-        ifsc: body.Bank_ifse_code,
-      }),
-    ),
+  endpoint(
+    api,
+    "dashboard/Updateuserbank",
+    PAYOUT_DETAILS,
+    (req, body) =>
+      ok(
+        updateUserBank(ctx, signedIn(req).player, {
+          type: body.Type,
+          number: body.number,
+          accountNo: body.Bank_account_no,
+          holderName: body.Bank_holder_name,
+          ifsc: body.Bank_ifse_code,
+        }),
+      ),
+    replySchema(),
   );
 }
