@@ -499,6 +499,40 @@ test.describe("money in the right order", () => {
     await page.screenshot({ path: `${SHOTS}/flaky-older-dashboard.png` });
   });
 
+  test("a bid refused for a low balance spent elsewhere: the balance shown becomes the operator's", async ({
+    page,
+    operator,
+  }) => {
+    const mobile = await newPlayer(page, operator.url, operator.command);
+    // Another phone of the player's spends all but 5 points; this one still shows 1000.
+    operator.command("adjust-wallet", mobile, "-995", "spent on another phone");
+    await send(page, "bid");
+    await readAndClose(page, "Your wallet balance is too low for these bids. Please add points.");
+    await expect(topRoute(page).getByText("₹5", { exact: true })).toBeVisible({ timeout: 15_000 });
+  });
+
+  test("an accepted deposit waiting for approval, without Auto_approve, is said to be recorded", async ({
+    page,
+    operator,
+  }) => {
+    await newPlayer(page, operator.url, operator.command);
+    await page.route(
+      "**/tarvikadmin/app/dashboard/Addamount",
+      async (route) => {
+        await route.fetch();
+        await route.fulfill({
+          contentType: "application/json",
+          body: '{"code":200,"message":"Success","data":null}',
+        });
+      },
+      { times: 1 },
+    );
+    await send(page, "deposit report");
+    await readAndClose(page, "Amound Added Successfully");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByText("OOPS!!")).toHaveCount(0);
+  });
+
   test("the two-player phone: a payment is recorded for the player who paid, never the next one", async ({
     page,
     operator,
