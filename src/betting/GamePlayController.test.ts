@@ -4,7 +4,6 @@ import { CONNECTION_FAILED, REPLY_UNREADABLE } from "../api/envelope";
 import type { Outcome } from "../api/outcome";
 import { NO_CONNECTION, NOT_SENT, replied, TIMED_OUT_OUTCOME } from "../api/testing/outcomes";
 import { Status } from "../core/Status";
-import { moneySubmissions } from "../session/submissions";
 import { Util } from "../session/Util";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
 import { putValues, withServices } from "../test/services";
@@ -30,7 +29,6 @@ let names: () => (string | undefined)[];
 
 beforeEach(() => {
   withServices({ logSink: () => {} });
-  moneySubmissions.clear();
   putValues({ minimumBidAmount: "10", maxBidAmount: "1000", walletBalance: "500" });
   errors = [];
   successes = [];

@@ -85,7 +85,12 @@ export class KeptNotices {
   /** Keys told of in this run: each is told once a run. */
   private readonly told = new Set<string>();
 
-  constructor(private readonly submissions: SubmissionKeys = moneySubmissions) {}
+  /** `own`: kept submissions of its own (another run's); the run's by default. */
+  constructor(private readonly own?: SubmissionKeys) {}
+
+  private get submissions(): SubmissionKeys {
+    return this.own ?? moneySubmissions();
+  }
 
   /** Tells of the player's kept submissions whenever a dashboard names a player. */
   start(navigator: Navigator): () => void {

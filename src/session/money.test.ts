@@ -10,7 +10,7 @@ import { putValues, withServices, withStore } from "../test/services";
 import { appValues } from "../values";
 import { AmountReposistory } from "../wallet/AmountReposistory";
 import type { MoneyEnd } from "./money";
-import { KEPT_SUBMISSIONS_KEY, moneySubmissions } from "./submissions";
+import { KEPT_SUBMISSIONS_KEY } from "./submissions";
 import { Util } from "./Util";
 
 let store: MemoryStore;
@@ -21,7 +21,6 @@ beforeEach(() => {
   withServices({ logSink: () => {} });
   store = new MemoryStore();
   withStore(store);
-  moneySubmissions.clear();
   appValues().setFromDashboard(dashboardPlayer("9876543210", "1050"));
   putValues({ minimumBidAmount: "10", maxBidAmount: "1000" });
   told = [];

@@ -148,7 +148,7 @@ export async function runMoneyRequest<T>(spec: MoneySpec<T>): Promise<MoneyResul
   busyHolders.add(holder);
   let key: string | undefined;
   try {
-    const keys = spec.keys ?? moneySubmissions;
+    const keys = spec.keys ?? moneySubmissions();
     const submission = await keys.begin({
       kind: spec.kind,
       path: spec.path,

@@ -11,14 +11,15 @@
  * forgets it, and the next one gets a new key. Deposit reports are kept by the wallet's own
  * store; here they only get their key.
  *
- *   const submission = await moneySubmissions.begin({ kind: "bids", path, fields, mobile });
+ *   const submission = await moneySubmissions().begin({ kind: "bids", path, fields, mobile });
  *   ... send with submission.headers ...
- *   await moneySubmissions.end(submission, "final");
+ *   await moneySubmissions().end(submission, "final");
  *
  * The balance: a change the app saw applies on `submission.basis` (see `values.debitBid`); one it
  * did not see is never added or subtracted: the balance is marked in doubt and read again.
  */
 import type { ExtraHeaders } from "../api/sender";
+import { type Services, services } from "../core/services";
 import { logLine } from "../log/log";
 import { getStore, type KeyValueStore } from "../platform/storage";
 import { appValues, type BalanceBasis } from "../values";
@@ -220,14 +221,6 @@ export class SubmissionKeys {
     await this.forget(submission.key);
   }
 
-  /** Drops what was read, so the next use reads the store again (tests; a new store). */
-  clear(): void {
-    this.kept = [];
-    this.unseenReports.clear();
-    this.fromBefore = new Set();
-    this.loaded = null;
-  }
-
   /** Forgets a kept submission (its outcome is known, or the player discarded it). */
   async forget(key: string): Promise<void> {
     await this.load();
@@ -238,5 +231,16 @@ export class SubmissionKeys {
   }
 }
 
-/** The app's one set of kept submissions: a retry from a screen opened again still finds its key. */
-export const moneySubmissions = new SubmissionKeys();
+/** The kept submissions of each run (one per services object: a test's run gets its own). */
+const runs = new WeakMap<Services, SubmissionKeys>();
+
+/** The run's one set of kept submissions: a retry from a screen opened again still finds its key. */
+export function moneySubmissions(): SubmissionKeys {
+  const run = services();
+  let keys = runs.get(run);
+  if (!keys) {
+    keys = new SubmissionKeys();
+    runs.set(run, keys);
+  }
+  return keys;
+}

@@ -1,7 +1,6 @@
 import { cleanup } from "@testing-library/preact";
 import { afterEach, beforeEach } from "vitest";
 import { screenTable } from "../screenTable";
-import { moneySubmissions } from "../session/submissions";
 import { settleLazyLoads } from "../shell/lazy";
 import { messageBar } from "../shell/messageBar";
 import { bindScreens } from "../shell/routes";
@@ -24,8 +23,6 @@ afterEach(async () => {
   // test's environment instead of after it has been torn down.
   await settleLazyLoads();
   messageBar.hide();
-  // What the app kept of money submissions lives in the stores a fresh start replaces.
-  moneySubmissions.clear();
   const reached = takeReached();
   if (reached.length > 0) throw new Error(`the test reached the network:\n${reached.join("\n")}`);
 });

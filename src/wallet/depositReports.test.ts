@@ -4,7 +4,6 @@ import type { Outcome } from "../api/outcome";
 import { NO_CONNECTION, replied, TIMED_OUT_OUTCOME } from "../api/testing/outcomes";
 import { MemoryStore } from "../platform/storage";
 import { parseUpiResponse, type UpiResponse } from "../platform/upi";
-import { moneySubmissions } from "../session/submissions";
 import { Util } from "../session/Util";
 import { Navigator, Route } from "../shell/Navigator";
 import { dashboardPlayer } from "../test/dashboardPlayer";
@@ -51,7 +50,6 @@ async function signedInAs(mobile: string, token = `token-${mobile}`) {
 beforeEach(() => {
   keys.clear();
   withServices({ logSink: () => {} });
-  moneySubmissions.clear();
   store = new MemoryStore();
   withStore(store);
   navigator = new Navigator();
