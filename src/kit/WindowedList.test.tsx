@@ -38,6 +38,11 @@ function setup(
   window.dispatchEvent(new Event("resize"));
   const frames: FrameRequestCallback[] = [];
   vi.spyOn(window, "requestAnimationFrame").mockImplementation((cb) => frames.push(cb));
+  const idle: (() => void)[] = [];
+  vi.stubGlobal("requestIdleCallback", (cb: () => void) => idle.push(cb));
+  vi.stubGlobal("cancelIdleCallback", (id: number) => {
+    idle[id - 1] = () => {};
+  });
   const props = { itemKey: (item: Item) => item.id, estimateHeight: () => ROW_PX, renderItem, firstOffset };
   const view = render(
     <div data-testid="scroller" style={{ overflowY: "auto" }}>
@@ -47,13 +52,30 @@ function setup(
   const scroller = view.getByTestId("scroller");
   Object.defineProperty(scroller, "clientHeight", { value: 500 });
   const listEl = scroller.firstElementChild as HTMLElement;
-  /** Scrolls the list by `offset` pixels and lets the next frame run. */
-  const scrollTo = (offset: number) =>
+  let offset = 0;
+  vi.spyOn(listEl, "getBoundingClientRect").mockImplementation(() => ({ top: -offset }) as DOMRect);
+  /** Lets the frames asked for run. */
+  const runFrames = () =>
     act(() => {
-      vi.spyOn(listEl, "getBoundingClientRect").mockReturnValue({ top: -offset } as DOMRect);
-      scroller.dispatchEvent(new Event("scroll"));
       for (const cb of frames.splice(0)) cb(0);
     });
+  /** Scrolls the list to `to` pixels and lets the next frame run; the finger stays on it. */
+  const scrollTo = (to: number) => {
+    offset = to;
+    scroller.dispatchEvent(new Event("scroll"));
+    return runFrames();
+  };
+  /** The scroll ends (the finger is lifted). */
+  const scrollEnd = () => act(() => scroller.dispatchEvent(new Event("scrollend")));
+  /** Runs what waits for the page to be idle, and the frames it asks for, until nothing is left. */
+  const settle = async () => {
+    for (let i = 0; i < 100 && (frames.length > 0 || idle.length > 0); i++) {
+      await act(() => {
+        for (const cb of idle.splice(0)) cb();
+      });
+      await runFrames();
+    }
+  };
   const shown = () => Array.from(listEl.querySelectorAll("p"), (p) => p.textContent);
   const spacers = () =>
     Array.from(listEl.querySelectorAll<HTMLElement>(".windowed-spacer"), (s) =>
@@ -65,75 +87,70 @@ function setup(
         <WindowedList items={next} {...props} />
       </div>,
     );
-  /** Lets the frames asked for run. */
-  const runFrames = () =>
-    act(() => {
-      for (const cb of frames.splice(0)) cb(0);
-    });
-  /** Runs the frames the list asks for, one after the other, until it asks for none. */
-  const settle = async () => {
-    for (let i = 0; i < 100 && frames.length > 0; i++) await runFrames();
-  };
-  return { scrollTo, runFrames, settle, shown, spacers, rerender, renderItem };
+  return { scrollTo, scrollEnd, runFrames, settle, shown, spacers, rerender, renderItem };
 }
 
+const texts = (from: number, to: number) =>
+  items(to)
+    .slice(from)
+    .map((i) => i.text);
+
 describe("WindowedList", () => {
-  it("draws a screen and a screen around it, in order, with spacers standing in for the rest", async () => {
+  it("draws the rows that can be on screen, then two screens around them at rest, in order", async () => {
     const s = setup(items(1000));
-    // A screen's height first, the rest of the window in the next frame.
-    expect(s.shown()).toEqual(items(5).map((i) => i.text));
+    expect(s.shown()).toEqual(texts(0, 5));
     expect(s.spacers()).toEqual([0, 995 * ROW_PX]);
-    await s.scrollTo(0);
-    expect(s.shown()).toEqual(items(10).map((i) => i.text));
-    expect(s.spacers()).toEqual([0, 990 * ROW_PX]);
-
-    // Far down: the rows in view at once, then the rows around it, a screen above and below.
-    await s.scrollTo(50_000);
-    expect(s.shown()).toEqual(["row 500", "row 501", "row 502", "row 503", "row 504"]);
+    // The window fills when the page is idle, six rows a slice: 5 -> 11 -> 15 rows.
     await s.settle();
-    const shown = s.shown();
-    expect(shown[0]).toBe("row 495");
-    expect(shown[shown.length - 1]).toBe("row 509");
-    expect(s.spacers()).toEqual([495 * ROW_PX, (1000 - 510) * ROW_PX]);
-
-    // A small move inside what is drawn draws nothing new.
-    s.renderItem.mockClear();
-    await s.scrollTo(50_100);
-    expect(s.renderItem).not.toHaveBeenCalled();
-    expect(s.shown()).toEqual(shown);
+    expect(s.shown()).toEqual(texts(0, 15));
+    expect(s.spacers()).toEqual([0, 985 * ROW_PX]);
   });
 
-  it("follows a scroll a few rows a frame ahead of the view, and lets rows that left go at once", async () => {
+  it("draws nothing while scrolling inside the drawn rows, then a screen ahead at once", async () => {
     const s = setup(items(1000));
-    await s.scrollTo(0);
-    s.renderItem.mockClear();
-    // Three rows down: the window wants rows 0-12; two new rows this frame, the third the next.
-    await s.scrollTo(300);
-    expect(s.renderItem.mock.calls.map(([item]) => item.text)).toEqual(["row 10", "row 11"]);
     await s.settle();
-    expect(s.shown()).toEqual(items(13).map((i) => i.text));
-    // Six rows further: the rows above the window go, the new ones below come two a frame.
     s.renderItem.mockClear();
-    await s.scrollTo(900);
-    expect(s.shown()[0]).toBe("row 4");
-    expect(s.renderItem).toHaveBeenCalledTimes(2);
+    // The view (800-1300) and a quarter screen below it lie inside rows 0-14.
+    await s.scrollTo(800);
+    expect(s.renderItem).not.toHaveBeenCalled();
+    // Past them: the rows to a screen below the view come in this one frame.
+    await s.scrollTo(1100);
+    expect(s.renderItem.mock.calls.map(([item]) => item.text)).toEqual(texts(15, 21));
+    expect(s.shown()).toEqual(texts(0, 21));
+    // Idle time while the finger is on the list draws nothing; at rest the window moves.
     await s.settle();
-    expect(s.shown()).toEqual(
-      items(19)
-        .slice(4)
-        .map((i) => i.text),
-    );
-    expect(s.spacers()).toEqual([4 * ROW_PX, (1000 - 19) * ROW_PX]);
+    expect(s.shown()).toEqual(texts(0, 21));
+    await s.scrollEnd();
+    await s.settle();
+    expect(s.shown()).toEqual(texts(1, 26));
+    expect(s.spacers()).toEqual([1 * ROW_PX, (1000 - 26) * ROW_PX]);
   });
 
-  it("first draws only what fits below the content above it, then the rest of the window in order", async () => {
+  it("after a jump draws the rows in view, and fills the window a slice a frame once at rest", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    try {
+      const s = setup(items(1000));
+      await s.settle();
+      await s.scrollTo(50_000);
+      expect(s.shown()).toEqual(texts(498, 507));
+      expect(s.spacers()).toEqual([498 * ROW_PX, (1000 - 507) * ROW_PX]);
+      // A finger held still for a moment is rest too.
+      await act(() => vi.advanceTimersByTime(250));
+      await s.settle();
+      expect(s.shown()).toEqual(texts(490, 515));
+      expect(s.spacers()).toEqual([490 * ROW_PX, (1000 - 515) * ROW_PX]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("first draws only what fits below the content above it", async () => {
     // 320 px of the 500 px window are taken above the list: rows 0 and 1 can be on screen.
     const s = setup(items(1000), undefined, 320);
     expect(s.shown()).toEqual(["row 0", "row 1"]);
     expect(s.spacers()).toEqual([0, 998 * ROW_PX]);
-    await s.scrollTo(0);
-    expect(s.shown()).toEqual(items(10).map((i) => i.text));
-    expect(s.spacers()).toEqual([0, 990 * ROW_PX]);
+    await s.settle();
+    expect(s.shown()).toEqual(texts(0, 15));
   });
 
   it("draws a row once per item object and anew when the item changes", () => {
@@ -151,29 +168,24 @@ describe("WindowedList", () => {
 
   it("draws a new list's rows in view first and the rest of its window once the page is idle", async () => {
     const s = setup(items(1000));
+    await s.settle();
     await s.scrollTo(1000);
-    expect(s.shown()).toEqual(
-      items(20)
-        .slice(5)
-        .map((i) => i.text),
-    );
-    const idle: (() => void)[] = [];
-    vi.stubGlobal("requestIdleCallback", (cb: () => void) => idle.push(cb));
-    vi.stubGlobal("cancelIdleCallback", () => {});
+    await s.scrollEnd();
+    await s.settle();
+    expect(s.shown()).toEqual(texts(0, 25));
     const next = items(1000).map((i) => ({ ...i, text: `new ${i.id}` }));
     s.rerender(next);
     // Rows 10-16 cover the view (500 px) and a quarter screen more.
     expect(s.shown()).toEqual(next.slice(10, 17).map((i) => i.text));
     expect(s.spacers()).toEqual([10 * ROW_PX, 983 * ROW_PX]);
-    await s.runFrames();
-    expect(s.shown()).toEqual(next.slice(10, 17).map((i) => i.text));
-    for (const cb of idle.splice(0)) cb();
-    await s.runFrames();
-    expect(s.shown()).toEqual(next.slice(5, 20).map((i) => i.text));
-    expect(s.spacers()).toEqual([5 * ROW_PX, 980 * ROW_PX]);
+    await s.settle();
+    expect(s.shown()).toEqual(next.slice(0, 25).map((i) => i.text));
+    expect(s.spacers()).toEqual([0, 975 * ROW_PX]);
     // The same rows handed over in a new list stay drawn as they are.
+    s.renderItem.mockClear();
     s.rerender([...next]);
-    expect(s.shown()).toEqual(next.slice(5, 20).map((i) => i.text));
+    expect(s.shown()).toEqual(next.slice(0, 25).map((i) => i.text));
+    expect(s.renderItem).not.toHaveBeenCalled();
   });
 
   it("follows a shorter list after it had scrolled further than the new end", async () => {

@@ -1,7 +1,7 @@
 /**
- * A long list that draws only what is on screen plus a screen's height above and below it;
- * the rest is stood in for by two spacers of the right height, so the scroll bar, the order
- * and the content of every row stay as if all were drawn. Rows appear as the player scrolls.
+ * A long list that draws only the rows around the view; the rest is stood in for by two spacers
+ * of the right height, so the scroll bar, the order and the content of every row stay as if all
+ * were drawn.
  *
  *   <WindowedList
  *     items={markets}
@@ -16,20 +16,25 @@
  * does not redraw its rows; a new object (changed content) draws its row anew. Items are
  * objects; other items are drawn on every redraw and keep their estimated height.
  *
- * The first paint draws a screen's height of rows (less what `firstOffset` says lies above
- * the list); the frame after it fills the window. A new list in place of the drawn one (a
- * reply, a filter) is drawn the same way: the rows in view first, the window once the page is
- * idle.
- * Then
- * layout is read only in scroll and resize callbacks, coalesced to one read per frame. When the
- * drawn rows no longer cover half a screen around the view, the window moves to the view: rows
- * leaving it go at once, rows entering it come at most a few a frame at each end (those in view
- * at once), so scrolling never draws a screen of rows in one task.
- * Row heights are learnt with a ResizeObserver; rows not yet drawn count their estimate.
- * Nothing is made per row of a long list (no key, no map entry) except for the drawn rows.
+ * When rows are drawn. On a cheap phone every frame that adds or removes rows costs a new
+ * layout, paint and commit of the list, far more than a frame that only scrolls; so rows are
+ * drawn while the list is at rest and, while it moves, only when the drawn rows no longer
+ * cover the view:
+ * - The first paint draws the rows that can be on screen (less what `firstOffset` says lies
+ *   above the list). A new list in place of the drawn one (a reply, a filter) is drawn the same
+ *   way: the rows in view first.
+ * - At rest (the scroll has ended, or none came for a moment), when the page is idle, the
+ *   window grows to two screens above and below the view, a few rows a slice, and rows beyond
+ *   it go. A scroll stops the filling until the next rest.
+ * - While scrolling, layout is read once a frame; when the view nears the end of the drawn rows
+ *   the rows it needs are added in that frame (after a jump, only the rows in view).
+ * Row heights are learnt with a ResizeObserver; rows not yet drawn count their estimate. Row
+ * tops are kept as running sums, so finding the rows of a band is a binary search and a frame
+ * costs the same at the top of 10,000 rows as at their end. Nothing is made per row of a long
+ * list (no key, no vnode) except for the drawn rows.
  */
 import type { ComponentChild, JSX, VNode } from "preact";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -48,8 +53,16 @@ export interface WindowedListProps<T> {
   style?: JSX.CSSProperties;
 }
 
-/** Rows added at either end of the window in one frame while it moves to the view. */
-const ROWS_PER_FRAME = 2;
+/** Screens of rows drawn above and below the view once the list is at rest. */
+const REST_SCREENS = 2;
+/** While scrolling, rows are added once the drawn ones cover less than this (in screens) beyond the view. */
+const NEED_SCREENS = 0.25;
+/** Rows added at each end of the window in one idle slice while it fills. */
+const ROWS_PER_SLICE = 6;
+/** No scroll event for this long counts as rest where no `scrollend` comes (a finger held still). */
+const REST_MS = 200;
+/** An idle slice waits at most this long for the page to be idle. */
+const IDLE_TIMEOUT_MS = 300;
 
 /** Height used before any layout is known (tests without layout, first render). */
 const FALLBACK_VIEW_PX = 915;
@@ -70,25 +83,66 @@ export interface Range {
   end: number;
 }
 
-/**
- * The rows [start, end) that meet the band [from, to) of list coordinates, given each row's
- * height. Always at least one row when there are rows and the band is not past the end.
- */
-export function rowsInBand(heights: readonly number[], from: number, to: number): Range {
-  let top = 0;
-  let start = heights.length;
-  let end = heights.length;
-  for (let i = 0; i < heights.length; i++) {
-    const bottom = top + (heights[i] ?? 0);
-    if (start === heights.length && bottom > from) start = i;
-    if (top >= to) {
-      end = i;
-      break;
-    }
-    top = bottom;
+/** Row heights and their running sums (the top of each row), summed again only from the first change. */
+class Geometry {
+  private readonly tops: Float64Array;
+  private summedTo = 0;
+
+  constructor(readonly heights: Float64Array) {
+    this.tops = new Float64Array(heights.length + 1);
   }
-  if (end <= start) end = Math.min(heights.length, start + 1);
-  return { start, end };
+
+  get length(): number {
+    return this.heights.length;
+  }
+
+  /** The top of row `i` in list coordinates (`length`: the list's height). */
+  top(i: number): number {
+    if (this.summedTo < i) {
+      const { tops, heights } = this;
+      for (let k = this.summedTo; k < i; k++) tops[k + 1] = (tops[k] ?? 0) + (heights[k] ?? 0);
+      this.summedTo = i;
+    }
+    return this.tops[i] ?? 0;
+  }
+
+  /** Learns a row's height; false when it was known already. */
+  set(i: number, height: number): boolean {
+    if (this.heights[i] === height) return false;
+    this.heights[i] = height;
+    this.summedTo = Math.min(this.summedTo, i);
+    return true;
+  }
+
+  /** The first row in [lo, length) whose `edge` passes `test`, or `length`; tops only grow. */
+  private first(test: (i: number) => boolean): number {
+    let lo = 0;
+    let hi = this.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (test(mid)) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
+  }
+
+  /**
+   * The rows [start, end) that meet the band [from, to) of list coordinates. Always at least
+   * one row when there are rows and the band is not past the end.
+   */
+  band(from: number, to: number): Range {
+    const n = this.length;
+    this.top(n);
+    const start = this.first((i) => this.top(i + 1) > from);
+    let end = this.first((i) => this.top(i) >= to);
+    if (end <= start) end = Math.min(n, start + 1);
+    return { start, end };
+  }
+}
+
+/** The rows [start, end) that meet the band [from, to), given each row's height. */
+export function rowsInBand(heights: readonly number[], from: number, to: number): Range {
+  return new Geometry(Float64Array.from(heights)).band(from, to);
 }
 
 const isObject = (value: unknown): value is object =>
@@ -100,6 +154,22 @@ function scrollParentOf(el: HTMLElement): HTMLElement | null {
     if (overflow === "auto" || overflow === "scroll") return node;
   }
   return null;
+}
+
+const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
+
+/** Where the list stood in its scroll container at the last look (list coordinates). */
+interface Seen {
+  from: number;
+  view: number;
+}
+
+/** What the list has drawn and learnt; lives as long as the list. */
+interface ListState<T> {
+  items: readonly T[];
+  geometry: Geometry;
+  range: Range;
+  seen: Seen | null;
 }
 
 export function WindowedList<T>({
@@ -117,119 +187,196 @@ export function WindowedList<T>({
   const measured = useRef(new WeakMap<object, number>());
   const rows = useRef(new WeakMap<object, ComponentChild>());
   const observer = useRef<ResizeObserver | null>(null);
-  const [, setVersion] = useState(0);
-  // Where the list stood in the view at the last frame check (list coordinates).
-  const seen = useRef<{ from: number; view: number } | null>(null);
-  // The list drawn last, and the rows in view drawn alone for a new one until the next frame.
-  const drawnItems = useRef(items);
-  const inView = useRef<Range | null>(null);
-  const fill = useRef<(() => void) | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Asks for the window to be filled once the page is idle (set while mounted).
+  const atRest = useRef<(() => void) | null>(null);
 
-  const heights = new Array<number>(items.length);
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i] as T;
-    heights[i] = (isObject(item) ? measured.current.get(item) : undefined) ?? estimateHeight(item, i);
-  }
-  // The first paint draws what can be on screen; the rest of the window follows in the next frame.
-  const [range, setRange] = useState<Range>(() => rowsInBand(heights, 0, viewHeight - firstOffset));
-  if (drawnItems.current !== items) {
-    const before = drawnItems.current;
-    drawnItems.current = items;
-    // Rows not drawn yet at the top of the range: only those in view (with a quarter screen to
-    // spare for estimated heights) are drawn in this frame.
-    const at = seen.current;
-    if (at && items[range.start] !== before[range.start]) {
-      inView.current = rowsInBand(heights, at.from, at.from + at.view * 1.25);
+  const heightsOf = (list: readonly T[]) => {
+    const heights = new Float64Array(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const item = list[i] as T;
+      heights[i] = (isObject(item) ? measured.current.get(item) : undefined) ?? estimateHeight(item, i);
     }
-  }
-  const drawnRange = inView.current ?? range;
-  // A shorter list (a new reply) may leave the range past its end.
-  const start = Math.min(drawnRange.start, items.length);
-  const end = Math.min(Math.max(drawnRange.end, start), items.length);
-  const live = useRef({ heights, start, end, items, itemKey });
-  live.current = { heights, start, end, items, itemKey };
+    return new Geometry(heights);
+  };
 
-  // Follow the scroll container: one layout read per frame, a new range only when needed.
+  const [state] = useState<ListState<T>>(() => {
+    const geometry = heightsOf(items);
+    return { items, geometry, seen: null, range: geometry.band(0, viewHeight - firstOffset) };
+  });
+  if (state.items !== items) {
+    const before = state.items;
+    const { start, end } = state.range;
+    state.items = items;
+    state.geometry = heightsOf(items);
+    // The drawn rows stay when the new list holds the same items in their places; otherwise
+    // the rows in view (with a quarter screen to spare for estimated heights) are drawn first.
+    let same = end <= items.length;
+    for (let i = start; same && i < end; i++) same = items[i] === before[i];
+    const at = state.seen;
+    if (!same && at) state.range = state.geometry.band(at.from, at.from + at.view * 1.25);
+    else if (!same) state.range = state.geometry.band(0, viewHeight - firstOffset);
+  }
+  const { geometry } = state;
+  // A shorter list (a new reply) may leave the range past its end.
+  const start = Math.min(state.range.start, items.length);
+  const end = Math.min(Math.max(state.range.end, start), items.length);
+  const live = useRef({ start, end, items, itemKey });
+  live.current = { start, end, items, itemKey };
+
+  // Follow the scroll container.
   useEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    // Found in the first frame's check, where styles are up to date, rather than here, where
-    // asking for a computed style could restyle the page just drawn.
+    // Found at the first look, where styles are up to date, rather than here, where asking
+    // for a computed style could restyle the page just drawn.
     let scroller: HTMLElement | null | undefined;
-    let frame = 0;
-    let filled = false;
-    let moving = false;
-    const onScroll = () => schedule();
-    const check = () => {
-      frame = 0;
+    let checkFrame = 0;
+    let fillFrame = 0;
+    let idle: { cancel: () => void } | null = null;
+    let restTimer: ReturnType<typeof setTimeout> | undefined;
+    let scrolling = false;
+    let lastScroll = 0;
+
+    const setRange = (next: Range) => {
+      if (sameRange(next, state.range)) return;
+      state.range = next;
+      redraw(0);
+    };
+    /** Reads where the list stands in the view; null while it has no layout. */
+    const look = (): Seen | null => {
       if (scroller === undefined) {
         scroller = scrollParentOf(list);
-        (scroller ?? window).addEventListener("scroll", onScroll, { passive: true });
+        const target = scroller ?? window;
+        target.addEventListener("scroll", onScroll, { passive: true });
+        target.addEventListener("scrollend", onRest, { passive: true });
       }
-      const now = live.current;
       const view = scroller ? scroller.clientHeight : innerHeight;
-      if (!(view > 0)) return;
+      if (!(view > 0)) return null;
       const from = (scroller ? scroller.getBoundingClientRect().top : 0) - list.getBoundingClientRect().top;
-      seen.current = { from, view };
-      if (inView.current) {
-        // The rows in view of a new list were drawn alone: now the whole window.
-        inView.current = null;
-        filled = false;
-        setVersion((v) => v + 1);
-      }
-      // The window: the view and a screen above and below it. The first time it is drawn whole;
-      // then, when needed, it moves to the view a few rows a frame, ahead of the scroll, so no
-      // frame draws a screen of new rows.
-      const want = rowsInBand(now.heights, from - view, from + 2 * view);
-      if (want.start === now.start && want.end === now.end) {
-        filled = true;
-        moving = false;
+      state.seen = { from, view };
+      return state.seen;
+    };
+
+    // While it moves: rows are added only when the view nears the end of the drawn ones, and
+    // then a screen of them ahead at once, so few frames change the list.
+    const check = () => {
+      checkFrame = 0;
+      const at = look();
+      if (!at) return;
+      const { from, view } = at;
+      const g = state.geometry;
+      const drawn = state.range;
+      const need = g.band(from - view * NEED_SCREENS, from + view * (1 + NEED_SCREENS));
+      if (need.start >= drawn.start && need.end <= drawn.end) return;
+      // A jump past the drawn rows: only the rows in view.
+      if (need.start >= drawn.end || need.end <= drawn.start) {
+        setRange(need);
         return;
       }
-      // Nothing to do while the drawn rows cover half a screen around the view and no move is under way.
-      const needed = rowsInBand(now.heights, from - view / 2, from + view + view / 2);
-      if (filled && !moving && needed.start >= now.start && needed.end <= now.end) return;
-      let next = want;
-      if (filled) {
-        const shown = rowsInBand(now.heights, from, from + view);
-        next = {
-          start: Math.min(shown.start, now.start - Math.min(ROWS_PER_FRAME, now.start - want.start)),
-          end: Math.max(shown.end, now.end + Math.min(ROWS_PER_FRAME, want.end - now.end)),
-        };
-        // A jump (the view left the drawn rows): start again from the rows in view.
-        if (next.start >= now.end || next.end <= now.start) next = shown;
-        // The drawn rows are still being brought to the window: look again next frame.
-        moving = next.start !== want.start || next.end !== want.end;
-        if (moving) schedule();
+      const ahead = g.band(from - view, from + view * 2);
+      const keep = g.band(from - view * (REST_SCREENS + 1), from + view * (REST_SCREENS + 2));
+      setRange({
+        start: Math.max(need.start < drawn.start ? ahead.start : drawn.start, keep.start),
+        end: Math.min(need.end > drawn.end ? ahead.end : drawn.end, keep.end),
+      });
+    };
+
+    // At rest: the window grows toward two screens around the view, a slice at a time, and
+    // rows beyond it go.
+    const fillSlice = () => {
+      fillFrame = 0;
+      if (scrolling) return;
+      const at = look();
+      if (!at) return;
+      const { from, view } = at;
+      const g = state.geometry;
+      const want = g.band(from - view * REST_SCREENS, from + view * (REST_SCREENS + 1));
+      const drawn = state.range;
+      if (sameRange(want, drawn)) return;
+      const next =
+        want.start >= drawn.end || want.end <= drawn.start
+          ? g.band(from, from + view)
+          : {
+              start:
+                drawn.start > want.start ? Math.max(want.start, drawn.start - ROWS_PER_SLICE) : want.start,
+              end: drawn.end < want.end ? Math.min(want.end, drawn.end + ROWS_PER_SLICE) : want.end,
+            };
+      setRange(next);
+      if (!sameRange(next, want)) whenIdle();
+    };
+
+    /** The next slice once the page is idle; the slice itself runs in a frame, where layout is up to date. */
+    const whenIdle = () => {
+      if (idle || fillFrame !== 0) return;
+      const run = () => {
+        idle = null;
+        if (fillFrame === 0) fillFrame = requestAnimationFrame(fillSlice);
+      };
+      if (typeof requestIdleCallback === "function") {
+        const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+        idle = { cancel: () => cancelIdleCallback(id) };
+      } else {
+        const timer = setTimeout(run, 0);
+        idle = { cancel: () => clearTimeout(timer) };
       }
-      filled = true;
-      setRange((old) => (old.start === next.start && old.end === next.end ? old : next));
     };
-    const schedule = () => {
-      if (frame === 0) frame = requestAnimationFrame(check);
+    const stopFilling = () => {
+      idle?.cancel();
+      idle = null;
+      if (fillFrame !== 0) cancelAnimationFrame(fillFrame);
+      fillFrame = 0;
     };
-    window.addEventListener("resize", schedule);
-    fill.current = schedule;
-    schedule();
+
+    function onRest() {
+      clearTimeout(restTimer);
+      restTimer = undefined;
+      scrolling = false;
+      whenIdle();
+    }
+    // One timer for the whole scroll rather than one per event: it looks again when it fires.
+    const quiet = () => {
+      const left = lastScroll + REST_MS - Date.now();
+      restTimer = left > 0 ? setTimeout(quiet, left) : undefined;
+      if (left <= 0) onRest();
+    };
+    function onScroll() {
+      lastScroll = Date.now();
+      if (!scrolling) {
+        scrolling = true;
+        stopFilling();
+      }
+      if (restTimer === undefined) restTimer = setTimeout(quiet, REST_MS);
+      if (checkFrame === 0) checkFrame = requestAnimationFrame(check);
+    }
+    const onResize = () => {
+      if (checkFrame === 0) checkFrame = requestAnimationFrame(check);
+      whenIdle();
+    };
+
+    window.addEventListener("resize", onResize);
+    atRest.current = whenIdle;
+    // The first look finds the scroll container and follows it from then on.
+    checkFrame = requestAnimationFrame(check);
+    whenIdle();
 
     return () => {
-      if (scroller !== undefined) (scroller ?? window).removeEventListener("scroll", onScroll);
-      window.removeEventListener("resize", schedule);
-      if (frame !== 0) cancelAnimationFrame(frame);
-      fill.current = null;
+      if (scroller !== undefined) {
+        const target = scroller ?? window;
+        target.removeEventListener("scroll", onScroll);
+        target.removeEventListener("scrollend", onRest);
+      }
+      window.removeEventListener("resize", onResize);
+      if (checkFrame !== 0) cancelAnimationFrame(checkFrame);
+      stopFilling();
+      clearTimeout(restTimer);
+      atRest.current = null;
     };
   }, []);
 
-  // A new list's rows in view have been painted: the rest of the window is drawn when the page
-  // is next idle (a scroll before that draws what it needs at once).
+  // A new list's rows in view are drawn: the rest of its window follows when the page is idle.
   useEffect(() => {
-    if (!inView.current) return;
-    if (typeof requestIdleCallback !== "function") {
-      const timer = setTimeout(() => fill.current?.(), 0);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(() => fill.current?.(), { timeout: 200 });
-    return () => cancelIdleCallback(idle);
+    atRest.current?.();
   }, [items]);
 
   // Row heights, learnt after layout without reading layout ourselves. Only rows outside
@@ -238,7 +385,7 @@ export function WindowedList<T>({
     if (typeof ResizeObserver !== "function") return;
     observer.current = new ResizeObserver((entries) => {
       const { items: list, itemKey: keyOf, start: s, end: e } = live.current;
-      let redraw = false;
+      let changed = false;
       for (const entry of entries) {
         const el = entry.target as HTMLElement;
         const i = Number(el.dataset.rowIndex);
@@ -246,12 +393,10 @@ export function WindowedList<T>({
         // A row of an item that has left the list, or moved.
         if (!isObject(item) || el.dataset.rowKey !== String(keyOf(item as T, i))) continue;
         const height = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
-        if (measured.current.get(item) === height) continue;
         measured.current.set(item, height);
-        live.current.heights[i] = height;
-        if (i < s || i >= e) redraw = true;
+        if (state.geometry.set(i, height) && (i < s || i >= e)) changed = true;
       }
-      if (redraw) setVersion((v) => v + 1);
+      if (changed) redraw(0);
     });
     return () => {
       observer.current?.disconnect();
@@ -259,24 +404,27 @@ export function WindowedList<T>({
     };
   }, []);
 
-  // Watch the rows drawn now; rows that left are let go.
+  // Watch the rows newly drawn; rows that left are let go.
+  const watched = useRef(new Set<Element>());
   useLayoutEffect(() => {
     const list = listRef.current;
     const watch = observer.current;
     if (!list || !watch) return;
-    const drawnRows = Array.from(list.children).filter(
-      (c) => (c as HTMLElement).dataset.rowKey !== undefined,
-    );
-    for (const row of drawnRows) watch.observe(row);
-    return () => {
-      for (const row of drawnRows) if (!row.isConnected) watch.unobserve(row);
-    };
+    for (const row of watched.current) {
+      if (row.parentNode !== list) {
+        watch.unobserve(row);
+        watched.current.delete(row);
+      }
+    }
+    for (const row of list.children) {
+      if ((row as HTMLElement).dataset.rowKey === undefined || watched.current.has(row)) continue;
+      watch.observe(row);
+      watched.current.add(row);
+    }
   });
 
-  let above = 0;
-  for (let i = 0; i < start; i++) above += heights[i] ?? 0;
-  let below = 0;
-  for (let i = end; i < items.length; i++) below += heights[i] ?? 0;
+  const above = geometry.top(start);
+  const below = geometry.top(items.length) - geometry.top(end);
 
   const drawn: VNode[] = [];
   for (let i = start; i < end; i++) {
