@@ -73,4 +73,34 @@ describe("useListenable", () => {
       vi.useRealTimers();
     }
   });
+
+  it("draws a later change in the next frame when that comes before the next task", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((cb) => frames.push(cb));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const counter = new Counter();
+      let draws = 0;
+      function Later() {
+        useListenable(counter, { afterTask: true });
+        draws++;
+        return <output>{counter.count}</output>;
+      }
+      render(<Later />);
+      act(() => counter.bump());
+      expect(screen.getByRole("status").textContent).toBe("0");
+      act(() => {
+        for (const cb of frames.splice(0)) cb(0);
+      });
+      expect(screen.getByRole("status").textContent).toBe("1");
+      // The task that was also asked for draws nothing more.
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(draws).toBe(2);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
 });

@@ -3,9 +3,10 @@ import type { ChangeNotifier } from "./ChangeNotifier";
 
 export interface ListenOptions {
   /**
-   * Redraw in a task of its own after the notification (several notifications of one task
-   * give one redraw), not in the task that notified: a screen whose redraw is large then does
-   * not add it to the work of reading the reply that changed its holder.
+   * Redraw in a task of its own after the notification, or in the next frame where that comes
+   * first (several notifications of one task give one redraw), not in the task that notified:
+   * a screen whose redraw is large then does not add it to the work of reading the reply that
+   * changed its holder, and a change made by a tap is still drawn in the frame after it.
    */
   afterTask?: boolean;
 }
@@ -22,19 +23,29 @@ export function useListenable<T extends ChangeNotifier>(holder: T, options: List
   const afterTask = options.afterTask ?? false;
   useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame = 0;
     const redrawIfChanged = () => {
+      clearTimeout(timer);
       timer = undefined;
+      if (frame !== 0) cancelAnimationFrame(frame);
+      frame = 0;
       if (holder.version !== drawn.current) rerender(undefined as never);
     };
     const onChange = () => {
       if (!afterTask) redrawIfChanged();
-      else timer ??= setTimeout(redrawIfChanged, 0);
+      else if (timer === undefined) {
+        // The next task, or the next frame where that comes first (a tap's change is then drawn
+        // in the frame after the tap, not one frame later).
+        timer = setTimeout(redrawIfChanged, 0);
+        if (typeof requestAnimationFrame === "function") frame = requestAnimationFrame(redrawIfChanged);
+      }
     };
     holder.addListener(onChange);
     onChange();
     return () => {
       holder.removeListener(onChange);
       clearTimeout(timer);
+      if (frame !== 0) cancelAnimationFrame(frame);
     };
   }, [holder, afterTask]);
   return holder;

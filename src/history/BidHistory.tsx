@@ -13,8 +13,8 @@ import type { Bidhistorydata } from "./records";
 export const BID_HISTORY_DELAY_MS = 1500;
 export const NO_BIDS = "No Data Found";
 export const BIDS_LOAD_FAILED = "Your bids could not be loaded.";
-/** A bid card's height with the space below it, before it is measured. */
-const BID_CARD_PX = 96;
+/** A bid card's height with the space below it at 100 % text, before it is measured. */
+const BID_CARD_PX = 99;
 
 function Labelled({ label, value }: { label: string; value: string }) {
   return (

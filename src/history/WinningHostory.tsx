@@ -15,8 +15,8 @@ export const WINS_LOAD_FAILED = "Your winnings could not be loaded.";
 // the icon discs' #858597 gives 3.6:1) and the status's green (5.1:1).
 const HEADING_GREY = "#6B6B7D";
 const STATUS_GREEN = "#2E7D32";
-/** A win card's height with the space below it, before it is measured. */
-const WIN_CARD_PX = 140;
+/** A win card's height with the space below it at 100 % text, before it is measured. */
+const WIN_CARD_PX = 126;
 
 function Column({ label, value, valueColor }: { label: string; value: string; valueColor: string }) {
   return (

@@ -66,7 +66,10 @@ function setup(
     return runFrames();
   };
   /** The scroll ends (the finger is lifted). */
-  const scrollEnd = () => act(() => scroller.dispatchEvent(new Event("scrollend")));
+  const scrollEnd = () =>
+    act(() => {
+      scroller.dispatchEvent(new Event("scrollend"));
+    });
   /** Runs what waits for the page to be idle, and the frames it asks for, until nothing is left. */
   const settle = async () => {
     for (let i = 0; i < 100 && (frames.length > 0 || idle.length > 0); i++) {
@@ -135,7 +138,9 @@ describe("WindowedList", () => {
       expect(s.shown()).toEqual(texts(498, 507));
       expect(s.spacers()).toEqual([498 * ROW_PX, (1000 - 507) * ROW_PX]);
       // A finger held still for a moment is rest too.
-      await act(() => vi.advanceTimersByTime(250));
+      await act(() => {
+        vi.advanceTimersByTime(250);
+      });
       await s.settle();
       expect(s.shown()).toEqual(texts(490, 515));
       expect(s.spacers()).toEqual([490 * ROW_PX, (1000 - 515) * ROW_PX]);
@@ -175,9 +180,9 @@ describe("WindowedList", () => {
     expect(s.shown()).toEqual(texts(0, 25));
     const next = items(1000).map((i) => ({ ...i, text: `new ${i.id}` }));
     s.rerender(next);
-    // Rows 10-16 cover the view (500 px) and a quarter screen more.
-    expect(s.shown()).toEqual(next.slice(10, 17).map((i) => i.text));
-    expect(s.spacers()).toEqual([10 * ROW_PX, 983 * ROW_PX]);
+    // Rows 10-15 cover the view (500 px) and an eighth of a screen more.
+    expect(s.shown()).toEqual(next.slice(10, 16).map((i) => i.text));
+    expect(s.spacers()).toEqual([10 * ROW_PX, 984 * ROW_PX]);
     await s.settle();
     expect(s.shown()).toEqual(next.slice(0, 25).map((i) => i.text));
     expect(s.spacers()).toEqual([0, 975 * ROW_PX]);

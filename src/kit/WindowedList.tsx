@@ -210,11 +210,11 @@ export function WindowedList<T>({
     state.items = items;
     state.geometry = heightsOf(items);
     // The drawn rows stay when the new list holds the same items in their places; otherwise
-    // the rows in view (with a quarter screen to spare for estimated heights) are drawn first.
+    // the rows in view (an eighth of a screen to spare for estimated heights) are drawn first.
     let same = end <= items.length;
     for (let i = start; same && i < end; i++) same = items[i] === before[i];
     const at = state.seen;
-    if (!same && at) state.range = state.geometry.band(at.from, at.from + at.view * 1.25);
+    if (!same && at) state.range = state.geometry.band(at.from, at.from + at.view * 1.125);
     else if (!same) state.range = state.geometry.band(0, viewHeight - firstOffset);
   }
   const { geometry } = state;

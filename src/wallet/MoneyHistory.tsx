@@ -16,8 +16,8 @@ const AMOUNT_GREEN = "#2E7D32";
 export const MONEY_HISTORY_DELAY_MS = 2000;
 export const NO_MOVEMENTS = "No Data Found !!";
 const WHEN_PATTERN = "dd/EEE, hh:mm a";
-/** A card's height with the space below it, before it is measured. */
-const MONEY_CARD_PX = 120;
+/** A card's height with the space below it at 100 % text, before it is measured. */
+const MONEY_CARD_PX = 107;
 
 function When({ row }: { row: Datum }) {
   return <Semibold text={format(row.datetime, WHEN_PATTERN)} size={12} color="#a9a9a9" />;
