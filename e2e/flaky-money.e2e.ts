@@ -511,7 +511,7 @@ test.describe("money in the right order", () => {
     await expect(topRoute(page).getByText("₹5", { exact: true })).toBeVisible({ timeout: 15_000 });
   });
 
-  test("an accepted deposit waiting for approval, without Auto_approve, is said to be recorded", async ({
+  test("an accepted deposit without Auto_approve gets no dialog, and no error about the payment", async ({
     page,
     operator,
   }) => {
@@ -527,8 +527,10 @@ test.describe("money in the right order", () => {
       },
       { times: 1 },
     );
+    const answered = page.waitForResponse("**/tarvikadmin/app/dashboard/Addamount");
     await send(page, "deposit report");
-    await readAndClose(page, "Amound Added Successfully");
+    await answered;
+    await page.waitForTimeout(1_000);
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(page.getByText("OOPS!!")).toHaveCount(0);
   });

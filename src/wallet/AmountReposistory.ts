@@ -12,14 +12,13 @@ export const AmountTexts = {
 } as const;
 
 /**
- * Whether an accepted deposit was credited at once: `data.Auto_approve` is a text that is not
- * empty. An accepted reply without it (no `data`, say) is a deposit recorded and waiting for
- * approval: nothing about it is wrong.
+ * `data.Auto_approve` of an accepted deposit: a text, empty while the deposit waits for approval
+ * and any other text when it was credited at once; null when the reply lacks it (no `data`, say).
  */
-function autoApproveOf(data: unknown): boolean {
-  if (typeof data !== "object" || data === null || Array.isArray(data)) return false;
+function autoApproveOf(data: unknown): string | null {
+  if (typeof data !== "object" || data === null || Array.isArray(data)) return null;
   const value = (data as Record<string, unknown>).Auto_approve;
-  return typeof value === "string" && value !== "";
+  return typeof value === "string" ? value : null;
 }
 
 /** A deposit report as the holder sends it. */
@@ -71,12 +70,15 @@ export class AmountReposistory extends ChangeNotifier {
       ...(report.failure === undefined ? {} : { unseenText: report.failure }),
       request: { clearMessage: true, emptySuffix: "login" },
       accepted: (data, _reply, basis) => {
-        this.autoApproved = autoApproveOf(data);
+        const autoApprove = autoApproveOf(data);
+        this.autoApproved = autoApprove !== null && autoApprove !== "";
         // Credited at once: the balance shown rises by the amount, unless it may already hold it
         // (then it is read again); a pending deposit waits.
         if (this.autoApproved) appValues().creditDeposit(decimalOf(amount) ?? Number.NaN, basis);
         this.notifyListeners();
-        Util.success(ctx, AmountTexts.deposited);
+        // Accepted without the approval field: the deposit is recorded, but the reply says no more,
+        // so no dialog at all (never an error about a payment the operator holds).
+        if (autoApprove !== null) Util.success(ctx, AmountTexts.deposited);
       },
     });
   }

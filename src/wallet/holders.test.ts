@@ -102,7 +102,7 @@ describe("AmountReposistory.Add_Amount", () => {
       "<html>502</html>",
       { result: false, status: Status.error, autoApproved: false, errors: [REPLY_UNREADABLE], successes: [] },
     ],
-    // Recorded and waiting for approval: nothing wrong is said about a payment the operator holds.
+    // Recorded, but the reply lacks the approval field: no dialog, and nothing wrong is said.
     ...(["{}", "null"] as const).map(
       (data) =>
         [
@@ -113,7 +113,7 @@ describe("AmountReposistory.Add_Amount", () => {
             status: Status.Authenticated,
             autoApproved: false,
             errors: [],
-            successes: ["Amound Added Successfully"],
+            successes: [],
           },
         ] as Case,
     ),
