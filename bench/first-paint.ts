@@ -165,8 +165,15 @@ async function main() {
           `requests ${median(list.map((r) => r.requests))} (${(median(list.map((r) => r.bytes)) / 1024).toFixed(0)} KB)`,
       );
     }
-    const ratio = median(runs.app.map((r) => r.lcp)) / median(runs.reference.map((r) => r.lcp));
-    console.log(`LCP of the app / LCP of the blank page: ${ratio.toFixed(2)}x`);
+    const blank = median(runs.reference.map((r) => r.lcp));
+    console.log(
+      `LCP of the app / LCP of the blank page: ${(median(runs.app.map((r) => r.lcp)) / blank).toFixed(2)}x`,
+    );
+    if (other) {
+      console.log(
+        `LCP of ${againstDir} / LCP of the blank page: ${(median(runs.other.map((r) => r.lcp)) / blank).toFixed(2)}x`,
+      );
+    }
   } finally {
     chrome.kill();
     await app.server.close();
