@@ -6,122 +6,52 @@
 // the same run, its rounds taking turns with this checkout's, so both meet the same machine; each
 // figure is the median of 3 rounds, with their range. Run from `bench/runtime.ts`
 // (`-- --only operator [--against DIR]` for this alone).
-import { type ChildProcessByStdio, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { Agent, request } from "node:http";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import type { Readable, Writable } from "node:stream";
-import { fileURLToPath } from "node:url";
+import { Agent } from "node:http";
 import { DEMO_PLAYERS } from "../operator/src/config";
+import {
+  checkoutsOf,
+  type Operator,
+  PASSWORD,
+  postForm,
+  type Spread,
+  spread,
+  startOperator,
+  tenths,
+  whole,
+} from "./operator-serve";
 
-const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
-const SERVE = join(ROOT, "bench", "operator-serve.ts");
-const PASSWORD = "bench-password";
 const CONNECTIONS = 10;
 const WARM_UP_MS = 500;
 const WINDOW_MS = 2000;
 const ROUNDS = 3;
 
-interface Answer {
-  status: number;
-  bytes: number;
-  body?: string;
-}
-
-function post(
-  agent: Agent,
-  origin: string,
-  path: string,
-  fields: Record<string, string>,
-  token?: string,
-  keepBody = false,
-) {
-  const body = new URLSearchParams(fields).toString();
-  return new Promise<Answer>((done, fail) => {
-    const req = request(
-      `${origin}/tarvikadmin/app/${path}`,
-      {
-        method: "POST",
-        agent,
-        headers: {
-          "content-type": "application/x-www-form-urlencoded",
-          "content-length": Buffer.byteLength(body),
-          ...(token ? { "x-auth-token": token } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        let bytes = 0;
-        res.on("data", (c: Buffer) => {
-          bytes += c.length;
-          if (keepBody) chunks.push(c);
-        });
-        res.on("end", () =>
-          done({
-            status: res.statusCode ?? 0,
-            bytes,
-            ...(keepBody ? { body: Buffer.concat(chunks).toString("utf8") } : {}),
-          }),
-        );
-        res.on("error", fail);
-      },
-    );
-    req.on("error", fail);
-    req.end(body);
-  });
-}
-
-interface Operator {
-  origin: string;
+interface DashboardOperator extends Operator {
   token: string;
-  stop(): Promise<void>;
 }
 
 /** Starts the operator of `checkout` with `markets` regular markets and signs the first demo player in. */
-async function startOperator(checkout: string, markets: number): Promise<Operator> {
-  const dir = mkdtempSync(join(tmpdir(), "bench-operator-"));
-  const child: ChildProcessByStdio<Writable, Readable, null> = spawn(
-    process.execPath,
-    ["--import", "tsx", SERVE, checkout, join(dir, "operator.db"), String(markets), PASSWORD],
-    { cwd: ROOT, stdio: ["pipe", "pipe", "inherit"] },
-  );
-  const exited = new Promise<void>((done) => child.once("exit", () => done()));
-  const stop = async () => {
-    child.stdin.end();
-    await exited;
-    rmSync(dir, { recursive: true, force: true });
-  };
+async function startDashboardOperator(checkout: string, markets: number): Promise<DashboardOperator> {
+  const op = await startOperator(checkout, markets);
   try {
-    const origin = await new Promise<string>((done, fail) => {
-      let out = "";
-      child.stdout.on("data", (c: Buffer) => {
-        out += c.toString("utf8");
-        const line = out.split("\n");
-        if (line.length > 1) done(line[0]!.trim());
-      });
-      child.once("exit", (code) => fail(new Error(`the operator of ${checkout} ended (${code})`)));
-    });
     const agent = new Agent({ keepAlive: false });
-    const login = await post(
+    const login = await postForm(
       agent,
-      origin,
+      op.origin,
       "login",
       { user_mobile_no: DEMO_PLAYERS[0].mobile, user_password: PASSWORD, fcm: "" },
-      undefined,
+      {},
       true,
     );
     const token = (JSON.parse(login.body!) as { data: { "x-auth-token": string } }).data["x-auth-token"];
     // The reply measured is the whole dashboard, every market in it.
-    const first = await post(agent, origin, "dashboard", {}, token, true);
+    const first = await postForm(agent, op.origin, "dashboard", {}, { "x-auth-token": token }, true);
     const reply = JSON.parse(first.body!) as { code: number; data: { Normalgamelist: unknown[] } };
     if (reply.code !== 200 || reply.data.Normalgamelist.length !== markets) {
       throw new Error(`the operator of ${checkout} answered the dashboard without its ${markets} markets`);
     }
-    return { origin, token, stop };
+    return { ...op, token };
   } catch (err) {
-    child.kill();
-    await stop();
+    await op.abort();
     throw err;
   }
 }
@@ -134,16 +64,17 @@ interface Round {
 }
 
 /** One round: `CONNECTIONS` loops of dashboard requests; the replies that end inside the window count. */
-async function round(op: Operator): Promise<Round> {
+async function round(op: DashboardOperator): Promise<Round> {
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const from = performance.now() + WARM_UP_MS;
   const until = from + WINDOW_MS;
   const times: number[] = [];
   let bytes = 0;
+  const auth = { "x-auth-token": op.token };
   const loop = async () => {
     while (performance.now() < until) {
       const t0 = performance.now();
-      const answer = await post(agent, op.origin, "dashboard", {}, op.token);
+      const answer = await postForm(agent, op.origin, "dashboard", {}, auth);
       const t1 = performance.now();
       if (answer.status !== 200) throw new Error(`the dashboard was answered with HTTP ${answer.status}`);
       bytes = answer.bytes;
@@ -160,13 +91,6 @@ async function round(op: Operator): Promise<Round> {
   return { perSecond: times.length / (WINDOW_MS / 1000), p50: at(0.5), p99: at(0.99), bytes };
 }
 
-/** A figure over the rounds: the median and the range. */
-export interface Spread {
-  median: number;
-  low: number;
-  high: number;
-}
-
 export interface DashboardTiming {
   /** "this checkout", or the directory measured against. */
   checkout: string;
@@ -176,13 +100,6 @@ export interface DashboardTiming {
   perSecond: Spread;
   p50: Spread;
   p99: Spread;
-}
-
-function spread(xs: number[]): Spread {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  const median = s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-  return { median, low: s[0] ?? 0, high: s[s.length - 1] ?? 0 };
 }
 
 export interface DashboardOptions {
@@ -195,13 +112,12 @@ export async function operatorDashboard({
   against,
   sizes = [200, 1000],
 }: DashboardOptions = {}): Promise<DashboardTiming[]> {
-  const checkouts = [{ label: "this checkout", dir: ROOT }];
-  if (against) checkouts.push({ label: resolve(against), dir: resolve(against) });
+  const checkouts = checkoutsOf(against);
   const out: DashboardTiming[] = [];
   for (const markets of sizes) {
-    const operators: Operator[] = [];
+    const operators: DashboardOperator[] = [];
     try {
-      for (const c of checkouts) operators.push(await startOperator(c.dir, markets));
+      for (const c of checkouts) operators.push(await startDashboardOperator(c.dir, markets));
       const rounds: Round[][] = checkouts.map(() => []);
       for (let r = 0; r < ROUNDS; r++) {
         for (const [i, op] of operators.entries()) rounds[i]!.push(await round(op));
@@ -224,9 +140,6 @@ export async function operatorDashboard({
   }
   return out;
 }
-
-const whole = (n: number) => Math.round(n).toLocaleString("en-US");
-const tenths = (n: number) => n.toFixed(1);
 
 export function printOperatorDashboard(rows: DashboardTiming[]): void {
   for (const r of rows) {

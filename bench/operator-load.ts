@@ -8,20 +8,22 @@
 // With `--against DIR` the operator of the checkout in DIR is measured in the same run, its rounds taking
 // turns with this checkout's; each figure is the median of 3 rounds, with their range. Run alone with
 // `tsx bench/operator-load.ts [--against DIR]`, or from `bench/runtime.ts -- --only operator`.
-import { type ChildProcessByStdio, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { Agent, request } from "node:http";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import type { Readable, Writable } from "node:stream";
-import { fileURLToPath } from "node:url";
+import { Agent } from "node:http";
 import { hashPassword } from "../operator/src/auth";
 import { DEMO_PLAYERS } from "../operator/src/config";
 import { type Db, openDatabase } from "../operator/src/db";
+import {
+  checkoutsOf,
+  type Operator,
+  PASSWORD,
+  postForm,
+  type Spread,
+  spread,
+  startOperator,
+  tenths,
+  whole,
+} from "./operator-serve";
 
-const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
-const SERVE = join(ROOT, "bench", "operator-serve.ts");
-const PASSWORD = "bench-password";
 const ROUNDS = 3;
 const LOCK_MS = 4000;
 const WRITES = 100;
@@ -34,85 +36,20 @@ interface Answer {
   ms: number;
 }
 
-function post(
+/** A request, read as its envelope's code (or the HTTP status when the reply is no envelope). */
+async function post(
   agent: Agent,
   origin: string,
   path: string,
   fields: Record<string, string>,
   headers: Record<string, string> = {},
 ): Promise<Answer & { data?: unknown }> {
-  const body = new URLSearchParams(fields).toString();
-  const started = performance.now();
-  return new Promise((done, fail) => {
-    const req = request(
-      `${origin}/tarvikadmin/app/${path}`,
-      {
-        method: "POST",
-        agent,
-        headers: {
-          "content-type": "application/x-www-form-urlencoded",
-          "content-length": Buffer.byteLength(body),
-          ...headers,
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("end", () => {
-          const ms = performance.now() - started;
-          try {
-            const json = JSON.parse(Buffer.concat(chunks).toString("utf8")) as {
-              code: number;
-              data?: unknown;
-            };
-            done({ code: json.code, ms, data: json.data });
-          } catch {
-            done({ code: `HTTP ${res.statusCode}`, ms });
-          }
-        });
-        res.on("error", fail);
-      },
-    );
-    req.on("error", fail);
-    req.end(body);
-  });
-}
-
-interface Operator {
-  origin: string;
-  dbPath: string;
-  stop(): Promise<void>;
-}
-
-async function startOperator(checkout: string): Promise<Operator> {
-  const dir = mkdtempSync(join(tmpdir(), "bench-load-"));
-  const dbPath = join(dir, "operator.db");
-  const child: ChildProcessByStdio<Writable, Readable, null> = spawn(
-    process.execPath,
-    ["--import", "tsx", SERVE, checkout, dbPath, "0", PASSWORD],
-    { cwd: ROOT, stdio: ["pipe", "pipe", "inherit"] },
-  );
-  const exited = new Promise<void>((done) => child.once("exit", () => done()));
-  const stop = async () => {
-    child.stdin.end();
-    await exited;
-    rmSync(dir, { recursive: true, force: true });
-  };
+  const reply = await postForm(agent, origin, path, fields, headers, true);
   try {
-    const origin = await new Promise<string>((done, fail) => {
-      let out = "";
-      child.stdout.on("data", (c: Buffer) => {
-        out += c.toString("utf8");
-        const lines = out.split("\n");
-        if (lines.length > 1) done(lines[0]!.trim());
-      });
-      child.once("exit", (code) => fail(new Error(`the operator of ${checkout} ended (${code})`)));
-    });
-    return { origin, dbPath, stop };
-  } catch (err) {
-    child.kill();
-    await stop();
-    throw err;
+    const json = JSON.parse(reply.body!) as { code: number; data?: unknown };
+    return { code: json.code, ms: reply.ms, data: json.data };
+  } catch {
+    return { code: `HTTP ${reply.status}`, ms: reply.ms };
   }
 }
 
@@ -260,20 +197,6 @@ async function signInRound(op: Operator, round: number, hash: string): Promise<S
   }
 }
 
-/** A figure over the rounds: the median and the range. */
-interface Spread {
-  median: number;
-  low: number;
-  high: number;
-}
-
-function spread(xs: number[]): Spread {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  const median = s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-  return { median, low: s[0] ?? 0, high: s[s.length - 1] ?? 0 };
-}
-
 export interface LoadTiming {
   /** "this checkout", or the directory measured against. */
   checkout: string;
@@ -282,15 +205,14 @@ export interface LoadTiming {
 }
 
 export async function operatorLoad({ against }: { against?: string } = {}): Promise<LoadTiming[]> {
-  const checkouts = [{ label: "this checkout", dir: ROOT }];
-  if (against) checkouts.push({ label: resolve(against), dir: resolve(against) });
+  const checkouts = checkoutsOf(against);
   const hash = await hashPassword(PASSWORD);
   const locks: LockRound[][] = checkouts.map(() => []);
   const signIns: SignInRound[][] = checkouts.map(() => []);
   // A fresh operator for each round, taking turns, so both checkouts meet the same machine.
   for (let r = 0; r < ROUNDS; r++) {
     for (const [i, c] of checkouts.entries()) {
-      const op = await startOperator(c.dir);
+      const op = await startOperator(c.dir, 0);
       try {
         locks[i]!.push(await lockRound(op, r));
         signIns[i]!.push(await signInRound(op, r, hash));
@@ -321,8 +243,6 @@ export async function operatorLoad({ against }: { against?: string } = {}): Prom
   });
 }
 
-const whole = (n: number) => Math.round(n).toLocaleString("en-US");
-const tenths = (n: number) => n.toFixed(1);
 const show = (s: Spread, f: (n: number) => string) =>
   s.low === s.high ? f(s.median) : `${f(s.median)} (${f(s.low)}-${f(s.high)})`;
 
