@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test, topRoute } from "./fixtures";
+import { openFromMenu } from "./steps";
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const field = (page: Page, label: string) => topRoute(page).getByLabel(label, { exact: true });
@@ -25,6 +26,22 @@ async function signIn(page: Page, mobile: string, password: string) {
   await button(page, "Login").click();
   await expect(route(page, "HomePage")).toBeVisible();
   await expect(page.locator(".route--screen")).toHaveCount(1);
+}
+
+/** Registers from the splash screen's form and lands on the home screen. */
+async function registerOnScreen(
+  page: Page,
+  player: { name: string; mobile: string; email?: string; password: string },
+) {
+  await page.goto("/");
+  await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 15_000 });
+  await field(page, "Enter Name").fill(player.name);
+  await field(page, "Enter Mobile Number").fill(player.mobile);
+  if (player.email !== undefined) await field(page, "Enter Email id").fill(player.email);
+  await field(page, "Enter Password").fill(player.password);
+  await field(page, "Confirm Password").fill(player.password);
+  await button(page, "Register").click();
+  await expect(route(page, "HomePage")).toBeVisible();
 }
 
 async function dismissDialog(page: Page, kind: "error-dialog" | "success-dialog", text: string) {
@@ -125,8 +142,7 @@ test("a new player registers, signs in again, recovers the password by OTP and c
   });
 
   await test.step("change the password from the side menu, and sign in with it", async () => {
-    await page.getByRole("button", { name: "Open menu" }).click();
-    await page.getByTestId("side-menu").getByRole("button", { name: "Change Password" }).click();
+    await openFromMenu(page, "Change Password");
     await expect(route(page, "Changepassword")).toBeVisible();
     await field(page, "Current Password").fill(second);
     await field(page, "Enter New Password").fill(second);
@@ -153,18 +169,14 @@ test("a new player registers, signs in again, recovers the password by OTP and c
 
 test("the profile screen shows the player and saves an edited name", async ({ page }) => {
   const mobile = "9123456781";
-  await page.goto("/");
-  await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 15_000 });
-  await field(page, "Enter Name").fill("Ravi Kumar");
-  await field(page, "Enter Mobile Number").fill(mobile);
-  await field(page, "Enter Email id").fill("ravi@example.com");
-  await field(page, "Enter Password").fill("ravi-pass1");
-  await field(page, "Confirm Password").fill("ravi-pass1");
-  await button(page, "Register").click();
-  await expect(route(page, "HomePage")).toBeVisible();
+  await registerOnScreen(page, {
+    name: "Ravi Kumar",
+    mobile,
+    email: "ravi@example.com",
+    password: "ravi-pass1",
+  });
 
-  await page.getByRole("button", { name: "Open menu" }).click();
-  await page.getByTestId("side-menu").getByRole("button", { name: "My Profile" }).click();
+  await openFromMenu(page, "My Profile");
   await expect(route(page, "profile")).toBeVisible();
   await expect(field(page, "Enter Name")).toHaveValue("Ravi Kumar");
   await expect(field(page, "Enter Mobile Number")).toHaveValue(mobile);
@@ -264,17 +276,9 @@ test("the login screen's fields and password toggle; the demo player signs in", 
 
 test("the UPI page saves an id, and an empty one is refused with the operator's words", async ({ page }) => {
   const shots = "/tmp/shots";
-  await page.goto("/");
-  await expect(route(page, "RegistractionScreen")).toBeVisible({ timeout: 15_000 });
-  await field(page, "Enter Name").fill("Meera Shah");
-  await field(page, "Enter Mobile Number").fill("9123456782");
-  await field(page, "Enter Password").fill("meera-pass1");
-  await field(page, "Confirm Password").fill("meera-pass1");
-  await button(page, "Register").click();
-  await expect(route(page, "HomePage")).toBeVisible();
+  await registerOnScreen(page, { name: "Meera Shah", mobile: "9123456782", password: "meera-pass1" });
 
-  await page.getByRole("button", { name: "Open menu" }).click();
-  await page.getByTestId("side-menu").getByRole("button", { name: "Upi" }).click();
+  await openFromMenu(page, "Upi");
   await expect(route(page, "AddUpi")).toBeVisible();
   const upi = field(page, "UPI ID");
   await expect(upi).toBeDisabled();
@@ -293,14 +297,12 @@ test("the UPI page saves an id, and an empty one is refused with the operator's 
   await dismissDialog(page, "error-dialog", "Please enter your UPI id, such as name@bank.");
   await page.goBack();
   await expect(route(page, "HomePage")).toBeVisible();
-  await page.getByRole("button", { name: "Open menu" }).click();
-  await page.getByTestId("side-menu").getByRole("button", { name: "Upi" }).click();
+  await openFromMenu(page, "Upi");
   await expect(field(page, "UPI ID")).toHaveValue("meera@okaxis");
 
   // A name of only spaces is not a name.
   await page.goBack();
-  await page.getByRole("button", { name: "Open menu" }).click();
-  await page.getByTestId("side-menu").getByRole("button", { name: "My Profile" }).click();
+  await openFromMenu(page, "My Profile");
   await expect(route(page, "profile")).toBeVisible();
   await button(page, "Edit profile").click();
   await field(page, "Enter Name").fill("   ");

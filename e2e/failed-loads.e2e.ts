@@ -1,17 +1,14 @@
 import { mkdirSync } from "node:fs";
-import type { APIRequestContext, Page, Route } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { expectAccessible } from "./axe";
-import { expect, storeToken, test, topRoute } from "./fixtures";
-import { pullDown, register } from "./steps";
+import { expect, storeToken, test, tokenFor, topRoute } from "./fixtures";
+import { CONNECTION_FAILED, failRoute, pullDown, register, UNREADABLE } from "./steps";
 
 const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
 
 const API = "/tarvikadmin/app/";
 const HOME_FAILED = "The home screen could not be loaded.";
-const CONNECTION_FAILED =
-  "Could not connect to the server. Please check your internet connection and try again.";
-const UNREADABLE = "The server sent a reply the app could not read. Please try again later.";
 
 let nextMobile = 9700000000 + Math.floor(Math.random() * 90000) * 10;
 
@@ -21,30 +18,8 @@ async function newPlayer(request: APIRequestContext, baseUrl: string) {
   return { mobile, token: await register(request, baseUrl, mobile, "Field Tester") };
 }
 
-type Fault = "dropped" | "502 page" | "cut reply" | "offline";
-
-/** How the dashboard request fails, while `failing` says so. */
-function breakDashboard(fault: Exclude<Fault, "offline">) {
-  return (route: Route) => {
-    switch (fault) {
-      case "dropped":
-        return route.abort("connectionreset");
-      case "502 page":
-        return route.fulfill({
-          status: 502,
-          contentType: "text/html",
-          body: "<html><h1>502 Bad Gateway</h1></html>",
-        });
-      case "cut reply":
-        // The reply stops half way: a JSON object that never closes.
-        return route.fulfill({
-          status: 200,
-          contentType: "application/json",
-          body: '{"code":200,"status":"success","message":"ok","data":{"userDetails":{"ID":1,"CUSTOM',
-        });
-    }
-  };
-}
+// The dashboard's reply stopped half way, inside its player.
+const CUT_DASHBOARD = '{"code":200,"status":"success","message":"ok","data":{"userDetails":{"ID":1,"CUSTOM';
 
 const home = (page: Page) => page.locator('[data-route="HomePage"]');
 
@@ -69,11 +44,10 @@ test.describe("home after a failed dashboard", () => {
         await expect(home(page)).toBeVisible({ timeout: 8000 });
         await context.setOffline(true);
       } else {
-        const fail = breakDashboard(fault);
         let failing = true;
         await page.route(`**${API}dashboard`, (route) => {
           dashboards++;
-          return failing ? fail(route) : route.continue();
+          return failing ? failRoute(route, fault, CUT_DASHBOARD) : route.continue();
         });
         await page.goto("/");
         await expect(home(page)).toBeVisible({ timeout: 8000 });
@@ -175,10 +149,7 @@ test("a session ended on another phone ends here at the next tap, once, and sign
   await expect(home(page).locator(".home-markets")).toBeVisible({ timeout: 8000 });
 
   // The second phone signs in and changes the password: every other session ends.
-  const second = await request.post(`${operator.url}${API}login`, {
-    form: { user_mobile_no: mobile, user_password: "secret12", fcm: "" },
-  });
-  const secondToken = ((await second.json()) as { data: { "x-auth-token": string } }).data["x-auth-token"];
+  const secondToken = await tokenFor(request, operator.url, mobile, "secret12");
   const changed = await request.post(`${operator.url}${API}dashboard/changepassword`, {
     headers: { "x-auth-token": secondToken },
     form: { Oldpassword: "secret12", newpassword: "secret34" },

@@ -116,10 +116,15 @@ export function topRoute(page: Page) {
   return page.locator(".route:not([inert])").last();
 }
 
-/** Signs a player in through the API (demo password) and gives back the auth token. */
-export async function tokenFor(request: APIRequestContext, baseUrl: string, mobile: string): Promise<string> {
+/** Signs a player in through the API (the demo password unless another is given) and gives back the auth token. */
+export async function tokenFor(
+  request: APIRequestContext,
+  baseUrl: string,
+  mobile: string,
+  password = DEFAULT_DEMO_PASSWORD,
+): Promise<string> {
   const reply = await request.post(`${baseUrl}/tarvikadmin/app/login`, {
-    form: { user_mobile_no: mobile, user_password: DEFAULT_DEMO_PASSWORD, fcm: "" },
+    form: { user_mobile_no: mobile, user_password: password, fcm: "" },
   });
   const body = (await reply.json()) as { code: number; data: { "x-auth-token": string } };
   expect(body.code).toBe(200);

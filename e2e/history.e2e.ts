@@ -1,16 +1,21 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
 import { expect, test, topRoute } from "./fixtures";
-import { closeDialog, dialog, newPlayer, openFromMenu, openHome, pullDown, signIn } from "./steps";
+import {
+  addPicture,
+  closeDialog,
+  dialog,
+  newPlayer,
+  openFromMenu,
+  openHome,
+  PNG,
+  pullDown,
+  signIn,
+  withdrawalsAroundTheClock,
+} from "./steps";
 
 const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
-
-// A 1 × 1 PNG, as a phone's gallery would hand it over.
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
-  "base64",
-);
 
 // A 1 × 1 GIF: a picture, of a kind the operator does not take.
 const GIF = Buffer.from("R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==", "base64");
@@ -73,9 +78,7 @@ test.describe("histories and support", () => {
     await submit.click();
     await closeDialog(page, "Upload image");
 
-    const chooser = page.waitForEvent("filechooser");
-    await screen.getByRole("button", { name: "Add a picture" }).click();
-    await (await chooser).setFiles({ name: "screen.png", mimeType: "image/png", buffer: PNG });
+    await addPicture(page, screen, { name: "screen.png", mimeType: "image/png", buffer: PNG });
     await expect(screen.getByRole("img", { name: "Your pick" })).toBeVisible();
     await submit.click();
     await closeDialog(page, "Enter text for feedback");
@@ -99,9 +102,7 @@ test.describe("histories and support", () => {
     // nothing is sent.
     const feedbacks = () => (operator.command("list-feedback").match(/ picture /g) ?? []).length;
     const sentBefore = feedbacks();
-    const second = page.waitForEvent("filechooser");
-    await screen.getByRole("button", { name: "Add a picture" }).click();
-    await (await second).setFiles({
+    await addPicture(page, screen, {
       name: "notes.png",
       mimeType: "image/png",
       buffer: Buffer.from("%PDF-1.7\nnot an image"),
@@ -113,9 +114,7 @@ test.describe("histories and support", () => {
     await closeDialog(page, "Upload image");
 
     // A picture the operator cannot take is refused with its reason.
-    const third = page.waitForEvent("filechooser");
-    await screen.getByRole("button", { name: "Add a picture" }).click();
-    await (await third).setFiles({ name: "dot.gif", mimeType: "image/gif", buffer: GIF });
+    await addPicture(page, screen, { name: "dot.gif", mimeType: "image/gif", buffer: GIF });
     await expect(screen.getByRole("img", { name: "Your pick" })).toBeVisible();
     await submit.click();
     await closeDialog(page, "The picture must be a JPEG, PNG or WebP image.");
@@ -128,9 +127,7 @@ test.describe("histories and support", () => {
     await openHome(page, await signIn(request, operator.url));
     await openFromMenu(page, "Contact us");
     const screen = topRoute(page);
-    const chooser = page.waitForEvent("filechooser");
-    await screen.getByRole("button", { name: "Add a picture" }).click();
-    await (await chooser).setFiles({ name: "IMG_0001.png", mimeType: "image/png", buffer: photo });
+    await addPicture(page, screen, { name: "IMG_0001.png", mimeType: "image/png", buffer: photo });
     await expect(screen.getByRole("img", { name: "Your pick" })).toBeVisible();
     await screen.getByLabel("Message").fill("A photo of the receipt");
     await screen.getByRole("button", { name: "Submit" }).click();
@@ -156,9 +153,7 @@ test.describe("histories and support", () => {
     request,
     operator,
   }) => {
-    // Withdrawals open around the clock, so the journey does not depend on the hour it runs at.
-    operator.command("set-setting", "withraw_open_time", "00:00");
-    operator.command("set-setting", "withdraw_close_time", "00:00");
+    withdrawalsAroundTheClock(operator);
     await openHome(page, await newPlayer(request, operator.url));
 
     // A bank account on file.

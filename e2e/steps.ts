@@ -1,5 +1,5 @@
-// Steps the history and support journeys share.
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
+// Steps the journeys share.
+import type { APIRequestContext, Locator, Page, Route } from "@playwright/test";
 import { DEMO_PLAYERS } from "../operator/src/config";
 import { expect, storeToken, tokenFor, topRoute } from "./fixtures";
 
@@ -76,4 +76,50 @@ export async function pullDown(page: Page, list: Locator) {
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
+}
+
+/** Opens withdrawals around the clock, so a journey does not depend on the hour it runs at. */
+export function withdrawalsAroundTheClock(operator: { command(...args: string[]): string }) {
+  operator.command("set-setting", "withraw_open_time", "00:00");
+  operator.command("set-setting", "withdraw_close_time", "00:00");
+}
+
+// A 1 × 1 PNG, as a phone's gallery would hand it over.
+export const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+/** Picks a file through the screen's "Add a picture" button, as the phone's file chooser hands it over. */
+export async function addPicture(
+  page: Page,
+  screen: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  const chooser = page.waitForEvent("filechooser");
+  await screen.getByRole("button", { name: "Add a picture" }).click();
+  await (await chooser).setFiles(file);
+}
+
+export const CONNECTION_FAILED =
+  "Could not connect to the server. Please check your internet connection and try again.";
+export const UNREADABLE = "The server sent a reply the app could not read. Please try again later.";
+
+/** How a request fails on the way: the connection drops, a proxy's error page, or a reply cut short. */
+export type Fault = "dropped" | "502 page" | "cut reply";
+
+/** Fails the request with `fault`; a cut reply is `cut`, a JSON object that never closes. */
+export function failRoute(route: Route, fault: Fault, cut = '{"code":200,"status":"succ') {
+  switch (fault) {
+    case "dropped":
+      return route.abort("connectionreset");
+    case "502 page":
+      return route.fulfill({
+        status: 502,
+        contentType: "text/html",
+        body: "<html><h1>502 Bad Gateway</h1></html>",
+      });
+    case "cut reply":
+      return route.fulfill({ status: 200, contentType: "application/json", body: cut });
+  }
 }

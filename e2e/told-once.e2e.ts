@@ -2,43 +2,35 @@
 // things a player meets on the way: a pasted number, back during a change, an empty receipt.
 import { mkdirSync } from "node:fs";
 import type { APIRequestContext, Page, Route } from "@playwright/test";
-import { expect, storeToken, test, topRoute } from "./fixtures";
-import { closeDialog, dialog, newPlayer, openFromMenu, openHome, pullDown, register } from "./steps";
+import { expect, test, tokenFor, topRoute } from "./fixtures";
+import {
+  addPicture,
+  CONNECTION_FAILED,
+  closeDialog,
+  dialog,
+  type Fault,
+  failRoute,
+  newPlayer,
+  openFromMenu,
+  openHome,
+  PNG,
+  pullDown,
+  register,
+  UNREADABLE,
+  withdrawalsAroundTheClock,
+} from "./steps";
 
 const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
 
 const API = "/tarvikadmin/app/";
-const CONNECTION_FAILED =
-  "Could not connect to the server. Please check your internet connection and try again.";
-const UNREADABLE = "The server sent a reply the app could not read. Please try again later.";
 const NOTHING = '{"code":404,"status":"error","message":"No records found"}';
 
-type Fault = "dropped" | "502 page" | "cut reply";
 const FAULTS: readonly [Fault, string][] = [
   ["dropped", CONNECTION_FAILED],
   ["502 page", UNREADABLE],
   ["cut reply", UNREADABLE],
 ];
-
-function fail(route: Route, fault: Fault) {
-  switch (fault) {
-    case "dropped":
-      return route.abort("connectionreset");
-    case "502 page":
-      return route.fulfill({
-        status: 502,
-        contentType: "text/html",
-        body: "<html><h1>502 Bad Gateway</h1></html>",
-      });
-    case "cut reply":
-      return route.fulfill({
-        status: 200,
-        contentType: "application/json",
-        body: '{"code":200,"status":"succ',
-      });
-  }
-}
 
 /** Holds each request to the path until `release` is called; `count` tells how many are held. */
 async function holdRequests(page: Page, path: string) {
@@ -67,7 +59,7 @@ test.describe("an answer is not a failure, and a failure is told once", () => {
       answer === "nothing"
         ? route.fulfill({ contentType: "application/json", body: NOTHING })
         : answer === "502 page"
-          ? fail(route, "502 page")
+          ? failRoute(route, "502 page")
           : route.continue(),
     );
     await openHome(page, await newPlayer(request, operator.url));
@@ -130,7 +122,7 @@ test.describe("an answer is not a failure, and a failure is told once", () => {
       let dashboards = 0;
       await page.route(`**${API}dashboard`, (route) => {
         dashboards++;
-        return fail(route, fault);
+        return failRoute(route, fault);
       });
       await pullDown(page, home.locator(".home-list"));
       await expect(messageBar(page)).toHaveText(`The home screen could not be refreshed. ${reason}`, {
@@ -157,16 +149,7 @@ test.describe("what the player waits for shows that it is under way", () => {
     await openHome(page, await newPlayer(request, operator.url));
     await openFromMenu(page, "Contact us");
     const screen = topRoute(page);
-    const chooser = page.waitForEvent("filechooser");
-    await screen.getByRole("button", { name: "Add a picture" }).click();
-    await (await chooser).setFiles({
-      name: "dot.png",
-      mimeType: "image/png",
-      buffer: Buffer.from(
-        "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
-        "base64",
-      ),
-    });
+    await addPicture(page, screen, { name: "dot.png", mimeType: "image/png", buffer: PNG });
     await screen.getByLabel("Message").fill("Slow upload");
     const held = await holdRequests(page, "dashboard/feedback");
     await screen.getByRole("button", { name: "Submit" }).click();
@@ -265,15 +248,7 @@ test("back during a password change: the change holds, and its outcome shows ove
   operator,
 }) => {
   const mobile = await registeredPlayer(request, operator.url);
-  const token = await (async () => {
-    const reply = await request.post(`${operator.url}${API}login`, {
-      form: { user_mobile_no: mobile, user_password: "secret12", fcm: "" },
-    });
-    return ((await reply.json()) as { data: { "x-auth-token": string } }).data["x-auth-token"];
-  })();
-  await storeToken(page, token);
-  await page.goto("/");
-  await expect(page.locator(".home-markets")).toBeVisible({ timeout: 10_000 });
+  await openHome(page, await tokenFor(request, operator.url, mobile, "secret12"));
   await openFromMenu(page, "Change Password");
   const screen = page.locator('[data-route="Changepassword"]');
   await screen.getByLabel("Current Password", { exact: true }).fill("secret12");
@@ -292,10 +267,7 @@ test("back during a password change: the change holds, and its outcome shows ove
   await expect(topRoute(page)).toHaveAttribute("data-route", "HomePage");
 
   // The new password is the one that works, and the app's new token is good.
-  const relogin = await request.post(`${operator.url}${API}login`, {
-    form: { user_mobile_no: mobile, user_password: "secret34", fcm: "" },
-  });
-  expect(((await relogin.json()) as { code: unknown }).code).toBe(200);
+  await tokenFor(request, operator.url, mobile, "secret34");
   await page.getByRole("button", { name: "Notifications" }).click();
   await expect(page.locator('[data-route="Notificationpage"] .notification-card').first()).toBeVisible();
 });
@@ -305,14 +277,10 @@ test("a rejected and a pending withdrawal, neither with a receipt, show no recei
   request,
   operator,
 }) => {
-  operator.command("set-setting", "withraw_open_time", "00:00");
-  operator.command("set-setting", "withdraw_close_time", "00:00");
+  withdrawalsAroundTheClock(operator);
   const mobile = await registeredPlayer(request, operator.url);
   operator.command("adjust-wallet", mobile, "2000", "test funds");
-  const login = await request.post(`${operator.url}${API}login`, {
-    form: { user_mobile_no: mobile, user_password: "secret12", fcm: "" },
-  });
-  const token = ((await login.json()) as { data: { "x-auth-token": string } }).data["x-auth-token"];
+  const token = await tokenFor(request, operator.url, mobile, "secret12");
   const headers = { "x-auth-token": token };
   const saved = await request.post(`${operator.url}${API}dashboard/Updateuserbank`, {
     headers,
@@ -335,9 +303,7 @@ test("a rejected and a pending withdrawal, neither with a receipt, show no recei
   expect(ids).toHaveLength(2);
   operator.command("reject-withdrawal", ids[0]!, "--remark", "Number not reachable");
 
-  await storeToken(page, token);
-  await page.goto("/");
-  await expect(page.locator(".home-markets")).toBeVisible({ timeout: 10_000 });
+  await openHome(page, token);
   await openFromMenu(page, "Withdraw History");
   const list = topRoute(page);
   const rejected = list.locator(`.money-card[data-payment-id="${ids[0]}"]`);
