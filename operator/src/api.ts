@@ -100,21 +100,26 @@ function post(
   run: Run,
   { headersFirst, reply }: { headersFirst?: (req: FastifyRequest) => void; reply?: object } = {},
 ): void {
+  const judged = read.schema !== undefined;
   const options = {
-    // Multipart text parts are read as their text before the fields are judged.
-    preValidation: async (req: FastifyRequest) => {
-      req.body = bodyOf(req.body);
-    },
-    ...(read.schema ? { attachValidation: true } : {}),
-    schema: {
-      ...(read.schema ? { body: read.schema } : {}),
-      ...(reply ? { response: reply } : {}),
-    },
+    ...(judged
+      ? {
+          // Multipart text parts are read as their text before the fields are judged.
+          preValidation: async (req: FastifyRequest) => {
+            req.body = bodyOf(req.body);
+          },
+          attachValidation: true,
+        }
+      : {}),
+    ...(judged || reply
+      ? { schema: { ...(judged ? { body: read.schema } : {}), ...(reply ? { response: reply } : {}) } }
+      : {}),
   };
   api.post(`/${path}`, options, async (req, reply) => {
     headersFirst?.(req);
     if (req.validationError) throw read.refusal(req, req.validationError.validation);
-    const body = req.body as Body;
+    // A route without fields still refuses a body that is not a set of fields.
+    const body = judged ? (req.body as Body) : bodyOf(req.body);
     const attempt = new Attempt();
     const envelope = await whileBusy(() => run(req, body, reply, attempt), api.busyWaitMs);
     const payload = envelope instanceof SerializedEnvelope ? envelope.json : envelope;
