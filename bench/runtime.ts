@@ -10,6 +10,7 @@
 //   --only LIST     some sections only, comma-separated: paint, read, starline, scroll,
 //                   histories, bids, link, operator
 //   --sizes 10,200  market counts of the home paint (default 10, 200, 1000 and 1 MB)
+//   --links LIST    the links of the slow-link section (default fast,emulated,queued)
 //   --save DIR [--trace], --profile: CPU profiles / traces / self-time tables of the first build
 //   BENCH_LINK_LIST=1 (environment): the slow-link journey on one queue only, its requests listed
 //
@@ -835,7 +836,9 @@ async function linkSection(browser: Browser, sites: Site[], builds: Build[]) {
     emulated: "slow link, Chromium's emulation",
     queued: "slow link, one queue",
   };
-  for (const mode of (process.env.BENCH_LINK_LIST ? ["queued"] : ["fast", "emulated", "queued"]) as Link[]) {
+  const modes = (option("links")?.split(",") ??
+    (process.env.BENCH_LINK_LIST ? ["queued"] : ["fast", "emulated", "queued"])) as Link[];
+  for (const mode of modes) {
     const runs = await interleave(builds, RUNS, (b) => linkRun(browser, sites[builds.indexOf(b)]!, mode));
     const link = names[mode];
     const pick = (f: (r: Awaited<ReturnType<typeof linkRun>>) => number) => runs.map((l) => l.map(f));
