@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expectAccessible } from "./axe";
 import { expect, storeToken, test, tokenFor, topRoute } from "./fixtures";
-import { CONNECTION_FAILED, failRoute, pullDown, register, UNREADABLE } from "./steps";
+import { CONNECTION_FAILED, failRoute, freshPlayer, pullDown, UNREADABLE } from "./steps";
 
 const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
@@ -10,13 +10,8 @@ mkdirSync(SHOTS, { recursive: true });
 const API = "/tarvikadmin/app/";
 const HOME_FAILED = "The home screen could not be loaded.";
 
-let nextMobile = 9700000000 + Math.floor(Math.random() * 90000) * 10;
-
-/** Registers a fresh player through the API; answers the mobile number and the auth token. */
-async function newPlayer(request: APIRequestContext, baseUrl: string) {
-  const mobile = String(nextMobile++);
-  return { mobile, token: await register(request, baseUrl, mobile, "Field Tester") };
-}
+const newPlayer = (request: APIRequestContext, baseUrl: string) =>
+  freshPlayer(request, baseUrl, "Field Tester");
 
 // The dashboard's reply stopped half way, inside its player.
 const CUT_DASHBOARD = '{"code":200,"status":"success","message":"ok","data":{"userDetails":{"ID":1,"CUSTOM';

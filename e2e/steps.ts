@@ -30,9 +30,19 @@ export async function register(
   return body.data["x-auth-token"];
 }
 
+/** Registers a player on a number no journey of this worker has used; answers the number and the auth token. */
+export async function freshPlayer(
+  request: APIRequestContext,
+  baseUrl: string,
+  name: string,
+): Promise<{ mobile: string; token: string }> {
+  const mobile = String(nextMobile++);
+  return { mobile, token: await register(request, baseUrl, mobile, name) };
+}
+
 /** Registers a fresh player (a wallet of the welcome bonus only); answers the auth token. */
-export function newPlayer(request: APIRequestContext, baseUrl: string): Promise<string> {
-  return register(request, baseUrl, String(nextMobile++), "History Tester");
+export async function newPlayer(request: APIRequestContext, baseUrl: string): Promise<string> {
+  return (await freshPlayer(request, baseUrl, "History Tester")).token;
 }
 
 export async function openHome(page: Page, token: string, clockAt?: Date) {

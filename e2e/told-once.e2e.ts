@@ -10,12 +10,12 @@ import {
   dialog,
   type Fault,
   failRoute,
+  freshPlayer,
   newPlayer,
   openFromMenu,
   openHome,
   PNG,
   pullDown,
-  register,
   UNREADABLE,
   withdrawalsAroundTheClock,
 } from "./steps";
@@ -195,9 +195,7 @@ async function paste(page: Page, field: ReturnType<Page["getByLabel"]>, text: st
 }
 
 async function registeredPlayer(request: APIRequestContext, baseUrl: string) {
-  const mobile = String(9500000000 + Math.floor(Math.random() * 90000) * 10);
-  await register(request, baseUrl, mobile, "Paste Tester");
-  return mobile;
+  return (await freshPlayer(request, baseUrl, "Paste Tester")).mobile;
 }
 
 test("a pasted +91 number is the ten digits; the OTP's message bar gives way to its dialog", async ({
