@@ -4,6 +4,7 @@
  * Starline and Gali Desawar markets. Rules, list and request belong to `GamePlayController`.
  */
 import { format } from "date-fns";
+import { Component } from "preact";
 import { useEffect, useId, useReducer, useState } from "preact/hooks";
 import { Status } from "../core/Status";
 import { useListenable } from "../core/useListenable";
@@ -115,6 +116,28 @@ function Field({
       {children(labelId)}
     </label>
   );
+}
+
+/**
+ * One bid of the list. Drawn again only when its own texts change, so adding a bid to a long
+ * list draws one row, not all of them.
+ */
+class BidRow extends Component<{ digit: string; points: string; time: string }> {
+  override shouldComponentUpdate(next: { digit: string; points: string; time: string }): boolean {
+    const { digit, points, time } = this.props;
+    return next.digit !== digit || next.points !== points || next.time !== time;
+  }
+
+  override render() {
+    const { digit, points, time } = this.props;
+    return (
+      <div class="bid-entry__list-row betcontainer">
+        <Regular text={digit} size={14} color="#000000" />
+        <Regular text={points} size={14} color="#000000" />
+        <Regular text={time} size={14} color="#000000" />
+      </div>
+    );
+  }
 }
 
 export function SGWalletHistory(props: BidEntryParams & { holder: GamePlayController }) {
@@ -273,21 +296,22 @@ export function SGWalletHistory(props: BidEntryParams & { holder: GamePlayContro
           />
         </button>
         {listShown && hasBids ? (
-          <div class="bid-entry__list-row bid-entry__list-head">
-            <Semibold text="Digit" size={14} color="#1F1F39" />
-            <Semibold text="Points" size={14} color="#1F1F39" />
-            <Semibold text="Type" size={14} color="#1F1F39" />
+          <div class="bid-entry__list">
+            <div class="bid-entry__list-row bid-entry__list-head">
+              <Semibold text="Digit" size={14} color="#1F1F39" />
+              <Semibold text="Points" size={14} color="#1F1F39" />
+              <Semibold text="Type" size={14} color="#1F1F39" />
+            </div>
+            {holder.digitList.map((digit, i) => (
+              <BidRow
+                key={`${digit}-${holder.timeList[i]}`}
+                digit={digit}
+                points={holder.pointList[i] ?? ""}
+                time={holder.timeList[i] ?? ""}
+              />
+            ))}
           </div>
         ) : null}
-        {listShown
-          ? holder.digitList.map((digit, i) => (
-              <div key={`${digit}-${holder.timeList[i]}`} class="bid-entry__list-row betcontainer">
-                <Regular text={digit} size={14} color="#000000" />
-                <Regular text={holder.pointList[i] ?? ""} size={14} color="#000000" />
-                <Regular text={holder.timeList[i] ?? ""} size={14} color="#000000" />
-              </div>
-            ))
-          : null}
         {hasBids ? (
           holder.status === Status.Authenticating ? (
             <div class="bid-entry__button">
