@@ -19,7 +19,6 @@ import { appNavigator, Route } from "./shell/Navigator";
 import { openNotificationsFromTap } from "./shell/notificationTap";
 import { bindScreens } from "./shell/routes";
 import { SplashScreen } from "./shell/SplashScreen";
-import { AppValues } from "./values";
 
 /** The app's services for this run, made here and nowhere else (a test makes its own). */
 function appServices(): Services {
@@ -34,7 +33,6 @@ function appServices(): Services {
     timeouts: DEFAULT_TIMEOUTS,
     // A refused token ends the session for the rest of the run.
     tokenRefused: sessionEnder(appNavigator),
-    values: new AppValues(),
   };
 }
 

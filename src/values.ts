@@ -12,12 +12,12 @@
  *   const { walletBalance } = useListenable(appValues());  // in a component
  *   appValues().debitBid(sum);                             // in a holder, after the bid list was accepted
  *
- * The run's values are one of its services, made at the root with the others.
+ * The run's values are one of its services: one set per run.
  */
 import { format } from "date-fns";
 import { config } from "./config";
 import { ChangeNotifier } from "./core/ChangeNotifier";
-import { services } from "./core/services";
+import { type Services, services } from "./core/services";
 
 /** The player's payout details on file (the dashboard's record keys); "" where none is saved. */
 export interface PayoutDetails {
@@ -346,12 +346,25 @@ function balanceAfter(balance: string, change: number): string {
 
 declare module "./core/services" {
   interface Services {
-    /** The app-wide values of the run. */
-    readonly values: AppValues;
+    /**
+     * Values the run was given (a test's own); without them the run's are made on first use,
+     * so the start-up code does not load this module and its date formatting.
+     */
+    readonly values?: AppValues;
   }
 }
 
+/** The values made for each run that was given none. */
+const made = new WeakMap<Services, AppValues>();
+
 /** The app-wide values of the run. */
 export function appValues(): AppValues {
-  return services().values;
+  const run = services();
+  if (run.values) return run.values;
+  let values = made.get(run);
+  if (!values) {
+    values = new AppValues();
+    made.set(run, values);
+  }
+  return values;
 }
