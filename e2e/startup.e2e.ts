@@ -30,11 +30,12 @@ test.describe("start-up", () => {
       if (/^logo\.|^favicon/.test(name)) emblem.push(name);
     });
     await page.goto("/");
-    const picture = page.locator("#page-splash img");
-    await expect(picture).toHaveJSProperty("complete", true);
-    expect(await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
-      512, 512,
-    ]);
+    // Read in one step: the splash leaves after two seconds, and a second query may find it gone.
+    const drawn = await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>("#page-splash img");
+      return img?.complete && img.naturalWidth > 0 ? [img.naturalWidth, img.naturalHeight] : null;
+    });
+    expect(await drawn.jsonValue()).toEqual([512, 512]);
     await expect(page.locator('[data-route="RegistractionScreen"] .acc-logo')).toBeVisible({ timeout: 5000 });
     await expect(page.locator('[data-route="RegistractionScreen"] .acc-logo')).toHaveJSProperty(
       "complete",
