@@ -99,37 +99,37 @@ const texts = (from: number, to: number) =>
     .map((i) => i.text);
 
 describe("WindowedList", () => {
-  it("draws the rows that can be on screen, then two screens around them at rest, in order", async () => {
+  it("draws the rows that can be on screen, then a screen and a half around them at rest, in order", async () => {
     const s = setup(items(1000));
     expect(s.shown()).toEqual(texts(0, 5));
     expect(s.spacers()).toEqual([0, 995 * ROW_PX]);
-    // The window fills when the page is idle, six rows a slice: 5 -> 11 -> 15 rows.
+    // The frame after brings a screen more below the view, the page's idle time the rest.
     await s.settle();
-    expect(s.shown()).toEqual(texts(0, 15));
-    expect(s.spacers()).toEqual([0, 985 * ROW_PX]);
+    expect(s.shown()).toEqual(texts(0, 13));
+    expect(s.spacers()).toEqual([0, 987 * ROW_PX]);
   });
 
   it("draws nothing while scrolling inside the drawn rows, then a screen ahead at once", async () => {
     const s = setup(items(1000));
     await s.settle();
     s.renderItem.mockClear();
-    // The view (800-1300) and a quarter screen below it lie inside rows 0-14.
-    await s.scrollTo(800);
+    // The view (600-1100) and a quarter screen below it lie inside rows 0-12.
+    await s.scrollTo(600);
     expect(s.renderItem).not.toHaveBeenCalled();
     // Past them: the rows to a screen below the view come in this one frame.
     await s.scrollTo(1100);
-    expect(s.renderItem.mock.calls.map(([item]) => item.text)).toEqual(texts(15, 21));
+    expect(s.renderItem.mock.calls.map(([item]) => item.text)).toEqual(texts(13, 21));
     expect(s.shown()).toEqual(texts(0, 21));
     // Idle time while the finger is on the list draws nothing; at rest the window moves.
     await s.settle();
     expect(s.shown()).toEqual(texts(0, 21));
     await s.scrollEnd();
     await s.settle();
-    expect(s.shown()).toEqual(texts(1, 26));
-    expect(s.spacers()).toEqual([1 * ROW_PX, (1000 - 26) * ROW_PX]);
+    expect(s.shown()).toEqual(texts(3, 24));
+    expect(s.spacers()).toEqual([3 * ROW_PX, (1000 - 24) * ROW_PX]);
   });
 
-  it("after a jump draws the rows in view, and fills the window a slice a frame once at rest", async () => {
+  it("after a jump draws the rows in view, and the window around them once at rest", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     try {
       const s = setup(items(1000));
@@ -142,8 +142,8 @@ describe("WindowedList", () => {
         vi.advanceTimersByTime(250);
       });
       await s.settle();
-      expect(s.shown()).toEqual(texts(490, 515));
-      expect(s.spacers()).toEqual([490 * ROW_PX, (1000 - 515) * ROW_PX]);
+      expect(s.shown()).toEqual(texts(492, 513));
+      expect(s.spacers()).toEqual([492 * ROW_PX, (1000 - 513) * ROW_PX]);
     } finally {
       vi.useRealTimers();
     }
@@ -155,7 +155,7 @@ describe("WindowedList", () => {
     expect(s.shown()).toEqual(["row 0", "row 1"]);
     expect(s.spacers()).toEqual([0, 998 * ROW_PX]);
     await s.settle();
-    expect(s.shown()).toEqual(texts(0, 15));
+    expect(s.shown()).toEqual(texts(0, 13));
   });
 
   it("draws a row once per item object and anew when the item changes", () => {
@@ -177,19 +177,19 @@ describe("WindowedList", () => {
     await s.scrollTo(1000);
     await s.scrollEnd();
     await s.settle();
-    expect(s.shown()).toEqual(texts(0, 25));
+    expect(s.shown()).toEqual(texts(2, 23));
     const next = items(1000).map((i) => ({ ...i, text: `new ${i.id}` }));
     s.rerender(next);
     // Rows 10-15 cover the view (500 px) and an eighth of a screen more.
     expect(s.shown()).toEqual(next.slice(10, 16).map((i) => i.text));
     expect(s.spacers()).toEqual([10 * ROW_PX, 984 * ROW_PX]);
     await s.settle();
-    expect(s.shown()).toEqual(next.slice(0, 25).map((i) => i.text));
-    expect(s.spacers()).toEqual([0, 975 * ROW_PX]);
+    expect(s.shown()).toEqual(next.slice(2, 23).map((i) => i.text));
+    expect(s.spacers()).toEqual([2 * ROW_PX, 977 * ROW_PX]);
     // The same rows handed over in a new list stay drawn as they are.
     s.renderItem.mockClear();
     s.rerender([...next]);
-    expect(s.shown()).toEqual(next.slice(0, 25).map((i) => i.text));
+    expect(s.shown()).toEqual(next.slice(2, 23).map((i) => i.text));
     expect(s.renderItem).not.toHaveBeenCalled();
   });
 

@@ -24,8 +24,8 @@
  *   above the list). A new list in place of the drawn one (a reply, a filter) is drawn the same
  *   way: the rows in view first.
  * - At rest (the scroll has ended, or none came for a moment), when the page is idle, the
- *   window grows to two screens above and below the view, a few rows a slice, and rows beyond
- *   it go. A scroll stops the filling until the next rest.
+ *   window grows to a screen and a half above and below the view, a few rows a slice, and rows
+ *   beyond it go. A scroll, or a new list, stops the filling until the next rest.
  * - While scrolling, layout is read once a frame; when the view nears the end of the drawn rows
  *   the rows it needs are added in that frame (after a jump, only the rows in view).
  * Row heights are learnt with a ResizeObserver; rows not yet drawn count their estimate. Row
@@ -54,7 +54,7 @@ export interface WindowedListProps<T> {
 }
 
 /** Screens of rows drawn above and below the view once the list is at rest. */
-const REST_SCREENS = 2;
+const REST_SCREENS = 1.5;
 /** While scrolling, rows are added once the drawn ones cover less than this (in screens) beyond the view. */
 const NEED_SCREENS = 0.25;
 /** Rows added at each end of the window in one idle slice while it fills. */
@@ -189,7 +189,7 @@ export function WindowedList<T>({
   const observer = useRef<ResizeObserver | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Asks for the window to be filled once the page is idle (set while mounted).
-  const atRest = useRef<(() => void) | null>(null);
+  const atRest = useRef<((again?: boolean) => void) | null>(null);
 
   const heightsOf = (list: readonly T[]) => {
     const heights = new Float64Array(list.length);
@@ -306,8 +306,13 @@ export function WindowedList<T>({
       if (!sameRange(next, want)) whenIdle();
     };
 
-    /** The next slice once the page is idle; the slice itself runs in a frame, where layout is up to date. */
-    const whenIdle = () => {
+    /**
+     * The next slice once the page is idle; the slice itself runs in a frame, where layout is
+     * up to date. `again`: a new list came, so the wait starts anew (a list read in slices is
+     * filled once its reading pauses, not between its slices).
+     */
+    const whenIdle = (again = false) => {
+      if (again) stopFilling();
       if (idle || fillFrame !== 0) return;
       const run = () => {
         idle = null;
@@ -376,7 +381,7 @@ export function WindowedList<T>({
 
   // A new list's rows in view are drawn: the rest of its window follows when the page is idle.
   useEffect(() => {
-    atRest.current?.();
+    atRest.current?.(true);
   }, [items]);
 
   // Row heights, learnt after layout without reading layout ourselves. Only rows outside
