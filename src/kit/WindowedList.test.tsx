@@ -193,6 +193,22 @@ describe("WindowedList", () => {
     expect(s.renderItem).not.toHaveBeenCalled();
   });
 
+  it("keeps its rows while a reply is read further, and fills the window at the next rest", async () => {
+    const first = items(1000);
+    const s = setup(first.slice(0, 400));
+    await s.runFrames();
+    expect(s.shown()).toEqual(texts(0, 10));
+    // The rest of the reply comes: the same rows stay, and no filling runs between its slices.
+    s.rerender(first);
+    await s.settle();
+    expect(s.shown()).toEqual(texts(0, 10));
+    expect(s.spacers()).toEqual([0, 990 * ROW_PX]);
+    await s.scrollTo(0);
+    await s.scrollEnd();
+    await s.settle();
+    expect(s.shown()).toEqual(texts(0, 13));
+  });
+
   it("follows a shorter list after it had scrolled further than the new end", async () => {
     const s = setup(items(1000));
     await s.scrollTo(50_000);

@@ -170,6 +170,8 @@ interface ListState<T> {
   geometry: Geometry;
   range: Range;
   seen: Seen | null;
+  /** The last new list kept the drawn rows (a reply read further): no new window is needed. */
+  grown: boolean;
 }
 
 export function WindowedList<T>({
@@ -189,7 +191,7 @@ export function WindowedList<T>({
   const observer = useRef<ResizeObserver | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Asks for the window to be filled once the page is idle (set while mounted).
-  const atRest = useRef<((again?: boolean) => void) | null>(null);
+  const atRest = useRef<((how: "again" | "stop") => void) | null>(null);
 
   const heightsOf = (list: readonly T[]) => {
     const heights = new Float64Array(list.length);
@@ -202,7 +204,7 @@ export function WindowedList<T>({
 
   const [state] = useState<ListState<T>>(() => {
     const geometry = heightsOf(items);
-    return { items, geometry, seen: null, range: geometry.band(0, viewHeight - firstOffset) };
+    return { items, geometry, seen: null, grown: false, range: geometry.band(0, viewHeight - firstOffset) };
   });
   if (state.items !== items) {
     const before = state.items;
@@ -213,6 +215,7 @@ export function WindowedList<T>({
     // the rows in view (an eighth of a screen to spare for estimated heights) are drawn first.
     let same = end <= items.length;
     for (let i = start; same && i < end; i++) same = items[i] === before[i];
+    state.grown = same;
     const at = state.seen;
     if (!same && at) state.range = state.geometry.band(at.from, at.from + at.view * 1.125);
     else if (!same) state.range = state.geometry.band(0, viewHeight - firstOffset);
@@ -360,7 +363,10 @@ export function WindowedList<T>({
     };
 
     window.addEventListener("resize", onResize);
-    atRest.current = whenIdle;
+    atRest.current = (how) => {
+      if (how === "stop") stopFilling();
+      else whenIdle(true);
+    };
     // The first look finds the scroll container and follows it from then on.
     checkFrame = requestAnimationFrame(check);
     whenIdle();
@@ -380,8 +386,10 @@ export function WindowedList<T>({
   }, []);
 
   // A new list's rows in view are drawn: the rest of its window follows when the page is idle.
+  // A list that only grew (a reply read further) keeps its window, and the filling waits for
+  // the next rest: filling between the slices of a reply would delay its reading.
   useEffect(() => {
-    atRest.current?.(true);
+    atRest.current?.(state.grown ? "stop" : "again");
   }, [items]);
 
   // Row heights, learnt after layout without reading layout ourselves. Only rows outside
