@@ -8,7 +8,7 @@
 import { mkdirSync } from "node:fs";
 import type { APIResponse, BrowserContext, Page, Route } from "@playwright/test";
 import { expect, test, topRoute } from "./fixtures";
-import { dialog, openHome, pullDown, register } from "./steps";
+import { dialog, openHome, pullDown, register, withdrawalsAroundTheClock } from "./steps";
 
 const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
@@ -103,6 +103,24 @@ async function newPlayer(page: Page, baseUrl: string, command: (...a: string[]) 
   command("adjust-wallet", mobile, "950", "e2e top-up");
   await openHome(page, token, MONDAY_1030);
   return mobile;
+}
+
+/**
+ * A fresh player who may withdraw at any hour, and the `Idempotency-Key` of each request the
+ * page sends to `path`, in order.
+ */
+async function playerSending(
+  page: Page,
+  operator: { url: string; command(...args: string[]): string },
+  path: string,
+) {
+  withdrawalsAroundTheClock(operator);
+  const mobile = await newPlayer(page, operator.url, operator.command);
+  const sent: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith(`/${path}`)) sent.push(r.headers()["idempotency-key"] ?? "");
+  });
+  return { mobile, sent };
 }
 
 async function readAndClose(page: Page, text: string) {
@@ -223,13 +241,7 @@ for (const kind of Object.keys(KINDS) as Kind[]) {
       operator,
     }) => {
       const row = KINDS[kind];
-      operator.command("set-setting", "withraw_open_time", "00:00");
-      operator.command("set-setting", "withdraw_close_time", "00:00");
-      const mobile = await newPlayer(page, operator.url, operator.command);
-      const sent: string[] = [];
-      page.on("request", (r) => {
-        if (r.url().endsWith(`/${row.path}`)) sent.push(r.headers()["idempotency-key"] ?? "");
-      });
+      const { mobile, sent } = await playerSending(page, operator, row.path);
 
       // The first request reaches the operator and waits there until the test lets it end.
       let arrived!: () => void;
@@ -345,13 +357,7 @@ for (const kind of ["bid", "withdrawal", "deposit report"] as Kind[]) {
       operator,
     }) => {
       const row = KINDS[kind];
-      operator.command("set-setting", "withraw_open_time", "00:00");
-      operator.command("set-setting", "withdraw_close_time", "00:00");
-      const mobile = await newPlayer(page, operator.url, operator.command);
-      const sent: string[] = [];
-      page.on("request", (r) => {
-        if (r.url().endsWith(`/${row.path}`)) sent.push(r.headers()["idempotency-key"] ?? "");
-      });
+      const { mobile, sent } = await playerSending(page, operator, row.path);
       await page.route(
         `**/tarvikadmin/app/${row.path}`,
         (route) =>
@@ -389,13 +395,7 @@ for (const kind of ["bid", "withdrawal"] as Kind[]) {
     operator,
   }) => {
     const row = KINDS[kind];
-    operator.command("set-setting", "withraw_open_time", "00:00");
-    operator.command("set-setting", "withdraw_close_time", "00:00");
-    const mobile = await newPlayer(page, operator.url, operator.command);
-    const sent: string[] = [];
-    page.on("request", (r) => {
-      if (r.url().endsWith(`/${row.path}`)) sent.push(r.headers()["idempotency-key"] ?? "");
-    });
+    const { mobile, sent } = await playerSending(page, operator, row.path);
     await page.route(
       `**/tarvikadmin/app/${row.path}`,
       async (route) => {
