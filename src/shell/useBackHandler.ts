@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { type BackHandler, Route } from "./Navigator";
 import { useScreenContext } from "./RouteView";
 
@@ -19,7 +19,8 @@ export function useBackHandler(handler: BackHandler | null): void {
   if (!enabled) order.current = null;
   else order.current ??= Route.backOrder();
   const at = order.current;
-  useEffect(() => {
+  // Before the screen is painted: a back press once it shows is always its own.
+  useLayoutEffect(() => {
     if (at === null) return;
     return route.addBackHandler(() => latest.current?.() ?? false, at);
   }, [route, at]);
