@@ -38,7 +38,7 @@ import {
   siteConfigReplyText,
 } from "../src/home/records/records.fixtures";
 import { moneyJson } from "../src/wallet/records/records.fixtures";
-import { type Scroll, touchScroll } from "./page";
+import { instruments, type Scroll, touchScroll } from "./page";
 import { replyGate, TYPES } from "./serving";
 import { type Build, interleave, ms, ms1, percent, Table } from "./stats";
 
@@ -190,20 +190,6 @@ function serve(dir: string) {
     setReply: (path: string, text: string) => replies.set(path, text),
     hold: (path: string) => gate.hold(path),
   };
-}
-
-/** Installed before the app: long tasks. */
-function instruments() {
-  const w = window as unknown as Record<string, unknown>;
-  const longTasks: { start: number; duration: number }[] = [];
-  w.__longTasks = longTasks;
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: "longtask", buffered: true });
-  } catch {
-    // no Long Tasks API
-  }
 }
 
 interface Run {

@@ -8,7 +8,7 @@
 import { mkdirSync } from "node:fs";
 import type { APIResponse, BrowserContext, Page, Route } from "@playwright/test";
 import { expect, test, topRoute } from "./fixtures";
-import { dialog, openHome, pullDown, register, withdrawalsAroundTheClock } from "./steps";
+import { dialog, failRoute, openHome, pullDown, register, withdrawalsAroundTheClock } from "./steps";
 
 const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
@@ -181,13 +181,8 @@ async function lose(route: Route, answer: APIResponse, fault: Fault, context: Br
       await page.clock.fastForward(31_000);
       return;
     case "dropped":
-      return route.abort("connectionreset");
     case "502 page":
-      return route.fulfill({
-        status: 502,
-        contentType: "text/html",
-        body: "<html><h1>502 Bad Gateway</h1></html>",
-      });
+      return failRoute(route, fault);
     case "cut": {
       const body = await answer.text();
       return route.fulfill({ response: answer, body: body.slice(0, Math.floor(body.length / 2)) });
