@@ -65,6 +65,33 @@ describe("text pieces", () => {
     }
   });
 
+  it("texts of one look share one style rule; the caller's outer style stays their own", () => {
+    const { container } = render(
+      <>
+        <Semibold text="a" size={14} color="#1F1F39" />
+        <Semibold text="b" size={14} color="#1F1F39" style={{ marginTop: "4px" }} />
+        <Semibold text="c" size={12} color="#1F1F39" alignStart />
+        <Regular text="d" size={14} color="#1F1F39" fontWeight={700} />
+      </>,
+    );
+    const [a, b, c, d] = [...container.children] as HTMLElement[];
+    const look = (el: HTMLElement | undefined) => el?.className.split(" ").find((n) => /^kt\d+$/.test(n));
+    expect(look(a)).toBeDefined();
+    expect(look(b)).toBe(look(a));
+    expect(new Set([look(a), look(c), look(d)]).size).toBe(3);
+    expect(a?.getAttribute("style")).toBeNull();
+    expect(b?.style.marginTop).toBe("4px");
+    expect(b?.style.fontSize).toBe("");
+    const rule = (name: string | undefined) =>
+      document.adoptedStyleSheets
+        .flatMap((sheet) => [...sheet.cssRules])
+        .find((r) => (r as CSSStyleRule).selectorText === `.kit-text.${name}`) as CSSStyleRule | undefined;
+    expect(rule(look(c))?.style.fontSize).toBe("0.75rem");
+    expect(rule(look(c))?.style.textAlign).toBe("start");
+    expect(rule(look(d))?.style.fontWeight).toBe("700");
+    expect(rule(look(a))?.style.color).not.toBe("");
+  });
+
   it("a wrapped Semibold keeps its text whole, an address breakable only at its @ and dots", () => {
     const { container } = render(
       <Semibold text="support@tarvik.example. Write." size={12} color="#000000" wrap />,

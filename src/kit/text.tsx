@@ -28,6 +28,78 @@ interface TextProps {
 const headingRole = (heading: boolean | undefined) =>
   heading ? ({ role: "heading", "aria-level": 1 } as const) : {};
 
+/**
+ * A text's look (size, colour, weight, alignment) as a class of its own, one CSS rule per
+ * distinct look, added once to a constructed style sheet. Texts of the same look share a rule
+ * instead of each carrying an inline style, so the browser computes the style of a card's texts
+ * once and reuses it for the next card (inline styles defeat that sharing). Where constructed
+ * sheets are missing, the look is an inline style as before.
+ */
+interface Look {
+  /** The kit class of the piece ("kit-text kit-semibold"), followed by the look's class. */
+  base: string;
+  size: number;
+  color: string;
+  weight?: number;
+  align?: "start" | "center";
+}
+
+let lookSheet: CSSStyleSheet | null | undefined;
+const lookClasses = new Map<string, string>();
+
+function sheetOfLooks(): CSSStyleSheet | null {
+  if (lookSheet !== undefined) return lookSheet;
+  lookSheet = null;
+  try {
+    if (typeof document !== "undefined" && Array.isArray(document.adoptedStyleSheets)) {
+      const sheet = new CSSStyleSheet();
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      lookSheet = sheet;
+    }
+  } catch {
+    // no constructed style sheets: inline styles
+  }
+  return lookSheet;
+}
+
+/** The whole class of a text of this look, or null where looks are drawn inline. */
+function lookClass({ base, size, color, weight, align }: Look): string | null {
+  const key = `${base}|${size}|${color}|${weight ?? ""}|${align ?? ""}`;
+  const known = lookClasses.get(key);
+  if (known !== undefined) return known;
+  const sheet = sheetOfLooks();
+  if (!sheet) return null;
+  const name = `kt${lookClasses.size}`;
+  // Two classes, so the look wins over a screen's rule for a kit class as the inline style did;
+  // the values are set as properties (a value that does not parse is dropped, as inline).
+  const rule = sheet.cssRules[
+    sheet.insertRule(`.kit-text.${name} {}`, sheet.cssRules.length)
+  ] as CSSStyleRule;
+  rule.style.setProperty("font-size", textSize(size));
+  rule.style.setProperty("color", color);
+  if (weight !== undefined) rule.style.setProperty("font-weight", String(weight));
+  if (align !== undefined) rule.style.setProperty("text-align", align);
+  const full = `${base} ${name}`;
+  lookClasses.set(key, full);
+  return full;
+}
+
+/** The `class` and `style` of a text: its look's class and the caller's outer style, or all inline. */
+function looks(look: Look, style: JSX.CSSProperties | undefined) {
+  const name = lookClass(look);
+  if (name !== null) return { class: name, style };
+  return {
+    class: look.base,
+    style: {
+      ...style,
+      fontSize: textSize(look.size),
+      color: look.color,
+      ...(look.weight === undefined ? {} : { fontWeight: look.weight }),
+      ...(look.align === undefined ? {} : { textAlign: look.align }),
+    },
+  };
+}
+
 /** "Poppins" text, normal weight unless one is given; centred unless `alignStart`. */
 export function Regular({
   text,
@@ -39,19 +111,18 @@ export function Regular({
   id,
   heading,
 }: TextProps & { fontWeight?: number }) {
+  const look = looks(
+    {
+      base: "kit-text kit-regular",
+      size,
+      color: cssColor(color),
+      weight: fontWeight ?? 400,
+      align: alignStart ? "start" : "center",
+    },
+    style,
+  );
   return (
-    <div
-      id={id}
-      {...headingRole(heading)}
-      class="kit-text kit-regular"
-      style={{
-        ...style,
-        fontSize: textSize(size),
-        color: cssColor(color),
-        fontWeight: fontWeight ?? 400,
-        textAlign: alignStart ? "start" : "center",
-      }}
-    >
+    <div id={id} {...headingRole(heading)} class={look.class} style={look.style}>
       {text}
     </div>
   );
@@ -100,13 +171,15 @@ export function Semibold({
       {...headingRole(heading)}
       // Said in place of the text (a row of symbols): read as one image with that name.
       {...(spoken ? { role: "img", "aria-label": spoken } : {})}
-      class={wrap ? "kit-text kit-semibold kit-semibold--wrap" : "kit-text kit-semibold"}
-      style={{
-        ...style,
-        fontSize: textSize(size),
-        color: cssColor(color),
-        textAlign: alignStart ? "start" : "center",
-      }}
+      {...looks(
+        {
+          base: wrap ? "kit-text kit-semibold kit-semibold--wrap" : "kit-text kit-semibold",
+          size,
+          color: cssColor(color),
+          align: alignStart ? "start" : "center",
+        },
+        style,
+      )}
     >
       {wrap ? addressBreaks(text) : text}
     </div>
@@ -126,8 +199,7 @@ export function Boldtextview({
     <div
       id={id}
       {...headingRole(heading)}
-      class="kit-text kit-bold"
-      style={{ ...style, fontSize: textSize(size), color: cssColor(color) }}
+      {...looks({ base: "kit-text kit-bold", size, color: cssColor(color) }, style)}
     >
       {text}
     </div>
