@@ -33,6 +33,7 @@ function setup(
   list: Item[],
   renderItem = vi.fn((item: Item) => <p>{item.text}</p>),
   firstOffset: number | undefined = undefined,
+  estimateHeight: (item: Item) => number = () => ROW_PX,
 ) {
   vi.spyOn(window, "innerHeight", "get").mockReturnValue(500);
   window.dispatchEvent(new Event("resize"));
@@ -43,7 +44,7 @@ function setup(
   vi.stubGlobal("cancelIdleCallback", (id: number) => {
     idle[id - 1] = () => {};
   });
-  const props = { itemKey: (item: Item) => item.id, estimateHeight: () => ROW_PX, renderItem, firstOffset };
+  const props = { itemKey: (item: Item) => item.id, estimateHeight, renderItem, firstOffset };
   const view = render(
     <div data-testid="scroller" style={{ overflowY: "auto" }}>
       <WindowedList items={list} {...props} />
@@ -207,6 +208,52 @@ describe("WindowedList", () => {
     await s.scrollEnd();
     await s.settle();
     expect(s.shown()).toEqual(texts(0, 13));
+  });
+
+  it("counts a row not yet drawn at the height its like measured, so drawing it keeps the list's height", async () => {
+    // Rows of one estimate are alike: even rows are estimated 100 and measure 80, odd ones 50 and 40.
+    let report:
+      | ((entries: { target: Element; borderBoxSize: { blockSize: number }[] }[]) => void)
+      | undefined;
+    const watched = new Set<Element>();
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe(el: Element) {
+          watched.add(el);
+        }
+        unobserve(el: Element) {
+          watched.delete(el);
+        }
+        disconnect() {}
+      },
+    );
+    const measure = () =>
+      act(() =>
+        report?.(
+          [...watched].map((target) => {
+            const id = Number((target as HTMLElement).dataset.rowIndex);
+            return { target, borderBoxSize: [{ blockSize: id % 2 ? 40 : 80 }] };
+          }),
+        ),
+      );
+    const s = setup(items(1000), undefined, undefined, (item) => (item.id % 2 ? 50 : 100));
+    expect(s.shown()).toEqual(texts(0, 7));
+    await measure();
+    // Rows 7-999: 496 even at 80 and 497 odd at 40.
+    expect(s.spacers()).toEqual([0, 496 * 80 + 497 * 40]);
+    // The list's height (spacers and drawn rows) stays 500 * 80 + 500 * 40 as the window fills.
+    const listHeight = () =>
+      s.spacers().reduce((a, b) => a + b, 0) +
+      s.shown().reduce((sum, text) => sum + (Number(text?.split(" ")[1]) % 2 ? 40 : 80), 0);
+    expect(listHeight()).toBe(60_000);
+    await s.settle();
+    await measure();
+    expect(s.shown()).toEqual(texts(0, 21));
+    expect(listHeight()).toBe(60_000);
   });
 
   it("follows a shorter list after it had scrolled further than the new end", async () => {

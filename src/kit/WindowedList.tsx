@@ -83,12 +83,20 @@ export interface Range {
   end: number;
 }
 
-/** Row heights and their running sums (the top of each row), summed again only from the first change. */
+/**
+ * Row heights and their running sums (the top of each row), summed again only from the first
+ * change. A row not yet measured stands at its estimate, or at what rows of the same estimate
+ * measured once they did (`learn`).
+ */
 class Geometry {
   private readonly tops: Float64Array;
   private summedTo = 0;
 
-  constructor(readonly heights: Float64Array) {
+  constructor(
+    readonly heights: Float64Array,
+    /** Each row's estimate; NaN for a row whose height has been measured. */
+    readonly estimates: Float64Array,
+  ) {
     this.tops = new Float64Array(heights.length + 1);
   }
 
@@ -108,9 +116,24 @@ class Geometry {
 
   /** Learns a row's height; false when it was known already. */
   set(i: number, height: number): boolean {
+    this.estimates[i] = Number.NaN;
     if (this.heights[i] === height) return false;
     this.heights[i] = height;
     this.summedTo = Math.min(this.summedTo, i);
+    return true;
+  }
+
+  /** The rows not yet measured whose estimate is `estimate` stand at `height`; false when none moved. */
+  learn(estimate: number, height: number): boolean {
+    const { heights, estimates } = this;
+    let first = -1;
+    for (let i = 0; i < estimates.length; i++) {
+      if (estimates[i] !== estimate || heights[i] === height) continue;
+      heights[i] = height;
+      if (first < 0) first = i;
+    }
+    if (first < 0) return false;
+    this.summedTo = Math.min(this.summedTo, first);
     return true;
   }
 
@@ -142,7 +165,18 @@ class Geometry {
 
 /** The rows [start, end) that meet the band [from, to), given each row's height. */
 export function rowsInBand(heights: readonly number[], from: number, to: number): Range {
-  return new Geometry(Float64Array.from(heights)).band(from, to);
+  return new Geometry(Float64Array.from(heights), new Float64Array(heights.length).fill(Number.NaN)).band(
+    from,
+    to,
+  );
+}
+
+/** The heights measured of the rows of one estimate, and the height their unmeasured rows take. */
+interface Learnt {
+  sum: number;
+  count: number;
+  /** The height given to the unmeasured rows of this estimate. */
+  applied: number;
 }
 
 const isObject = (value: unknown): value is object =>
@@ -193,13 +227,26 @@ export function WindowedList<T>({
   // Asks for the window to be filled once the page is idle (set while mounted).
   const atRest = useRef<((how: "again" | "stop") => void) | null>(null);
 
+  // What the rows of each estimate measured: a row not yet drawn takes the height its like
+  // measured, so drawing it later does not move the list's height (and its scroll bar).
+  const learnt = useRef(new Map<number, Learnt>());
+
   const heightsOf = (list: readonly T[]) => {
     const heights = new Float64Array(list.length);
+    const estimates = new Float64Array(list.length);
     for (let i = 0; i < list.length; i++) {
       const item = list[i] as T;
-      heights[i] = (isObject(item) ? measured.current.get(item) : undefined) ?? estimateHeight(item, i);
+      const known = isObject(item) ? measured.current.get(item) : undefined;
+      if (known !== undefined) {
+        heights[i] = known;
+        estimates[i] = Number.NaN;
+      } else {
+        const estimate = estimateHeight(item, i);
+        estimates[i] = estimate;
+        heights[i] = learnt.current.get(estimate)?.applied ?? estimate;
+      }
     }
-    return new Geometry(heights);
+    return new Geometry(heights, estimates);
   };
 
   const [state] = useState<ListState<T>>(() => {
@@ -398,7 +445,9 @@ export function WindowedList<T>({
     if (typeof ResizeObserver !== "function") return;
     observer.current = new ResizeObserver((entries) => {
       const { items: list, itemKey: keyOf, start: s, end: e } = live.current;
+      const g = state.geometry;
       let changed = false;
+      const classes = new Set<number>();
       for (const entry of entries) {
         const el = entry.target as HTMLElement;
         const i = Number(el.dataset.rowIndex);
@@ -406,8 +455,26 @@ export function WindowedList<T>({
         // A row of an item that has left the list, or moved.
         if (!isObject(item) || el.dataset.rowKey !== String(keyOf(item as T, i))) continue;
         const height = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
+        if (!measured.current.has(item)) {
+          const estimate = g.estimates[i] ?? Number.NaN;
+          const like = Number.isNaN(estimate) ? estimateHeight(item as T, i) : estimate;
+          const known = learnt.current.get(like);
+          if (known) {
+            known.sum += height;
+            known.count++;
+          } else learnt.current.set(like, { sum: height, count: 1, applied: Number.NaN });
+          classes.add(like);
+        }
         measured.current.set(item, height);
-        if (state.geometry.set(i, height) && (i < s || i >= e)) changed = true;
+        if (g.set(i, height) && (i < s || i >= e)) changed = true;
+      }
+      // Rows not yet drawn take the mean their like measured, once it has moved by a pixel.
+      for (const like of classes) {
+        const known = learnt.current.get(like) as Learnt;
+        const mean = known.sum / known.count;
+        if (Math.abs(mean - known.applied) < 1) continue;
+        known.applied = mean;
+        if (g.learn(like, mean)) changed = true;
       }
       if (changed) redraw(0);
     });

@@ -16,8 +16,11 @@ export interface DatedListProps<T> {
   loadingHidesFilter?: boolean;
   rows: readonly T[];
   rowKey: (row: T, index: number) => string | number;
-  /** A row's height with the space below it, before it is measured. */
-  rowHeight: number;
+  /**
+   * A row's height with the space below it, before it is measured; rows of one estimate are
+   * taken to be alike (once one is measured, the others not yet drawn count its height).
+   */
+  rowHeight: number | ((row: T) => number);
   renderRow: (row: T) => ComponentChild;
   emptyText: string;
   /** Why the list could not be loaded ("" or absent: it was); said, with a retry, for no rows. */
@@ -34,6 +37,7 @@ export function DatedList<T>(props: DatedListProps<T>) {
     </div>
   );
   if (props.loading && props.loadingHidesFilter) return indicator;
+  const { rowHeight } = props;
   return (
     <>
       <DateFilter start={start} end={end} onSubmit={props.onFilter} />
@@ -48,7 +52,7 @@ export function DatedList<T>(props: DatedListProps<T>) {
           class="dated-list"
           items={props.rows}
           itemKey={props.rowKey}
-          estimateHeight={() => props.rowHeight}
+          estimateHeight={typeof rowHeight === "number" ? () => rowHeight : rowHeight}
           renderItem={props.renderRow}
         />
       )}

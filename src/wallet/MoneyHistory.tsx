@@ -18,6 +18,8 @@ export const NO_MOVEMENTS = "No Data Found !!";
 const WHEN_PATTERN = "dd/EEE, hh:mm a";
 /** A card's height with the space below it at 100 % text, before it is measured. */
 const MONEY_CARD_PX = 107;
+/** A pending withdrawal's card, which has no remark line. */
+const PENDING_CARD_PX = 85;
 
 function When({ row }: { row: Datum }) {
   return <Semibold text={format(row.datetime, WHEN_PATTERN)} size={12} color="#a9a9a9" />;
@@ -85,18 +87,22 @@ export function WithdrawCard({ row }: { row: Datum }) {
   );
 }
 
+const withdrawCardHeight = (row: Datum) => (row.Approved_status === "2" ? PENDING_CARD_PX : MONEY_CARD_PX);
+
 function MoneyHistory({
   holder,
   name,
   title,
   load,
   Card,
+  rowHeight = MONEY_CARD_PX,
 }: {
   holder: withdrawHistoryController;
   name: string;
   title: string;
   load: () => void;
   Card: (props: { row: Datum }) => preact.JSX.Element;
+  rowHeight?: number | ((row: Datum) => number);
 }) {
   useFirstLoad(MONEY_HISTORY_DELAY_MS, load);
   return (
@@ -106,7 +112,7 @@ function MoneyHistory({
         loadingHidesFilter
         rows={holder.historyList}
         rowKey={(row, i) => `${row.payment_id}-${i}`}
-        rowHeight={MONEY_CARD_PX}
+        rowHeight={rowHeight}
         renderRow={(row) => <Card row={row} />}
         emptyText={NO_MOVEMENTS}
         onFilter={(s, e) => holder.listfiltter(s, e)}
@@ -137,6 +143,7 @@ export function WalletHistory({ holder }: { holder: withdrawHistoryController })
       title="Withdraw History"
       load={() => void holder.Withdraw_history(ctx)}
       Card={WithdrawCard}
+      rowHeight={withdrawCardHeight}
     />
   );
 }
