@@ -26,7 +26,7 @@
 //   range (known from the scripted rows) is the first card.
 // - Each history runs N times (default 5) in a fresh page, the builds alternating run by run;
 //   the table shows the median and the range (min–max).
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join } from "node:path";
@@ -38,7 +38,7 @@ import {
   siteConfigReplyText,
 } from "../src/home/records/records.fixtures";
 import { moneyJson } from "../src/wallet/records/records.fixtures";
-import { instruments, type Scroll, touchScroll } from "./page";
+import { instruments, type Scroll, startTrace, touchScroll } from "./page";
 import { replyGate, TYPES } from "./serving";
 import { type Build, interleave, ms, ms1, percent, Table } from "./stats";
 
@@ -206,6 +206,7 @@ async function run(
   base: string,
   history: History,
   cpu: number,
+  traceTo?: string,
 ): Promise<Run> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -253,9 +254,22 @@ async function run(
         requestAnimationFrame(look);
       });
     }, history.card);
-    held.release();
-    const painted = (await page.evaluate("window.__painted")) as number;
-    const allRows = (await page.evaluate("window.__allRows")) as number;
+    // A trace of a span, saved as DIR/<history>-<span>.json (`--save DIR --trace`).
+    const traced = async <R>(span: string, work: () => Promise<R>): Promise<R> => {
+      if (!traceTo) return work();
+      const stop = await startTrace(cdp);
+      const result = await work();
+      mkdirSync(traceTo, { recursive: true });
+      writeFileSync(join(traceTo, `${history.name}-${span}.json`), await stop());
+      return result;
+    };
+    const [painted, allRows] = await traced("reply", async () => {
+      held.release();
+      return [
+        (await page.evaluate("window.__painted")) as number,
+        (await page.evaluate("window.__allRows")) as number,
+      ] as const;
+    });
     await page.waitForTimeout(2000);
     const timing = (await page.evaluate(`(() => {
       const reply = performance.getEntriesByType("resource").find((e) => e.name.endsWith(${JSON.stringify(`/${history.path}`)}));
@@ -266,7 +280,7 @@ async function run(
       ...timing.tasks.filter((t) => t.start + t.duration >= timing.start).map((t) => t.duration),
     );
 
-    const scrolled = await touchScroll(page, cdp, ".list-screen__scroll", 2);
+    const scrolled = await traced("scroll", () => touchScroll(page, cdp, ".list-screen__scroll", 2));
     await page.waitForTimeout(500);
 
     // The one-year filter, picked as a player picks it.
@@ -310,20 +324,27 @@ async function run(
       },
       [history.card, history.idAttribute, firstId] as const,
     );
-    await screen.getByRole("button", { name: "Submit" }).click();
-    const filter = (await page.evaluate("window.__filtered")) as number;
+    const filter = await traced("filter", async () => {
+      await screen.getByRole("button", { name: "Submit" }).click();
+      return (await page.evaluate("window.__filtered")) as number;
+    });
     return { painted: painted - timing.start, longest, allRows: allRows - timing.start, filter, scrolled };
   } finally {
     await context.close();
   }
 }
 
-/** Measures the four histories of each build, the builds interleaved, and prints their table. */
+/**
+ * Measures the four histories of each build, the builds interleaved, and prints their table.
+ * With `traceTo`, the first build's first run of each history saves traces of its reply, its
+ * touch drags and its filter there.
+ */
 export async function benchHistories(
   browser: Browser,
   builds: Build[],
   runs: number,
   cpu: number,
+  traceTo?: string,
 ): Promise<void> {
   const servers = builds.map((b) => serve(b.dist));
   const bases = await Promise.all(servers.map((s) => s.listen()));
@@ -331,9 +352,12 @@ export async function benchHistories(
     const table = new Table(`Histories of ${ROWS.toLocaleString("en-US")} rows, CPU ${cpu}x`, builds);
     for (const history of HISTORIES) {
       for (const s of servers) s.setReply(history.path, replyOf(history));
+      let traced = false;
       const results = await interleave(builds, runs, (b) => {
         const k = builds.indexOf(b);
-        return run(browser, servers[k]!, bases[k]!, history, cpu);
+        const trace = k === 0 && !traced && traceTo !== undefined;
+        if (trace) traced = true;
+        return run(browser, servers[k]!, bases[k]!, history, cpu, trace ? traceTo : undefined);
       });
       const pick = (f: (r: Run) => number) => results.map((list) => list.map(f));
       const name = history.name;

@@ -894,7 +894,16 @@ async function main() {
     if (wanted("scroll")) await scrollSection(browser, sites, builds);
     if (wanted("bids")) await bidSection(browser, sites, builds);
     if (wanted("link")) await linkSection(browser, sites, builds);
-    if (wanted("histories")) await benchHistories(browser, builds, RUNS, CPU);
+    if (wanted("histories")) {
+      const saveDir = option("save");
+      await benchHistories(
+        browser,
+        builds,
+        RUNS,
+        CPU,
+        saveDir && args.includes("--trace") ? saveDir : undefined,
+      );
+    }
   } finally {
     await browser.close();
     for (const s of sites) {
