@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { pagePolicy } from "./operator/src/appPolicy";
+import { inlineStyleHashes, pagePolicy } from "./operator/src/appPolicy";
 import { precompress } from "./scripts/precompress";
 
 // The phone build registers for push messages only when it carries the push service's settings.
@@ -30,9 +30,54 @@ self.addEventListener("activate", (event) => event.waitUntil((async () => {
 };
 
 /**
+ * The page's own stylesheet (src/styles.css, imported by the entry) travels in the page as a
+ * `<style>` element: linked, it is one more request, on a new connection, before the first paint.
+ * It is taken out of the bundle, so nothing links or preloads it as a file too.
+ */
+function stylesInPage(): Plugin {
+  let css = "";
+  return {
+    name: "styles-in-page",
+    apply: "build",
+    generateBundle: {
+      // Before the page's tags and the dynamic imports' preload lists are written from each
+      // chunk's stylesheets.
+      order: "pre",
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find(
+          (out) => out.type === "chunk" && out.isEntry && /(^|\/)index\.html$/.test(out.facadeModuleId ?? ""),
+        );
+        if (entry?.type !== "chunk") this.error("no chunk for the page's entry");
+        const sheets = [...entry.viteMetadata!.importedCss];
+        if (sheets.length === 0) this.error("the page's entry imports no stylesheet");
+        css = sheets
+          .map((file) => {
+            const asset = bundle[file];
+            if (asset?.type !== "asset") this.error(`${file} is not in the bundle`);
+            entry.viteMetadata!.importedCss.delete(file);
+            delete bundle[file];
+            return String(asset.source);
+          })
+          .join("");
+        if (/<\/style/i.test(css))
+          this.error("the page's stylesheet cannot be written into a <style> element");
+      },
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => {
+        if (!html.includes("</head>")) throw new Error("the page has no </head>");
+        return html.replace("</head>", `  <style>${css}</style>\n  </head>`);
+      },
+    },
+  };
+}
+
+/**
  * The page carries its Content-Security-Policy itself: the packaged app loads its files from the
- * phone, where no header comes with them. (The development server's page goes without it: its
- * module reloading needs what the policy refuses.)
+ * phone, where no header comes with them. The page's inline styles are allowed by their hashes,
+ * taken from the finished page. (The development server's page goes without it: its module
+ * reloading needs what the policy refuses.)
  */
 function policyInPage(mode: string): Plugin {
   const env = loadEnv(mode, process.cwd(), ["VITE_", "OPERATOR_"]);
@@ -41,16 +86,22 @@ function policyInPage(mode: string): Plugin {
   return {
     name: "policy-in-page",
     apply: "build",
+    // The last of the page's transforms: the policy names what the finished page carries.
+    enforce: "post",
     transformIndexHtml: {
-      order: "pre",
-      handler() {
-        return [
-          {
-            tag: "meta",
-            attrs: { "http-equiv": "Content-Security-Policy", content: pagePolicy(adminRoot, publicOrigin) },
-            injectTo: "head-prepend",
-          },
-        ];
+      order: "post",
+      handler(html) {
+        const policy = pagePolicy(adminRoot, publicOrigin, inlineStyleHashes(html));
+        return {
+          html,
+          tags: [
+            {
+              tag: "meta",
+              attrs: { "http-equiv": "Content-Security-Policy", content: policy },
+              injectTo: "head-prepend",
+            },
+          ],
+        };
       },
     },
   };
@@ -97,7 +148,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
     retireWorkerInDev,
-    policyInPage(mode),
+    stylesInPage(),
     emblemInPage,
     // The installable web app: its manifest, and a service worker that keeps the built shell,
     // screens, fonts and images so the app opens without a network. Requests to the operator
@@ -137,6 +188,7 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     manifestLinkedLater,
+    policyInPage(mode),
     // Last: brotli and gzip copies of every text file written above, the service worker's included.
     precompress(),
   ],

@@ -55,3 +55,60 @@ test.describe("start-up", () => {
     await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(0);
   });
 });
+
+// The page's stylesheet travels in the page as a <style> element, allowed by its hash in the
+// operator's header and in the page's own meta policy: each must hold alone (the packaged app has
+// only the meta), and neither may let another inline style apply.
+for (const [policies, dropHeader, dropMeta] of [
+  ["header and meta", false, false],
+  ["the meta alone", true, false],
+  ["the header alone", false, true],
+] as const) {
+  test(`the page's own styles apply under ${policies}, and an added inline style is refused`, async ({
+    browser,
+    operator,
+  }) => {
+    // A page of its own: the journeys' page fails on any refusal, and one is made here on purpose.
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { refused: string[] }).refused = seen;
+        document.addEventListener("securitypolicyviolation", (e) => seen.push(e.violatedDirective));
+      });
+      let servedBody = "";
+      await page.route(`${operator.url}/`, async (route) => {
+        const response = await route.fetch();
+        const headers = { ...response.headers() };
+        if (dropHeader) delete headers["content-security-policy"];
+        let body = await response.text();
+        servedBody = body;
+        if (dropMeta) body = body.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, "");
+        await route.fulfill({ response, headers, body });
+      });
+      const loaded = await page.goto(`${operator.url}/`);
+      expect(loaded?.headers()["content-security-policy"] === undefined).toBe(dropHeader);
+      await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveCount(dropMeta ? 0 : 1);
+      expect(servedBody).toContain("<style>");
+      expect(servedBody).not.toMatch(/<link[^>]*stylesheet/);
+      const splash = page.locator("#page-splash");
+      await expect(splash).toHaveCSS("background-color", "rgb(0, 28, 39)");
+      await expect(splash).toHaveCSS("position", "fixed");
+      expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual([]);
+
+      const added = await page.evaluate(() => {
+        const style = document.createElement("style");
+        style.textContent = "#page-splash { background: rgb(255, 0, 0); }";
+        document.head.append(style);
+        return getComputedStyle(document.getElementById("page-splash") ?? document.body).backgroundColor;
+      });
+      expect(added).toBe("rgb(0, 28, 39)");
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { refused: string[] }).refused))
+        .toEqual(Array(dropHeader || dropMeta ? 1 : 2).fill("style-src-elem")); // each policy refuses it
+    } finally {
+      await context.close();
+    }
+  });
+}

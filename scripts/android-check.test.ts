@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { pagePolicy } from "../operator/src/appPolicy";
+import { inlineStyleHashes, pagePolicy } from "../operator/src/appPolicy";
 import { fetchSender } from "../src/api/sender";
 import {
   httpChecks,
@@ -136,6 +136,17 @@ describe("the packaged page's policy check", () => {
     ]);
     expect(problems(undefined)).toEqual(["app/src/main/assets/public/index.html is missing after sync"]);
     expect(problems(page(pagePolicy(undefined)))[0]).toMatch(/^the copied page's policy is/);
+  });
+
+  it("allows the page's own inline styles by their hashes, and no other", () => {
+    const styled = (policy: string, css: string) =>
+      page(policy).replace("</head>", `<style>${css}</style></head>`);
+    const hashes = inlineStyleHashes("<style>a{}</style>");
+    expect(problems(styled(pagePolicy(root, undefined, hashes), "a{}"))).toEqual([]);
+    expect(problems(styled(pagePolicy(root), "a{}"))[0]).toMatch(/^the copied page's policy is/);
+    expect(problems(styled(pagePolicy(root, undefined, hashes), "b{}"))[0]).toMatch(
+      /^the copied page's policy is/,
+    );
   });
 
   it("names the operator's origin only for images and requests, and no header-only directive", () => {

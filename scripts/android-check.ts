@@ -10,7 +10,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DOMParser, type Element } from "@xmldom/xmldom";
 import capacitorConfig from "../capacitor.config";
-import { pagePolicy } from "../operator/src/appPolicy";
+import { inlineStyleHashes, pagePolicy } from "../operator/src/appPolicy";
 import { nativeSender, senderFor } from "../src/api/nativeSender";
 import { fetchSender, type Sender } from "../src/api/sender";
 import { highImportanceChannel } from "../src/platform/push";
@@ -269,14 +269,17 @@ export function metaPolicy(html: string): string | undefined {
     .replace(/&amp;/g, "&");
 }
 
-/** The page the packaged app loads carries the app's policy itself: no header comes with its files. */
+/**
+ * The page the packaged app loads carries the app's policy itself: no header comes with its files.
+ * Its inline styles are allowed by their hashes, and only they.
+ */
 export function pageChecks(
   copiedPage: string | undefined,
   adminRoot: string | undefined,
   publicOrigin?: string,
 ): Check[] {
   const policy = copiedPage === undefined ? undefined : metaPolicy(copiedPage);
-  const expected = pagePolicy(adminRoot, publicOrigin);
+  const expected = pagePolicy(adminRoot, publicOrigin, inlineStyleHashes(copiedPage ?? ""));
   return [
     check("the packaged page carries the Content-Security-Policy", [
       copiedPage === undefined && "app/src/main/assets/public/index.html is missing after sync",

@@ -1,6 +1,7 @@
-// The page's entry. The page draws the splash itself (index.html) with these styles, so its first
-// paint waits for no script; the app's code is fetched once that paint is on screen, rather than
-// sharing the network with it. The splash counts its two seconds from that paint.
+// The page's entry. The page draws the splash itself (index.html) with these styles, which the
+// build writes into the page as a <style> element, so its first paint waits for no script and no
+// other file; the app's code is fetched once that paint is on screen, rather than sharing the
+// network with it. The splash counts its two seconds from that paint.
 import "./styles.css";
 
 let started = false;

@@ -1,8 +1,8 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { relative, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { appPolicy } from "./appPolicy.js";
+import { appPolicy, inlineStyleHashes } from "./appPolicy.js";
 
 // The built app: precompressed files (.br/.gz written by the build) chosen by Accept-Encoding, hashed build
 // outputs cached for good, everything else revalidated, and the page's Content-Security-Policy.
@@ -23,6 +23,24 @@ function hashedFiles(distDir: string): Set<string> {
   );
 }
 
+/**
+ * The hashes of a built page's inline styles, read from the page as it is on disk (again when a
+ * new build replaces it), so the header allows exactly what the page carries.
+ */
+function pageStyleHashes(): (path: string) => string[] {
+  const known = new Map<string, { stamp: string; hashes: string[] }>();
+  return (path) => {
+    const stat = statSync(path, { throwIfNoEntry: false });
+    if (!stat) return [];
+    const stamp = `${stat.mtimeMs}:${stat.size}`;
+    const cached = known.get(path);
+    if (cached?.stamp === stamp) return cached.hashes;
+    const hashes = inlineStyleHashes(readFileSync(path, "utf8"));
+    known.set(path, { stamp, hashes });
+    return hashes;
+  };
+}
+
 /** Whether `distDir` holds a built app. */
 export const haveApp = (distDir: string | undefined): distDir is string =>
   distDir !== undefined && existsSync(resolve(distDir, "index.html"));
@@ -35,6 +53,7 @@ export async function serveApp(
 ): Promise<void> {
   const root = resolve(distDir);
   const hashed = hashedFiles(root);
+  const styleHashes = pageStyleHashes();
   const setHeaders = (reply: FastifyReply, path: string) => {
     // The path of the file sent, a precompressed copy included: the rules follow the original's name.
     const file = relative(root, path)
@@ -43,7 +62,10 @@ export async function serveApp(
       .replace(/\.(br|gz)$/, "");
     const immutable = file.startsWith("assets/") && hashed.has(file);
     reply.header("cache-control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
-    if (file.endsWith(".html")) reply.header("content-security-policy", appPolicy(operatorOrigin()));
+    if (file.endsWith(".html")) {
+      const policy = appPolicy(operatorOrigin(), styleHashes(resolve(root, file)));
+      reply.header("content-security-policy", policy);
+    }
   };
   await app.register(fastifyStatic, {
     root,
