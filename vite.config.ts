@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { inlineStyleHashes, pagePolicy } from "./operator/src/appPolicy";
+import { inlineHashes, pagePolicy } from "./operator/src/appPolicy";
 import { precompress } from "./scripts/precompress";
 
 // The phone build registers for push messages only when it carries the push service's settings.
@@ -30,15 +30,22 @@ self.addEventListener("activate", (event) => event.waitUntil((async () => {
 };
 
 /**
- * The page's own stylesheet (src/styles.css, imported by the entry) travels in the page as a
- * `<style>` element: linked, it is one more request, on a new connection, before the first paint.
- * It is taken out of the bundle, so nothing links or preloads it as a file too.
+ * What a new visitor's first paint needs comes with the page alone; before it, the page fetches
+ * nothing. Its stylesheet (src/styles.css, imported by the entry) travels in the page as a
+ * `<style>` element: linked, it was one more request, on a connection of its own, before the
+ * splash could paint. It is taken out of the bundle, so nothing links or preloads it as a file
+ * too. And the entry script is fetched once the page has painted (an inline script that waits for
+ * the paint and then imports it), rather than sharing the first round trips with the page.
  */
-function stylesInPage(): Plugin {
+function firstPaintInPage(): Plugin {
   let css = "";
+  let base = "/";
   return {
-    name: "styles-in-page",
+    name: "first-paint-in-page",
     apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
     generateBundle: {
       // Before the page's tags and the dynamic imports' preload lists are written from each
       // chunk's stylesheets.
@@ -56,7 +63,8 @@ function stylesInPage(): Plugin {
             if (asset?.type !== "asset") this.error(`${file} is not in the bundle`);
             entry.viteMetadata!.importedCss.delete(file);
             delete bundle[file];
-            return String(asset.source);
+            // Without the bundler's trailing marker comment, which the file itself would lose.
+            return String(asset.source).replace(/\/\*\$vite\$:\d+\*\/\s*$/, "");
           })
           .join("");
         if (/<\/style/i.test(css))
@@ -65,18 +73,35 @@ function stylesInPage(): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler: (html) => {
+      handler(html, ctx) {
+        const entry = ctx.chunk?.fileName;
+        const tag = `<script type="module" crossorigin src="${base}${entry}"></script>`;
+        if (!entry || !html.includes(tag))
+          throw new Error("the page's entry script tag is not where expected");
         if (!html.includes("</head>")) throw new Error("the page has no </head>");
-        return html.replace("</head>", `  <style>${css}</style>\n  </head>`);
+        return html
+          .replace(tag, `<script type="module">${startAfterPaint(`${base}${entry}`)}</script>`)
+          .replace("</head>", `  <style>${css}</style>\n  </head>`);
       },
     },
   };
 }
 
 /**
+ * The page's inline script: imports `entry` once the page has painted its splash (the first
+ * largest-contentful-paint entry), or shortly after the page's load where paints are not reported.
+ * A failed import stays failed in this page: the page is loaded again when the network is back.
+ */
+const startAfterPaint = (entry: string) =>
+  `let started=false;
+const start=()=>{if(started)return;started=true;import(${JSON.stringify(entry)}).catch((err)=>{console.log("app not loaded:",String(err));addEventListener("online",()=>location.reload(),{once:true})})};
+try{new PerformanceObserver((list,paints)=>{if(list.getEntries().length===0)return;paints.disconnect();setTimeout(start)}).observe({type:"largest-contentful-paint",buffered:true})}catch{}
+if(document.readyState==="complete")setTimeout(start,100);else addEventListener("load",()=>setTimeout(start,100),{once:true});`;
+
+/**
  * The page carries its Content-Security-Policy itself: the packaged app loads its files from the
- * phone, where no header comes with them. The page's inline styles are allowed by their hashes,
- * taken from the finished page. (The development server's page goes without it: its module
+ * phone, where no header comes with them. The page's inline script and styles are allowed by
+ * their hashes, taken from the finished page. (The development server's page goes without it: its module
  * reloading needs what the policy refuses.)
  */
 function policyInPage(mode: string): Plugin {
@@ -91,7 +116,7 @@ function policyInPage(mode: string): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        const policy = pagePolicy(adminRoot, publicOrigin, inlineStyleHashes(html));
+        const policy = pagePolicy(adminRoot, publicOrigin, inlineHashes(html));
         return {
           html,
           tags: [
@@ -108,22 +133,27 @@ function policyInPage(mode: string): Plugin {
 }
 
 /**
- * The page's own splash carries its emblem (the AVIF form, under 7 KB) in the page itself: on a
- * slow first visit the picture then paints with the page's stylesheet, without a connection and
- * a round trip of its own. The script's splash shows the same picture from there.
+ * The page carries its pictures itself: the splash's emblem (the AVIF form, under 7 KB) and the
+ * favicon (2.2 KB). On a slow first visit the emblem then paints with the page, without a
+ * connection and a round trip of its own, and the browser's fetch of the favicon (or, without one
+ * named, of /favicon.ico) does not share the first round trips with it. The script's splash shows
+ * the same emblem from there.
  */
-const emblemInPage: Plugin = {
-  name: "emblem-in-page",
+const iconsInPage: Plugin = {
+  name: "icons-in-page",
   apply: "build",
   transformIndexHtml: {
     order: "pre",
     handler(html) {
-      const avif = readFileSync(new URL("./public/assets/images/logo.avif", import.meta.url)).toString(
-        "base64",
-      );
-      const source = 'srcset="/assets/images/logo.avif"';
-      if (!html.includes(source)) throw new Error("the page's splash no longer names logo.avif");
-      return html.replace(source, `srcset="data:image/avif;base64,${avif}"`);
+      const inline = (text: string, file: string, type: string) => {
+        const at = `"${file}"`;
+        if (!html.includes(at)) throw new Error(`the page no longer names ${file}`);
+        const data = readFileSync(new URL(`./public${file}`, import.meta.url)).toString("base64");
+        html = html.replace(`${text}=${at}`, `${text}="data:${type};base64,${data}"`);
+      };
+      inline("srcset", "/assets/images/logo.avif", "image/avif");
+      inline("href", "/icons/favicon-48.png", "image/png");
+      return html;
     },
   },
 };
@@ -148,8 +178,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
     retireWorkerInDev,
-    stylesInPage(),
-    emblemInPage,
+    firstPaintInPage(),
+    iconsInPage,
     // The installable web app: its manifest, and a service worker that keeps the built shell,
     // screens, fonts and images so the app opens without a network. Requests to the operator
     // (everything under /tarvikadmin/) always go to the network. A new build's worker waits

@@ -41,7 +41,24 @@ test.describe("start-up", () => {
       "complete",
       true,
     );
-    expect(emblem.sort()).toEqual(["favicon-48.png", "logo.avif"]);
+    // The page's own emblem and favicon travel in the page: the registration screen's is the one fetch.
+    expect(emblem.sort()).toEqual(["logo.avif"]);
+  });
+
+  test("a new visitor's page paints its splash before it fetches anything", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
+    const { paint, fetches } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1,
+      fetches: performance
+        .getEntriesByType("resource")
+        .filter((r) => !r.name.startsWith("data:"))
+        .map((r) => ({ file: new URL(r.name).pathname, start: r.startTime })),
+    }));
+    expect(paint).toBeGreaterThan(0);
+    // The app's code comes once the splash is on screen; nothing before it.
+    expect(fetches.map((f) => f.file)).toContainEqual(expect.stringMatching(/^\/assets\/index-.*\.js$/));
+    expect(fetches.filter((f) => f.start < paint)).toEqual([]);
   });
 
   test("with a stored token it lands on the home screen, and back does not return to the splash", async ({

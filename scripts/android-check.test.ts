@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { inlineStyleHashes, pagePolicy } from "../operator/src/appPolicy";
+import { inlineHashes, pagePolicy } from "../operator/src/appPolicy";
 import { fetchSender } from "../src/api/sender";
 import {
   httpChecks,
@@ -138,15 +138,18 @@ describe("the packaged page's policy check", () => {
     expect(problems(page(pagePolicy(undefined)))[0]).toMatch(/^the copied page's policy is/);
   });
 
-  it("allows the page's own inline styles by their hashes, and no other", () => {
-    const styled = (policy: string, css: string) =>
-      page(policy).replace("</head>", `<style>${css}</style></head>`);
-    const hashes = inlineStyleHashes("<style>a{}</style>");
-    expect(problems(styled(pagePolicy(root, undefined, hashes), "a{}"))).toEqual([]);
-    expect(problems(styled(pagePolicy(root), "a{}"))[0]).toMatch(/^the copied page's policy is/);
-    expect(problems(styled(pagePolicy(root, undefined, hashes), "b{}"))[0]).toMatch(
-      /^the copied page's policy is/,
-    );
+  it("allows the page's own inline script and styles by their hashes, and no other", () => {
+    const inlined = (policy: string, js: string, css: string) =>
+      page(policy).replace("</head>", `<script type="module">${js}</script><style>${css}</style></head>`);
+    const policy = pagePolicy(root, undefined, inlineHashes("<script>go()</script><style>a{}</style>"));
+    expect(problems(inlined(policy, "go()", "a{}"))).toEqual([]);
+    for (const [js, css, other] of [
+      ["go()", "a{}", pagePolicy(root)],
+      ["go()", "b{}", policy],
+      ["stop()", "a{}", policy],
+    ] as const) {
+      expect(problems(inlined(other, js, css))[0]).toMatch(/^the copied page's policy is/);
+    }
   });
 
   it("names the operator's origin only for images and requests, and no header-only directive", () => {

@@ -10,7 +10,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DOMParser, type Element } from "@xmldom/xmldom";
 import capacitorConfig from "../capacitor.config";
-import { inlineStyleHashes, pagePolicy } from "../operator/src/appPolicy";
+import { inlineHashes, pagePolicy } from "../operator/src/appPolicy";
 import { nativeSender, senderFor } from "../src/api/nativeSender";
 import { fetchSender, type Sender } from "../src/api/sender";
 import { highImportanceChannel } from "../src/platform/push";
@@ -271,7 +271,7 @@ export function metaPolicy(html: string): string | undefined {
 
 /**
  * The page the packaged app loads carries the app's policy itself: no header comes with its files.
- * Its inline styles are allowed by their hashes, and only they.
+ * Its inline script and styles are allowed by their hashes, and only they.
  */
 export function pageChecks(
   copiedPage: string | undefined,
@@ -279,7 +279,7 @@ export function pageChecks(
   publicOrigin?: string,
 ): Check[] {
   const policy = copiedPage === undefined ? undefined : metaPolicy(copiedPage);
-  const expected = pagePolicy(adminRoot, publicOrigin, inlineStyleHashes(copiedPage ?? ""));
+  const expected = pagePolicy(adminRoot, publicOrigin, inlineHashes(copiedPage ?? ""));
   return [
     check("the packaged page carries the Content-Security-Policy", [
       copiedPage === undefined && "app/src/main/assets/public/index.html is missing after sync",

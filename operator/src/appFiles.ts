@@ -2,7 +2,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { relative, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { appPolicy, inlineStyleHashes } from "./appPolicy.js";
+import { appPolicy, type InlineHashes, inlineHashes } from "./appPolicy.js";
 
 // The built app: precompressed files (.br/.gz written by the build) chosen by Accept-Encoding, hashed build
 // outputs cached for good, everything else revalidated, and the page's Content-Security-Policy.
@@ -24,18 +24,18 @@ function hashedFiles(distDir: string): Set<string> {
 }
 
 /**
- * The hashes of a built page's inline styles, read from the page as it is on disk (again when a
- * new build replaces it), so the header allows exactly what the page carries.
+ * The hashes of a built page's inline script and styles, read from the page as it is on disk (again
+ * when a new build replaces it), so the header allows exactly what the page carries.
  */
-function pageStyleHashes(): (path: string) => string[] {
-  const known = new Map<string, { stamp: string; hashes: string[] }>();
+function pageHashes(): (path: string) => InlineHashes | undefined {
+  const known = new Map<string, { stamp: string; hashes: InlineHashes }>();
   return (path) => {
     const stat = statSync(path, { throwIfNoEntry: false });
-    if (!stat) return [];
+    if (!stat) return undefined;
     const stamp = `${stat.mtimeMs}:${stat.size}`;
     const cached = known.get(path);
     if (cached?.stamp === stamp) return cached.hashes;
-    const hashes = inlineStyleHashes(readFileSync(path, "utf8"));
+    const hashes = inlineHashes(readFileSync(path, "utf8"));
     known.set(path, { stamp, hashes });
     return hashes;
   };
@@ -53,7 +53,7 @@ export async function serveApp(
 ): Promise<void> {
   const root = resolve(distDir);
   const hashed = hashedFiles(root);
-  const styleHashes = pageStyleHashes();
+  const inline = pageHashes();
   const setHeaders = (reply: FastifyReply, path: string) => {
     // The path of the file sent, a precompressed copy included: the rules follow the original's name.
     const file = relative(root, path)
@@ -63,7 +63,7 @@ export async function serveApp(
     const immutable = file.startsWith("assets/") && hashed.has(file);
     reply.header("cache-control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
     if (file.endsWith(".html")) {
-      const policy = appPolicy(operatorOrigin(), styleHashes(resolve(root, file)));
+      const policy = appPolicy(operatorOrigin(), inline(resolve(root, file)));
       reply.header("content-security-policy", policy);
     }
   };
