@@ -3,7 +3,8 @@
 //
 // Method (`npm run bench` runs it after the build; `tsx bench/first-paint.ts -- --runs 3` for
 // fewer runs, `-- --dist DIR` for another build of the app, `-- --against DIR` to measure a second
-// build of the app in the same run, alternating with the first):
+// build of the app in the same run, alternating with the first; `-- --save DIR` keeps each run's
+// Lighthouse report there, as app-1.json, reference-1.json, …):
 // - The app: `dist/` served by the development operator (its own precompressed files, caching and
 //   page policy) on a fresh seeded database, opened by a new visitor (no session: the splash).
 // - The reference: a blank Preact + Vite page (one component drawing one line of text), built
@@ -32,6 +33,7 @@ const option = (name: string) => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 const RUNS = Number(option("runs") ?? 5);
+const SAVE = option("save");
 
 /** Builds the blank Preact page into a folder of its own; answers the folder. */
 async function buildReference(dir: string): Promise<string> {
@@ -85,7 +87,7 @@ interface NetworkItem {
   transferSize?: number;
 }
 
-async function measure(port: number, url: string): Promise<Run> {
+async function measure(port: number, url: string, name: string): Promise<Run> {
   const result = await lighthouse(url, {
     port,
     output: "json",
@@ -93,6 +95,7 @@ async function measure(port: number, url: string): Promise<Run> {
     onlyCategories: ["performance"],
   });
   if (!result) throw new Error(`no Lighthouse result for ${url}`);
+  if (SAVE) writeFileSync(join(SAVE, `${name}.json`), JSON.stringify(result.lhr));
   const { audits } = result.lhr;
   const lcp = audits["largest-contentful-paint"]?.numericValue;
   const fcp = audits["first-contentful-paint"]?.numericValue;
@@ -127,6 +130,7 @@ async function main() {
   // Inside the checkout, so the reference's imports resolve from its node_modules.
   mkdirSync(resolve("node_modules/.cache"), { recursive: true });
   const dir = mkdtempSync(resolve("node_modules/.cache/bench-first-paint-"));
+  if (SAVE) mkdirSync(SAVE, { recursive: true });
   const referenceDir = await buildReference(dir);
   const serve = async (distDir: string, name: string) => {
     const server = await buildServer({
@@ -148,9 +152,9 @@ async function main() {
   try {
     const runs: Record<"app" | "reference" | "other", Run[]> = { app: [], reference: [], other: [] };
     for (let i = 0; i < RUNS; i++) {
-      runs.reference.push(await measure(chrome.port, `${reference.origin}/`));
-      runs.app.push(await measure(chrome.port, `${app.origin}/`));
-      if (other) runs.other.push(await measure(chrome.port, `${other.origin}/`));
+      runs.reference.push(await measure(chrome.port, `${reference.origin}/`, `reference-${i + 1}`));
+      runs.app.push(await measure(chrome.port, `${app.origin}/`, `app-${i + 1}`));
+      if (other) runs.other.push(await measure(chrome.port, `${other.origin}/`, `against-${i + 1}`));
     }
     if (process.env.BENCH_RUNS) console.log(JSON.stringify(runs));
     console.log(`First paint, Lighthouse mobile (simulated throttling), median (range) of ${RUNS}`);
