@@ -61,6 +61,23 @@ test.describe("start-up", () => {
     expect(fetches.filter((f) => f.start < paint)).toEqual([]);
   });
 
+  test("when the app's code cannot be fetched, the splash stays and the page loads again once online", async ({
+    page,
+    context,
+  }) => {
+    let refused = 0;
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) =>
+      refused++ === 0 ? route.abort() : route.continue(),
+    );
+    await page.goto("/");
+    await expect.poll(() => refused).toBe(1);
+    await expect(page.locator("#page-splash")).toBeVisible();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.locator('[data-route="RegistractionScreen"]')).toBeVisible({ timeout: 8000 });
+    expect(refused).toBe(2);
+  });
+
   test("with a stored token it lands on the home screen, and back does not return to the splash", async ({
     page,
   }) => {
