@@ -192,6 +192,47 @@ test.describe("home screen", () => {
     await expect(carousel).toHaveAttribute("data-page", "2");
   });
 
+  test("the result lines in view blink in step, also those a touch scroll brings in; those scrolled away stop", async ({
+    page,
+    request,
+    operator,
+  }) => {
+    await openHome(page, request, operator.url, BETTING_PLAYER);
+    // Each result line: in view or not, and its running animations' start and current times.
+    const lines = () =>
+      page.locator(".gamecard__result").evaluateAll((els) =>
+        els.map((el) => {
+          const box = el.getBoundingClientRect();
+          const list = el.closest(".home-list")!.getBoundingClientRect();
+          return {
+            inView: box.bottom >= list.top && box.top <= list.bottom,
+            blinks: el
+              .getAnimations()
+              .filter((a) => a.playState === "running")
+              .map((a) => ({ start: a.startTime, at: Math.round(Number(a.currentTime) / 10) })),
+          };
+        }),
+      );
+    const settled = async () => {
+      const all = await lines();
+      const shown = all.filter((l) => l.inView);
+      return (
+        shown.length > 0 &&
+        all.every((l) => l.blinks.length === (l.inView ? 1 : 0)) &&
+        new Set(shown.map((l) => `${l.blinks[0]?.start}/${l.blinks[0]?.at}`)).size === 1
+      );
+    };
+    await expect.poll(settled).toBe(true);
+    const list = (await page.locator(".home-list").boundingBox())!;
+    const x = list.x + list.width / 2;
+    await touchDrag(page, x, list.y + list.height * 0.9, list.y + list.height * 0.2);
+    await expect.poll(settled).toBe(true);
+    // The drag took some lines out of view and brought others in.
+    const after = await lines();
+    expect(after.filter((l) => !l.inView).length).toBeGreaterThan(0);
+    await page.screenshot({ path: `${SHOTS}/home-betting-scrolled.png` });
+  });
+
   test("pull to refresh opens a new home screen that loads again", async ({ page, request, operator }) => {
     await openHome(page, request, operator.url, BETTING_PLAYER);
     await page.locator('[data-route="HomePage"]').evaluate((el) => el.setAttribute("data-old", "1"));

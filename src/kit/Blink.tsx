@@ -8,6 +8,13 @@
  * it was drawn. A box animates only while it is on screen (one IntersectionObserver for all),
  * so a long list, a covered screen or a closed menu costs nothing. Without the Web Animations
  * API or IntersectionObserver the box falls back to a plain CSS animation.
+ *
+ * Starting or stopping an animation costs a style update, a repaint of the box and a new
+ * compositor layer in the next frame; on a slow phone that is enough to miss a frame of a
+ * scroll. So boxes that enter or leave the view while something scrolls keep their state until
+ * the scroll rests (its `scrollend`, or no scroll for a moment): a box scrolled into view shows
+ * its line steady until then. Each box is its own stacking context from the start (kit.css),
+ * so an animation that starts or stops never changes the layer tree or the layout around it.
  */
 import type { ComponentChildren, JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
@@ -24,6 +31,68 @@ const TIMING: KeyframeAnimationOptions = {
 
 const running = new Map<Element, Animation>();
 let observer: IntersectionObserver | undefined;
+
+/** No scroll event for this long counts as rest where no `scrollend` comes (a finger held still). */
+export const BLINK_REST_MS = 200;
+/** Whether each box waiting for the rest should run (true) or stop (false). */
+const waiting = new Map<Element, boolean>();
+let lastScroll = Number.NEGATIVE_INFINITY;
+let restTimer: ReturnType<typeof setTimeout> | undefined;
+let listening = false;
+
+const scrolling = () => Date.now() - lastScroll < BLINK_REST_MS;
+
+function settle(): void {
+  clearTimeout(restTimer);
+  restTimer = undefined;
+  for (const [el, on] of waiting) {
+    if (on) start(el);
+    else stop(el);
+  }
+  waiting.clear();
+}
+
+// One timer for the whole scroll rather than one per event: it looks again when it fires.
+function whenQuiet(): void {
+  const left = lastScroll + BLINK_REST_MS - Date.now();
+  if (left > 0) restTimer = setTimeout(whenQuiet, left);
+  else settle();
+}
+
+/** Scrolls of any scroller of the page (scroll events do not bubble: they are caught on the way down). */
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  const options = { capture: true, passive: true };
+  document.addEventListener(
+    "scroll",
+    () => {
+      lastScroll = Date.now();
+    },
+    options,
+  );
+  document.addEventListener(
+    "scrollend",
+    () => {
+      lastScroll = Number.NEGATIVE_INFINITY;
+      if (waiting.size > 0) settle();
+    },
+    options,
+  );
+}
+
+function onSight(entries: IntersectionObserverEntry[]): void {
+  for (const entry of entries) {
+    if (scrolling()) {
+      waiting.set(entry.target, entry.isIntersecting);
+      continue;
+    }
+    waiting.delete(entry.target);
+    if (entry.isIntersecting) start(entry.target);
+    else stop(entry.target);
+  }
+  if (waiting.size > 0 && restTimer === undefined) restTimer = setTimeout(whenQuiet, BLINK_REST_MS);
+}
 
 function start(el: Element): void {
   if (running.has(el)) return;
@@ -53,15 +122,12 @@ export function addBlink(el: HTMLElement): () => void {
     el.classList.add("blink--css");
     return () => el.classList.remove("blink--css");
   }
-  observer ??= new IntersectionObserver((entries) => {
-    for (const entry of entries) {
-      if (entry.isIntersecting) start(entry.target);
-      else stop(entry.target);
-    }
-  });
+  listen();
+  observer ??= new IntersectionObserver(onSight);
   observer.observe(el);
   return () => {
     observer?.unobserve(el);
+    waiting.delete(el);
     stop(el);
   };
 }
