@@ -1,6 +1,7 @@
-// Prints what the first screens cost to load: the JS and CSS of the page's entry (what its first
-// paint waits for), of the app it starts once painted (the splash), and, on top of it, of the home
-// and account screens that follow it, gzipped. Reads Vite's build manifest.
+// Prints what the first screens cost to load: the JS and CSS of the page's entry (the page paints
+// first, with the styles and pictures it carries, then fetches it), of the app it starts (the
+// splash), and, on top of it, of the home and account screens that follow it, gzipped. Reads
+// Vite's build manifest.
 // Beside the sizes: the bytes a running operator actually sends for the same files (and the page)
 // to a browser that accepts brotli.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -83,7 +84,7 @@ try {
   const page = closure(entry);
   const paint = sizes(page);
   console.log(
-    `page (first paint)     JS ${kb(paint.js)} + CSS ${kb(paint.css)} = ${kb(paint.js + paint.css)} gzip; ${await servedBrotli(page)}`,
+    `page and its entry     JS ${kb(paint.js)} + CSS ${kb(paint.css)} = ${kb(paint.js + paint.css)} gzip; ${await servedBrotli(page)}`,
   );
   // The app the page's entry starts after its first paint.
   const initial = new Set(page);
