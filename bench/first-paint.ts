@@ -16,8 +16,15 @@
 //   table shows the median and the range of LCP and FCP, and the ratio of the medians.
 // - "requests before first paint": requests of the observed (unthrottled) load whose start lies
 //   before its first paint; "requests": all the load's requests, and their transferred bytes.
+// - Then what the simulation does not show, the app's start after that paint, observed: a new
+//   visitor in Chromium (Playwright, 412 x 915) on the same link emulated (Network.emulateNetwork
+//   Conditions: 150 ms per request, 1.6 Mbit/s down, 750 kbit/s up) with the CPU 4x slower, the
+//   builds alternating, `--runs` each. Clocks start at navigation (the page's time origin): "first
+//   paint" ends at the first-contentful-paint entry, "app's splash" when the script's splash is in
+//   the page (the app's code has run), "registration screen" when that screen is.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { type Browser, chromium } from "@playwright/test";
 import preact from "@preact/preset-vite";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
@@ -117,6 +124,59 @@ async function measure(port: number, url: string, name: string): Promise<Run> {
   };
 }
 
+/** Lighthouse's mobile link and CPU, emulated in Chromium itself. */
+const SLOW = { latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 * 1024) / 8, cpu: 4 };
+
+interface Start {
+  paint: number;
+  splash: number;
+  registration: number;
+}
+
+/** A new visitor's start on the emulated slow link: times from navigation, in ms. */
+async function observeStart(browser: Browser, url: string): Promise<Start> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    locale: "en-US",
+    serviceWorkers: "block",
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { seen: Record<string, number> }).seen = seen;
+      new MutationObserver(() => {
+        const now = performance.now();
+        if (seen.splash === undefined && document.querySelector('[data-screen="SplashScreen"]'))
+          seen.splash = now;
+        if (seen.registration === undefined && document.querySelector('[data-route="RegistractionScreen"]')) {
+          seen.registration = now;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: SLOW.latency,
+      downloadThroughput: SLOW.down,
+      uploadThroughput: SLOW.up,
+    });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOW.cpu });
+    await page.goto(url, { timeout: 60_000 });
+    await page.locator('[data-route="RegistractionScreen"]').waitFor({ timeout: 60_000 });
+    return await page.evaluate(() => {
+      const { seen } = window as unknown as { seen: Record<string, number> };
+      const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
+      return { paint, splash: seen.splash ?? Number.NaN, registration: seen.registration ?? Number.NaN };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -177,6 +237,38 @@ async function main() {
       console.log(
         `LCP of ${againstDir} / LCP of the blank page: ${(median(runs.other.map((r) => r.lcp)) / blank).toFixed(2)}x`,
       );
+    }
+
+    const browser = await chromium.launch({
+      executablePath: chromePath,
+      args: ["--disable-gpu", "--no-first-run"],
+    });
+    try {
+      const starts: Record<"app" | "other", Start[]> = { app: [], other: [] };
+      for (let i = 0; i < RUNS; i++) {
+        // Alternating which build goes first.
+        const order = i % 2 === 0 ? (["app", "other"] as const) : (["other", "app"] as const);
+        for (const which of order) {
+          const server = which === "app" ? app : other;
+          if (server) starts[which].push(await observeStart(browser, `${server.origin}/`));
+        }
+      }
+      const ms = (xs: number[]) =>
+        `${Math.round(median(xs))} ms (${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))})`;
+      console.log(
+        `\nA new visitor's start observed in Chromium, link emulated (150 ms, 1.6 Mbit/s), CPU 4x, median (range) of ${RUNS}; from navigation`,
+      );
+      for (const [label, list] of [
+        ["app (npm start)   ", starts.app],
+        ...(other ? ([[`${againstDir}`.padEnd(18), starts.other]] as const) : []),
+      ] as const) {
+        console.log(
+          `${label} first paint ${ms(list.map((r) => r.paint))}, app's splash ${ms(list.map((r) => r.splash))}, ` +
+            `registration screen ${ms(list.map((r) => r.registration))}`,
+        );
+      }
+    } finally {
+      await browser.close();
     }
   } finally {
     chrome.kill();
