@@ -115,6 +115,7 @@ export async function startTrace(cdp: CDPSession): Promise<() => Promise<string>
         "devtools.timeline",
         "disabled-by-default-devtools.timeline",
         "disabled-by-default-devtools.timeline.stack",
+        ...(process.env.BENCH_TRACE_CATEGORIES?.split(",") ?? []),
       ],
     },
     transferMode: "ReportEvents",

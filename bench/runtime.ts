@@ -12,6 +12,8 @@
 //   --sizes 10,200  market counts of the home paint (default 10, 200, 1000 and 1 MB)
 //   --links LIST    the links of the slow-link section (default fast,emulated,queued)
 //   --save DIR [--trace], --profile: CPU profiles / traces / self-time tables of the first build
+//   BENCH_TRACE_CATEGORIES=a,b (environment): more trace categories for --trace (for example
+//                   benchmark,input,latencyInfo: EventLatency, an input event to the frame shown)
 //   BENCH_LINK_LIST=1 (environment): the slow-link journey on one queue only, its requests listed
 //
 // Method:
@@ -46,7 +48,9 @@
 // - Histories of 10,000 rows: bench/histories.ts (first rows timed from the reply's first byte).
 // - Bid entry (a Starline game, Single Patti, the page's clock set to 10:30 of today so the games
 //   ahead are open): "add at N bids" is from the ADD tap's event time (event.timeStamp) to the
-//   frame after the N-th row is in the list; "Submit -> request" is from the Submit tap's event
+//   end of the frame that first holds the N-th row (a task queued from the animation-frame
+//   callback that first sees it runs once that frame's style, layout, paint and commit are
+//   done; the compositor shows it about 1 ms later in traces); "Submit -> request" is from the Submit tap's event
 //   time to the start of the bid list's request (Resource Timing startTime, when fetch was called).
 // - Slow link: a first visit at 400 kbps with 400 ms round trips from the first byte on; as soon
 //   as the home cards show, "Market Play", "SINGLE DIGIT", one bid, "Submit" as soon as each
@@ -289,27 +293,36 @@ const MORNING = `(() => {
   globalThis.Date = Shifted;
 })();`;
 
-/** Arms `__afterClick`: the next click's event time and the frame after `selector` matches `atLeast` elements. */
-function afterNextClick(page: Page, selector: string, atLeast: number): Promise<void> {
+/**
+ * Arms `__afterClick`: the next click's event time, and the end of the first frame whose
+ * document holds `atLeast` elements of class `className` in the top route. That frame is the
+ * one whose animation-frame callbacks first see them; a task queued there runs once the frame's
+ * main-thread work (style, layout, paint, commit) is done, about a millisecond before the
+ * compositor shows it (traces). Nothing is looked up in the click itself, and the count is a
+ * live collection, so the clock adds next to nothing to the work it times.
+ */
+function afterNextClick(page: Page, className: string, atLeast: number): Promise<void> {
   return page.evaluate(
-    ([sel, n]) => {
+    ([name, n]) => {
       const w = window as unknown as Record<string, unknown>;
+      const route = [...document.querySelectorAll(".route:not([inert])")].pop() as HTMLElement;
+      const rows = route.getElementsByClassName(name);
       w.__afterClick = new Promise<{ t0: number; painted: number }>((done) => {
         addEventListener(
           "click",
           (event) => {
             const t0 = event.timeStamp;
             const look = () => {
-              if (document.querySelectorAll(sel).length < n) return requestAnimationFrame(look);
-              requestAnimationFrame(() => setTimeout(() => done({ t0, painted: performance.now() })));
+              if (rows.length < n) requestAnimationFrame(look);
+              else setTimeout(() => done({ t0, painted: performance.now() }));
             };
-            look();
+            requestAnimationFrame(look);
           },
           { capture: true, once: true },
         );
       });
     },
-    [selector, atLeast] as const,
+    [className, atLeast] as const,
   );
 }
 
@@ -668,7 +681,7 @@ async function readSection(browser: Browser, sites: Site[], builds: Build[]) {
 // ---------------------------------------------------------------------------------------------
 // Bid entry
 
-const BID_SIZES = [10, 100];
+const BID_SIZES = [1, 10, 100];
 
 /** Types one bid into the Single Patti fields and taps ADD, from inside the page (no timing). */
 async function addBidsQuickly(page: Page, from: number, to: number) {
@@ -693,10 +706,10 @@ async function addBidsQuickly(page: Page, from: number, to: number) {
   if (rows !== to) throw new Error(`the bid list holds ${rows} bids, not ${to}`);
 }
 
-async function bidRun(browser: Browser, site: Site) {
+async function bidRun(browser: Browser, site: Site, saveDir?: string) {
   site.srv.setDashboard(dashboard(10));
   site.srv.setStarline(starlineGames(STARLINE_GAMES));
-  const { context, page } = await openPage(browser, CPU, MORNING);
+  const { context, page, cdp } = await openPage(browser, CPU, MORNING);
   try {
     await page.goto(site.base);
     await page.locator(".gamecard").first().waitFor();
@@ -719,10 +732,16 @@ async function bidRun(browser: Browser, site: Site) {
         .fill(String(100 + n - 1));
       await top().getByPlaceholder("Enter Points").fill("10");
       await page.waitForTimeout(200);
-      await afterNextClick(page, ".route:not([inert]) .betcontainer", n);
+      await afterNextClick(page, "betcontainer", n);
+      const trace = saveDir && args.includes("--trace") ? await startTrace(cdp) : undefined;
       await top().getByRole("button", { name: "ADD" }).click();
       const { t0, painted } = await clicked(page);
       add.push(painted - t0);
+      if (saveDir && trace) {
+        await page.waitForTimeout(100);
+        mkdirSync(saveDir, { recursive: true });
+        writeFileSync(join(saveDir, `trace-add-${n}.json`), await trace());
+      }
       have = n;
     }
     await page.waitForTimeout(300);
@@ -741,12 +760,14 @@ async function bidRun(browser: Browser, site: Site) {
 }
 
 async function bidSection(browser: Browser, sites: Site[], builds: Build[]) {
-  const runs = await interleave(builds, RUNS, (b) => bidRun(browser, sites[builds.indexOf(b)]!));
+  const runs = await interleave(builds, RUNS, (b, i) =>
+    bidRun(browser, sites[builds.indexOf(b)]!, b === builds[0] && i === 0 ? option("save") : undefined),
+  );
   const table = new Table(`Bid entry, a Starline game, Single Patti, CPU ${CPU}x`, builds);
   for (const [k, n] of BID_SIZES.entries()) {
     table.add(
       `ADD at ${n} bids: tap -> next frame`,
-      "ADD click's event time -> frame after the new row",
+      "ADD click's event time -> end of the frame holding the new row",
       runs.map((l) => l.map((r) => r.add[k] ?? 0)),
       ms1,
     );
