@@ -5,7 +5,7 @@
  */
 import { format } from "date-fns";
 import { Component } from "preact";
-import { useEffect, useId, useReducer, useState } from "preact/hooks";
+import { useEffect, useId, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import { Status } from "../core/Status";
 import { useListenable } from "../core/useListenable";
 import {
@@ -140,14 +140,83 @@ class BidRow extends Component<{ digit: string; points: string; time: string }> 
   }
 }
 
+/** Bids per block of the list. */
+export const BID_BLOCK = 10;
+
+interface BidBlockProps {
+  digits: readonly string[];
+  points: readonly string[];
+  times: readonly string[];
+  /** The block's bids are `from` up to (not including) `to`. */
+  from: number;
+  to: number;
+}
+
+/**
+ * Up to `BID_BLOCK` bids of the list. A bid is only ever added at the end or taken off the
+ * front (which gives new lists), so a block is drawn again only when its range or the lists
+ * change: adding a bid to a hundred visits the last block, not every row.
+ */
+class BidBlock extends Component<BidBlockProps> {
+  override shouldComponentUpdate(next: BidBlockProps): boolean {
+    const p = this.props;
+    return (
+      next.from !== p.from ||
+      next.to !== p.to ||
+      next.digits !== p.digits ||
+      next.points !== p.points ||
+      next.times !== p.times
+    );
+  }
+
+  override render() {
+    const { digits, points, times, from, to } = this.props;
+    const rows = [];
+    for (let i = from; i < to; i++) {
+      const digit = digits[i] ?? "";
+      const time = times[i] ?? "";
+      rows.push(<BidRow key={`${digit}-${time}`} digit={digit} points={points[i] ?? ""} time={time} />);
+    }
+    return <div class="bid-entry__block">{rows}</div>;
+  }
+}
+
+/** The bid list under its heading row, in blocks. */
+function BidList({ holder }: { holder: GamePlayController }) {
+  const { digitList, pointList, timeList } = holder;
+  const blocks = [];
+  for (let from = 0; from < digitList.length; from += BID_BLOCK) {
+    blocks.push(
+      <BidBlock
+        key={from}
+        digits={digitList}
+        points={pointList}
+        times={timeList}
+        from={from}
+        to={Math.min(from + BID_BLOCK, digitList.length)}
+      />,
+    );
+  }
+  return (
+    <div class="bid-entry__list">
+      <div class="bid-entry__list-row bid-entry__list-head">
+        <Semibold text="Digit" size={14} color="#1F1F39" />
+        <Semibold text="Points" size={14} color="#1F1F39" />
+        <Semibold text="Type" size={14} color="#1F1F39" />
+      </div>
+      {blocks}
+    </div>
+  );
+}
+
 export function SGWalletHistory(props: BidEntryParams & { holder: GamePlayController }) {
-  const { holder, gameType, marketType } = props;
+  const { holder, gameType, marketType, gameName, openTime, openResult } = props;
   const ctx = useScreenContext();
   const [session, setSession] = useState<1 | 2>(1);
   const [todayDate, setTodayDate] = useState("");
   // Picking Open when only Close is possible leaves `session` as it was; this redraw puts the
   // radios back in step with it.
-  const [, redrawSession] = useReducer((n: number) => n + 1, 0);
+  const [redraws, redrawSession] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     if (initialSession(props, Date.now()) === 2) setSession(2);
@@ -175,54 +244,76 @@ export function SGWalletHistory(props: BidEntryParams & { holder: GamePlayContro
     );
     if (accepted && marketType === MarketType.regular) void submit();
   };
+  // The taps of the parts drawn once call the latest handlers.
+  const latest = useRef({ addBid, submit });
+  latest.current = { addBid, submit };
 
   const upper = gameType.toUpperCase();
   const [firstLabel, secondLabel] = sangamLabels(gameType, session);
   const listShown = marketType !== MarketType.regular;
   const hasBids = holder.digitList.length > 0;
 
-  return (
-    <div class="screen bid-entry" data-screen="SGWalletHistory">
+  // What a bid added or refused leaves as it was is built once for what it shows, so the redraw
+  // after a tap visits the list, the inline message and the Submit button only (each field
+  // follows its own controller).
+  const head = useMemo(
+    () => (
       <div class="title-bar bid-entry__bar">
         <Backbtn />
         <Semibold text={upper} size={16} color="#FFFFFF" alignStart heading />
         <WalletBalance />
       </div>
-      <div class="bid-entry__body">
-        <div class="bid-entry__banner">
-          <Semibold text={props.gameName.toUpperCase()} size={18} color="#FFFFFF" />
-        </div>
-        <div class="bid-entry__row">
-          {offersSession(marketType, gameType) ? (
-            <div class="bid-entry__session">
-              <Semibold text="Choose Session" size={14} color="#1F1F39" alignStart />
-              <div class="bid-entry__box bid-entry__radios" role="radiogroup" aria-label="Choose Session">
-                {([1, 2] as const).map((value) => (
-                  // The radio takes its name from the text inside; the label itself is no node.
-                  <label key={value} class="bid-entry__radio" role="none">
-                    <input
-                      type="radio"
-                      name="session"
-                      value={value}
-                      checked={session === value}
-                      onChange={() => {
-                        setSession(chooseSession(value, props, Date.now()));
-                        redrawSession(0);
-                      }}
-                    />
-                    <Regular text={value === 1 ? "Open" : "Close"} size={14} color="#000000" />
-                  </label>
-                ))}
-              </div>
-            </div>
-          ) : null}
-          <div class="bid-entry__date">
-            <Semibold text="Today's Date" size={14} color="#1F1F39" alignStart />
-            <div class="bid-entry__box">
-              <Regular text={todayDate} size={14} color="#000000" />
+    ),
+    [upper],
+  );
+  const banner = useMemo(
+    () => (
+      <div class="bid-entry__banner">
+        <Semibold text={gameName.toUpperCase()} size={18} color="#FFFFFF" />
+      </div>
+    ),
+    [gameName],
+  );
+  const sessionAndDate = useMemo(
+    () => (
+      <div class="bid-entry__row">
+        {offersSession(marketType, gameType) ? (
+          <div class="bid-entry__session">
+            <Semibold text="Choose Session" size={14} color="#1F1F39" alignStart />
+            <div class="bid-entry__box bid-entry__radios" role="radiogroup" aria-label="Choose Session">
+              {([1, 2] as const).map((value) => (
+                // The radio takes its name from the text inside; the label itself is no node.
+                <label key={value} class="bid-entry__radio" role="none">
+                  <input
+                    type="radio"
+                    name="session"
+                    value={value}
+                    checked={session === value}
+                    onChange={() => {
+                      setSession(chooseSession(value, { openTime, openResult }, Date.now()));
+                      redrawSession(0);
+                    }}
+                  />
+                  <Regular text={value === 1 ? "Open" : "Close"} size={14} color="#000000" />
+                </label>
+              ))}
             </div>
           </div>
+        ) : null}
+        <div class="bid-entry__date">
+          <Semibold text="Today's Date" size={14} color="#1F1F39" alignStart />
+          <div class="bid-entry__box">
+            <Regular text={todayDate} size={14} color="#000000" />
+          </div>
         </div>
+      </div>
+    ),
+    // `redraws`: a refused pick of Open is drawn again with the session unchanged.
+    [marketType, gameType, session, todayDate, openTime, openResult, redraws],
+  );
+  const fields = useMemo(
+    () => (
+      <>
         {isSangam(gameType) ? (
           <>
             <Field label={firstLabel}>
@@ -280,47 +371,55 @@ export function SGWalletHistory(props: BidEntryParams & { holder: GamePlayContro
             />
           )}
         </Field>
+      </>
+    ),
+    [holder, gameType, upper, firstLabel, secondLabel],
+  );
+  const addButton = useMemo(
+    () => (
+      <button type="button" class="tap bid-entry__button" onClick={() => latest.current.addBid()}>
+        <Mybutton
+          label={marketType === MarketType.regular ? "Submit" : "ADD"}
+          height={50}
+          width={200}
+          radius={25}
+          color="#FFFFFF"
+          fontSize={14}
+        />
+      </button>
+    ),
+    [marketType],
+  );
+  const submitButton = useMemo(
+    () => (
+      <button type="button" class="tap bid-entry__button" onClick={() => void latest.current.submit()}>
+        <Mybutton label="Submit" height={50} width={200} radius={25} color="#FFFFFF" fontSize={14} />
+      </button>
+    ),
+    [],
+  );
+
+  return (
+    <div class="screen bid-entry" data-screen="SGWalletHistory">
+      {head}
+      <div class="bid-entry__body">
+        {banner}
+        {sessionAndDate}
+        {fields}
         {holder.status === Status.error ? (
           <p class="bid-entry__inline" role="alert">
             {holder.validationMessage}
           </p>
         ) : null}
-        <button type="button" class="tap bid-entry__button" onClick={addBid}>
-          <Mybutton
-            label={marketType === MarketType.regular ? "Submit" : "ADD"}
-            height={50}
-            width={200}
-            radius={25}
-            color="#FFFFFF"
-            fontSize={14}
-          />
-        </button>
-        {listShown && hasBids ? (
-          <div class="bid-entry__list">
-            <div class="bid-entry__list-row bid-entry__list-head">
-              <Semibold text="Digit" size={14} color="#1F1F39" />
-              <Semibold text="Points" size={14} color="#1F1F39" />
-              <Semibold text="Type" size={14} color="#1F1F39" />
-            </div>
-            {holder.digitList.map((digit, i) => (
-              <BidRow
-                key={`${digit}-${holder.timeList[i]}`}
-                digit={digit}
-                points={holder.pointList[i] ?? ""}
-                time={holder.timeList[i] ?? ""}
-              />
-            ))}
-          </div>
-        ) : null}
+        {addButton}
+        {listShown && hasBids ? <BidList holder={holder} /> : null}
         {hasBids ? (
           holder.status === Status.Authenticating ? (
             <div class="bid-entry__button">
               <Loading />
             </div>
           ) : (
-            <button type="button" class="tap bid-entry__button" onClick={() => void submit()}>
-              <Mybutton label="Submit" height={50} width={200} radius={25} color="#FFFFFF" fontSize={14} />
-            </button>
+            submitButton
           )
         ) : null}
       </div>

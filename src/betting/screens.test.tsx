@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../api/Api";
 import { replied } from "../api/testing/outcomes";
@@ -8,11 +8,11 @@ import { messageBar } from "../shell/messageBar";
 import { Navigator, Route } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
 import { withServices } from "../test/services";
-import { chooseSession, initialSession, sangamLabels, sessionText } from "./betscreen";
+import { BID_BLOCK, chooseSession, initialSession, sangamLabels, sessionText } from "./betscreen";
 import { rateRows } from "./GameRate";
 import { GameRepository } from "./GameRepository";
 import { Data, Gameratesmodal, rateId } from "./records";
-import { StarlineCTR } from "./screens";
+import { SGWalletHistoryctr, StarlineCTR } from "./screens";
 import { tileRows } from "./selectgame";
 
 const NOW = new Date(2024, 0, 15, 10, 30).getTime();
@@ -226,5 +226,85 @@ describe("Starline and Gali Desawar screen", () => {
     expect(await holder.galidesawar(ctx)).toBe(false);
     expect(errors.mock.calls[0]?.[1]).toMatch(/data\[0\]\.close_result: missing/);
     expect(holder.galiGames.map((g) => g.game_name)).toEqual(["Gali 12"]);
+  });
+});
+
+describe("bid entry screen", () => {
+  function visit(marketType: number, openTime: Date) {
+    const navigator = new Navigator();
+    navigator.push(new Route(() => null, { name: "HomePage" }));
+    navigator.push(
+      new Route(
+        () => (
+          <SGWalletHistoryctr
+            marketType={marketType}
+            openTime={openTime}
+            gameId="7"
+            openOrClose={1}
+            openResult=""
+            gameName="Star 11"
+            gameType="SINGLE_PATTI"
+          />
+        ),
+        { name: "SGWalletHistory" },
+      ),
+    );
+    render(<NavigatorView navigator={navigator} />);
+  }
+  const field = (hint: string) => document.querySelector(`input[placeholder="${hint}"]`) as HTMLInputElement;
+  const type = (input: HTMLInputElement, text: string) => {
+    input.value = text;
+    fireEvent.input(input);
+  };
+  const add = (digit: string, points = "10") => {
+    type(field("SINGLE_PATTI"), digit);
+    type(field("Enter Points"), points);
+    fireEvent.click(screen.getByRole("button", { name: "ADD" }));
+  };
+  const rows = () => [...document.querySelectorAll(".betcontainer")];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(NOW);
+    withServices({ logSink: () => {} });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it("added bids stay in order in blocks, each row drawn once, the fields emptied", async () => {
+    visit(2, at(11, 0));
+    const count = 2 * BID_BLOCK + 3;
+    for (let i = 0; i < count; i++) await act(() => add(String(100 + i)));
+    expect(rows().map((r) => r.textContent)).toEqual(
+      Array.from({ length: count }, (_, i) => `${100 + i}10Open`),
+    );
+    expect([...document.querySelectorAll(".bid-entry__block")].map((b) => b.children.length)).toEqual([
+      BID_BLOCK,
+      BID_BLOCK,
+      3,
+    ]);
+    expect([field("SINGLE_PATTI").value, field("Enter Points").value]).toEqual(["", ""]);
+    // Rows already drawn are the same elements after further bids and a refusal.
+    const first = rows()[0];
+    await act(() => add("200"));
+    await act(() => add("105"));
+    expect(screen.getByRole("alert").textContent).toBe("You Already Add The Digit");
+    expect(rows()).toHaveLength(count + 1);
+    expect(rows()[0]).toBe(first);
+    expect(rows()[count]?.textContent).toBe("20010Open");
+  });
+
+  it("on a regular market past its open time, a tap on Open leaves Close chosen", async () => {
+    visit(1, at(10, 0));
+    await act(() => {});
+    const [open, close] = screen.getAllByRole("radio") as HTMLInputElement[];
+    expect(close?.checked).toBe(true);
+    await act(() => {
+      fireEvent.click(open as HTMLInputElement);
+    });
+    expect([open?.checked, close?.checked]).toEqual([false, true]);
   });
 });

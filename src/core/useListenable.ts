@@ -25,7 +25,7 @@ export function useListenable<T extends ChangeNotifier>(holder: T, options: List
     let timer: ReturnType<typeof setTimeout> | undefined;
     let frame = 0;
     const redrawIfChanged = () => {
-      clearTimeout(timer);
+      if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
       if (frame !== 0) cancelAnimationFrame(frame);
       frame = 0;
