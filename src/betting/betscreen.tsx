@@ -177,7 +177,9 @@ class BidBlock extends Component<BidBlockProps> {
       const time = times[i] ?? "";
       rows.push(<BidRow key={`${digit}-${time}`} digit={digit} points={points[i] ?? ""} time={time} />);
     }
-    return <div class="bid-entry__block">{rows}</div>;
+    return (
+      <div class={to - from === BID_BLOCK ? "bid-entry__block is-full" : "bid-entry__block"}>{rows}</div>
+    );
   }
 }
 
