@@ -79,8 +79,22 @@ function firstPaintInPage(): Plugin {
         if (!entry || !html.includes(tag))
           throw new Error("the page's entry script tag is not where expected");
         if (!html.includes("</head>")) throw new Error("the page has no </head>");
+        // What the entry imports at once (the app) is asked for beside it, not a round trip later.
+        const app = new Set<string>();
+        const add = (file: string) => {
+          const chunk = ctx.bundle?.[file];
+          if (file === entry || app.has(file) || chunk?.type !== "chunk") return;
+          app.add(file);
+          for (const sheet of chunk.viteMetadata?.importedCss ?? []) app.add(sheet);
+          for (const dep of chunk.imports) add(dep);
+        };
+        for (const file of ctx.chunk?.dynamicImports ?? []) add(file);
+        const script = startAfterPaint(
+          `${base}${entry}`,
+          [...app].map((file) => `${base}${file}`),
+        );
         return html
-          .replace(tag, `<script type="module">${startAfterPaint(`${base}${entry}`)}</script>`)
+          .replace(tag, `<script type="module">${script}</script>`)
           .replace("</head>", `  <style>${css}</style>\n  </head>`);
       },
     },
@@ -89,12 +103,16 @@ function firstPaintInPage(): Plugin {
 
 /**
  * The page's inline script: imports `entry` once the page has painted its splash (the first
- * largest-contentful-paint entry), or shortly after the page's load where paints are not reported.
- * A failed import stays failed in this page: the page is loaded again when the network is back.
+ * largest-contentful-paint entry), or shortly after the page's load where paints are not reported,
+ * and preloads `early` (the app's first module and stylesheet, which the entry asks for once it
+ * runs) at the same moment. A failed import stays failed in this page: the page is loaded again
+ * when the network is back.
  */
-const startAfterPaint = (entry: string) =>
+const startAfterPaint = (entry: string, early: string[]) =>
   `let started=false;
-const start=()=>{if(started)return;started=true;import(${JSON.stringify(entry)}).catch((err)=>{console.log("app not loaded:",String(err));addEventListener("online",()=>location.reload(),{once:true})})};
+const start=()=>{if(started)return;started=true;
+for(const href of ${JSON.stringify(early)}){const link=document.createElement("link");link.rel=href.endsWith(".css")?"preload":"modulepreload";if(link.rel==="preload")link.as="style";link.crossOrigin="";link.href=href;document.head.append(link)}
+import(${JSON.stringify(entry)}).catch((err)=>{console.log("app not loaded:",String(err));addEventListener("online",()=>location.reload(),{once:true})})};
 try{new PerformanceObserver((list,paints)=>{if(list.getEntries().length===0)return;paints.disconnect();setTimeout(start)}).observe({type:"largest-contentful-paint",buffered:true})}catch{}
 if(document.readyState==="complete")setTimeout(start,100);else addEventListener("load",()=>setTimeout(start,100),{once:true});`;
 

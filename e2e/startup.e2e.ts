@@ -59,6 +59,12 @@ test.describe("start-up", () => {
     // The app's code comes once the splash is on screen; nothing before it.
     expect(fetches.map((f) => f.file)).toContainEqual(expect.stringMatching(/^\/assets\/index-.*\.js$/));
     expect(fetches.filter((f) => f.start < paint)).toEqual([]);
+    // The app's first module and stylesheet, asked for beside the entry, are fetched once.
+    const files = fetches.map((f) => f.file);
+    for (const first of [/^\/assets\/main-.*\.js$/, /^\/assets\/main-.*\.css$/]) {
+      expect(files.filter((f) => first.test(f))).toHaveLength(1);
+    }
+    expect(files.length).toBe(new Set(files).size);
   });
 
   test("when the app's code cannot be fetched, the splash stays and the page loads again once online", async ({
@@ -111,6 +117,8 @@ for (const [policies, dropHeader, dropMeta] of [
         (window as unknown as { refused: string[] }).refused = seen;
         document.addEventListener("securitypolicyviolation", (e) => seen.push(e.violatedDirective));
       });
+      // The page's own splash stays: the app, which would remove it, is not let in.
+      await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
       let servedBody = "";
       await page.route(`${operator.url}/`, async (route) => {
         const response = await route.fetch();
