@@ -13,17 +13,20 @@
 // - "reply -> first rows": the history request is held by the server until it arrives and the
 //   page has been quiet for 300 ms; then the reply is sent. Start = the reply's responseStart
 //   (Resource Timing: its first byte, when the headers are in, so the time the 10,000 rows
-//   take to arrive counts too); end = the first frame after the first card is in the document
-//   (requestAnimationFrame, then a task). "longest task" is the longest Long Tasks entry from
-//   the reply to 2 s after that paint (reading the rest of the rows included); "all rows" is
-//   when the full list is read (the list's scroll height no longer grows, checked each frame),
-//   from the same start.
+//   take to arrive counts too); end = the frame after the first card is in the document (seen
+//   by a MutationObserver as soon as the app puts it there, in a task or a frame callback; then
+//   requestAnimationFrame and a task: the frame that shows it has been produced). "longest
+//   task" is the longest Long Tasks entry from the reply to 2 s after that paint (reading the
+//   rest of the rows included); "all rows" is when the full list is read (the list's scroll
+//   height no longer changes, checked each frame), from the same start.
 // - Touch scroll, once all rows are read: touch drags down and up the list (bench/page.ts,
 //   2 rounds of 5 + 5 drags): the share of frames over 20 ms and the p95 frame inside the drags.
 // - "one-year filter": from the 1st of a month of 2023 to the 1st of the same month of 2024
 //   (the month the pickers open on), picked in the date filter's pickers as a player does, then
-//   "Submit"; from the Submit click's event time to the first frame after the first row of the
-//   range (known from the scripted rows) is the first card.
+//   "Submit"; from the Submit click's event time to the frame after the first row of the range
+//   (known from the scripted rows) is the first card, seen as the first card is (a mutation).
+//   (Until this clock saw rows by polling each frame, a row the app drew in a frame callback
+//   was seen a frame late.)
 // - Each history runs N times (default 5) in a fresh page, the builds alternating run by run;
 //   the table shows the median and the range (min–max).
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -38,7 +41,7 @@ import {
   siteConfigReplyText,
 } from "../src/home/records/records.fixtures";
 import { moneyJson } from "../src/wallet/records/records.fixtures";
-import { instruments, type Scroll, startTrace, touchScroll } from "./page";
+import { type CpuProfile, instruments, type Scroll, startTrace, topFunctions, touchScroll } from "./page";
 import { replyGate, TYPES } from "./serving";
 import { type Build, interleave, ms, ms1, percent, Table } from "./stats";
 
@@ -231,12 +234,19 @@ async function run(
     // The paint of the first card, and when the list stops growing (every row read and laid out).
     await page.evaluate((card) => {
       const w = window as unknown as Record<string, unknown>;
+      // Seen as soon as it is in the document (a mutation), whenever in the task or frame the
+      // app puts it there; then the frame that shows it and a task.
       w.__painted = new Promise<number>((done) => {
         const look = () => {
-          if (!document.querySelector(card)) return requestAnimationFrame(look);
+          if (!document.querySelector(card)) return false;
           requestAnimationFrame(() => setTimeout(() => done(performance.now())));
+          return true;
         };
-        requestAnimationFrame(look);
+        if (look()) return;
+        const observer = new MutationObserver(() => {
+          if (look()) observer.disconnect();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
       });
       w.__allRows = new Promise<number>((done) => {
         let last = -1;
@@ -312,11 +322,14 @@ async function run(
             (event) => {
               const t0 = event.timeStamp;
               const look = () => {
-                if (document.querySelector(card)?.getAttribute(attribute) !== id)
-                  return requestAnimationFrame(look);
+                if (document.querySelector(card)?.getAttribute(attribute) !== id) return false;
                 requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)));
+                return true;
               };
-              requestAnimationFrame(look);
+              const observer = new MutationObserver(() => {
+                if (look()) observer.disconnect();
+              });
+              observer.observe(document.body, { childList: true, subtree: true, attributes: true });
             },
             { capture: true, once: true },
           );
@@ -325,8 +338,21 @@ async function run(
       [history.card, history.idAttribute, firstId] as const,
     );
     const filter = await traced("filter", async () => {
+      // With the trace, a CPU profile of the same span (sampled every 0.1 ms).
+      if (traceTo) {
+        await cdp.send("Profiler.enable");
+        await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+        await cdp.send("Profiler.start");
+      }
       await screen.getByRole("button", { name: "Submit" }).click();
-      return (await page.evaluate("window.__filtered")) as number;
+      const took = (await page.evaluate("window.__filtered")) as number;
+      if (traceTo) {
+        const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+        mkdirSync(traceTo, { recursive: true });
+        writeFileSync(join(traceTo, `${history.name}-filter.cpuprofile`), JSON.stringify(profile));
+        console.log(`${history.name}: filter, self time\n${topFunctions(profile, 30)}`);
+      }
+      return took;
     });
     return { painted: painted - timing.start, longest, allRows: allRows - timing.start, filter, scrolled };
   } finally {
