@@ -34,6 +34,7 @@ function setup(
   renderItem = vi.fn((item: Item) => <p>{item.text}</p>),
   firstOffset: number | undefined = undefined,
   estimateHeight: (item: Item) => number = () => ROW_PX,
+  reuseRows = false,
 ) {
   vi.spyOn(window, "innerHeight", "get").mockReturnValue(500);
   window.dispatchEvent(new Event("resize"));
@@ -44,7 +45,7 @@ function setup(
   vi.stubGlobal("cancelIdleCallback", (id: number) => {
     idle[id - 1] = () => {};
   });
-  const props = { itemKey: (item: Item) => item.id, estimateHeight, renderItem, firstOffset };
+  const props = { itemKey: (item: Item) => item.id, estimateHeight, renderItem, firstOffset, reuseRows };
   const view = render(
     <div data-testid="scroller" style={{ overflowY: "auto" }}>
       <WindowedList items={list} {...props} />
@@ -91,7 +92,7 @@ function setup(
         <WindowedList items={next} {...props} />
       </div>,
     );
-  return { scrollTo, scrollEnd, runFrames, settle, shown, spacers, rerender, renderItem };
+  return { scrollTo, scrollEnd, runFrames, settle, shown, spacers, rerender, renderItem, listEl };
 }
 
 const texts = (from: number, to: number) =>
@@ -254,6 +255,37 @@ describe("WindowedList", () => {
     await measure();
     expect(s.shown()).toEqual(texts(0, 21));
     expect(listHeight()).toBe(60_000);
+  });
+
+  it("with reuseRows draws a new list in the elements of the rows it replaces, and has them measured anew", () => {
+    const observed: Element[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        observe(el: Element) {
+          observed.push(el);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const s = setup(items(1000), undefined, undefined, undefined, true);
+    const rowsNow = () => [...s.listEl.querySelectorAll(".windowed-row")];
+    const before = rowsNow();
+    expect(observed).toEqual(before);
+    const next = items(1000).map((i) => ({ id: i.id + 5000, text: `new ${i.id}` }));
+    s.rerender(next);
+    expect(s.shown()).toEqual(next.slice(0, 5).map((i) => i.text));
+    expect(rowsNow()).toEqual(before);
+    expect(rowsNow().map((r) => (r as HTMLElement).dataset.rowKey)).toEqual([
+      "5000",
+      "5001",
+      "5002",
+      "5003",
+      "5004",
+    ]);
+    // Each row, drawn for another item, is observed again for its new size.
+    expect(observed).toEqual([...before, ...before]);
   });
 
   it("follows a shorter list after it had scrolled further than the new end", async () => {

@@ -49,6 +49,12 @@ export interface WindowedListProps<T> {
    * bound), so the first paint draws only the rows that can be on screen.
    */
   firstOffset?: number;
+  /**
+   * A new list draws its rows in the elements of the rows drawn at the same places, changing
+   * only what differs, rather than taking the old rows away and making new ones (a filter of
+   * a long list). For rows that keep no state of their own.
+   */
+  reuseRows?: boolean;
   class?: string;
   style?: JSX.CSSProperties;
 }
@@ -214,6 +220,7 @@ export function WindowedList<T>({
   renderItem,
   estimateHeight,
   firstOffset = 0,
+  reuseRows = false,
   class: className,
   style,
 }: WindowedListProps<T>) {
@@ -484,22 +491,26 @@ export function WindowedList<T>({
     };
   }, []);
 
-  // Watch the rows newly drawn; rows that left are let go.
-  const watched = useRef(new Set<Element>());
+  // Watch the rows newly drawn, and a row drawn again for another item (its first size is then
+  // reported anew); rows that left are let go.
+  const watched = useRef(new Map<Element, string>());
   useLayoutEffect(() => {
     const list = listRef.current;
     const watch = observer.current;
     if (!list || !watch) return;
-    for (const row of watched.current) {
+    for (const row of watched.current.keys()) {
       if (row.parentNode !== list) {
         watch.unobserve(row);
         watched.current.delete(row);
       }
     }
     for (const row of list.children) {
-      if ((row as HTMLElement).dataset.rowKey === undefined || watched.current.has(row)) continue;
+      const key = (row as HTMLElement).dataset.rowKey;
+      const was = watched.current.get(row);
+      if (key === undefined || was === key) continue;
+      if (was !== undefined) watch.unobserve(row);
       watch.observe(row);
-      watched.current.add(row);
+      watched.current.set(row, key);
     }
   });
 
@@ -516,7 +527,7 @@ export function WindowedList<T>({
       if (isObject(item)) rows.current.set(item, vnode);
     }
     drawn.push(
-      <div key={key} class="windowed-row" data-row-key={String(key)} data-row-index={i}>
+      <div key={reuseRows ? i : key} class="windowed-row" data-row-key={String(key)} data-row-index={i}>
         {vnode}
       </div>,
     );
