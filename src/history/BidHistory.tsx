@@ -63,6 +63,7 @@ export function BidHistory({ holder, marketType }: { holder: HistoryRepository; 
         loading={holder.status === Status.Authenticating}
         rows={holder.bidList}
         rowKey={(bid, i) => `${bid.bid_id}-${i}`}
+        listClass="hist-list"
         rowHeight={BID_CARD_PX}
         renderRow={(bid) => <BidCard bid={bid} marketType={marketType} />}
         emptyText={NO_BIDS}

@@ -59,6 +59,7 @@ export function WinningHostory({ holder, marketType }: { holder: HistoryReposito
         loadingHidesFilter
         rows={holder.winningList}
         rowKey={(win, i) => `${win.Wining_id}-${i}`}
+        listClass="hist-list"
         rowHeight={WIN_CARD_PX}
         renderRow={(win) => <WinCard win={win} />}
         emptyText={NO_WINS}

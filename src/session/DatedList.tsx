@@ -23,6 +23,8 @@ export interface DatedListProps<T> {
   rowHeight: number | ((row: T) => number);
   renderRow: (row: T) => ComponentChild;
   emptyText: string;
+  /** A class of the list's own, beside `dated-list`. */
+  listClass?: string;
   /** Why the list could not be loaded ("" or absent: it was); said, with a retry, for no rows. */
   failure?: { title: string; reason: string; onRetry: () => void };
   onFilter: (start: string, end: string) => void;
@@ -49,11 +51,12 @@ export function DatedList<T>(props: DatedListProps<T>) {
         <EmptyList text={props.emptyText} />
       ) : (
         <WindowedList
-          class="dated-list"
+          class={props.listClass ? `dated-list ${props.listClass}` : "dated-list"}
           items={props.rows}
           itemKey={props.rowKey}
           estimateHeight={typeof rowHeight === "number" ? () => rowHeight : rowHeight}
           renderItem={props.renderRow}
+          reuseRows
         />
       )}
     </>
