@@ -18,6 +18,20 @@ import { tileRows } from "./selectgame";
 const NOW = new Date(2024, 0, 15, 10, 30).getTime();
 const at = (h: number, m: number, s = 0) => new Date(2024, 0, 15, h, m, s);
 
+/** Each test of the block runs at NOW with the given timers faked, its services quiet. */
+function atFixedClock(toFake: ("setTimeout" | "clearTimeout" | "Date")[]) {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake });
+    vi.setSystemTime(NOW);
+    withServices({ logSink: () => {} });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+}
+
 describe("game type selection", () => {
   const codes = (marketType: number, openTime: Date, openResult = "") =>
     tileRows({ marketType, openTime, openResult }, NOW).map((row) => row.map((t) => t.gameType));
@@ -173,16 +187,7 @@ describe("Starline and Gali Desawar screen", () => {
       [...c.querySelectorAll(".kit-semibold, .kit-regular")].map((t) => t.textContent).join("|"),
     );
 
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-    vi.setSystemTime(NOW);
-    withServices({ logSink: () => {} });
-  });
-  afterEach(() => {
-    cleanup();
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
+  atFixedClock(["setTimeout", "clearTimeout", "Date"]);
 
   it("a Starline card shows *** for no result, its time, and Play or Close by the clock", async () => {
     const post = vi
@@ -263,16 +268,7 @@ describe("bid entry screen", () => {
   };
   const rows = () => [...document.querySelectorAll(".betcontainer")];
 
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(NOW);
-    withServices({ logSink: () => {} });
-  });
-  afterEach(() => {
-    cleanup();
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
+  atFixedClock(["Date"]);
 
   it("added bids stay in order in blocks, each row drawn once, the fields emptied", async () => {
     visit(2, at(11, 0));
