@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useId, useRef, useState } from "preact/hooks";
+import { useEffect, useId, useRef } from "preact/hooks";
 import { useListenable } from "../core/useListenable";
 import { type Length, px } from "./boxes";
 import { type ColorLike, cssColor } from "./HexColor";
@@ -144,17 +144,17 @@ interface CoreProps {
 
 function FieldCore(props: CoreProps) {
   const id = useId();
-  const [focused, setFocused] = useState(false);
   const editing = useFilteredEditing(props.controller, props.inputFormatters, props.multiline === true);
   const enabled = props.enabled ?? true;
   const label = props.label || undefined;
-  // The label rests inside the empty field and floats up while focused or filled, showing the hint.
-  const floated = !label || focused || editing.value !== "";
+  // The label rests inside the empty field and floats up while it is filled or focused, showing the
+  // hint. Focus is followed by the style sheet (`:focus-within`), not by a redraw: a tap that moves
+  // the focus elsewhere (ADD on the bid screen) then costs no render of the field.
+  const floated = !label || editing.value !== "";
   const classes = [
     "kit-field",
     `kit-field-${props.variant}`,
     floated ? "is-floated" : "",
-    focused ? "is-focused" : "",
     enabled ? "" : "is-disabled",
   ].join(" ");
 
@@ -170,8 +170,6 @@ function FieldCore(props: CoreProps) {
     enterKeyHint: (props.multiline ? "enter" : "done") as "enter" | "done",
     spellcheck: false,
     style: { color: cssColor(props.textColor) },
-    onFocus: () => setFocused(true),
-    onBlur: () => setFocused(false),
   };
 
   // A tap anywhere on the frame (its padding, the icons, the space around the text) focuses the
