@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { render as renderNow } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   Addpointinput,
@@ -335,6 +336,30 @@ describe("text fields", () => {
     expect(input.getAttribute("aria-invalid")).toBe("true");
     typeChar(input, "4");
     expect(input.getAttribute("aria-invalid")).toBeNull();
+  });
+
+  it("keeps what is typed straight after the field appears, before any frame or redraw", () => {
+    // Mounted outside act(), as the app mounts a screen: nothing is flushed for the test.
+    const host = document.createElement("div");
+    document.body.append(host);
+    const controller = new TextController();
+    renderNow(
+      <Inputextfiledsimple
+        color="#000000"
+        controller={controller}
+        inputFormatters={[digitsOnly]}
+        width={280}
+        hintText="SINGLE_PATTI"
+        keyboardType="number"
+      />,
+      host,
+    );
+    const input = host.querySelector("input") as HTMLInputElement;
+    input.focus();
+    typeText(input, "128");
+    expect(controller.text).toBe("128");
+    renderNow(null, host);
+    host.remove();
   });
 
   it("Inputextfiledsimple uses the hint as its name when no label is given", () => {

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useId, useRef } from "preact/hooks";
+import { useId, useLayoutEffect, useRef } from "preact/hooks";
 import { useListenable } from "../core/useListenable";
 import { type Length, px } from "./boxes";
 import { type ColorLike, cssColor } from "./HexColor";
@@ -66,7 +66,10 @@ function useFilteredEditing(controller: TextController, filters: readonly InputF
   latest.current = { controller, filters };
   const elementRef = useRef<Editable | null>(null);
 
-  useEffect(() => {
+  // Bound as soon as the field is in the document, before the browser can deliver a keystroke or
+  // an auto-fill to it: an effect would wait for the next frame, and what came first would reach
+  // the screen but not the controller.
+  useLayoutEffect(() => {
     const el = elementRef.current;
     if (!el) return;
     let before: EditValue | null = null;
@@ -148,8 +151,8 @@ function FieldCore(props: CoreProps) {
   const enabled = props.enabled ?? true;
   const label = props.label || undefined;
   // The label rests inside the empty field and floats up while it is filled or focused, showing the
-  // hint. Focus is followed by the style sheet (`:focus-within`), not by a redraw: a tap that moves
-  // the focus elsewhere (ADD on the bid screen) then costs no render of the field.
+  // hint. Focus is followed by the style sheet (kit.css), not by a redraw: a tap that moves the
+  // focus elsewhere (ADD on the bid screen) then costs no render of the field.
   const floated = !label || editing.value !== "";
   const classes = [
     "kit-field",
