@@ -121,11 +121,10 @@ const HERE = resolve(import.meta.dirname, "..");
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
-function market(i: number): JsonFields {
-  const now = new Date();
+/** `hour`: the hour of the page's clock, so the markets open and closed are the same at any time of day. */
+function market(i: number, hour: number): JsonFields {
   // Half close within the day's remaining hours, half have closed already.
-  const closeHour =
-    i % 2 === 0 ? Math.min(23, now.getHours() + 1 + (i % 5)) : Math.max(0, now.getHours() - 1);
+  const closeHour = i % 2 === 0 ? Math.min(23, hour + 1 + (i % 5)) : Math.max(0, hour - 1);
   const close = `${pad(closeHour)}:${pad((i * 7) % 60)}`;
   const open = `${pad(Math.max(0, closeHour - 2))}:${pad((i * 11) % 60)}`;
   return gameJson(
@@ -142,12 +141,12 @@ function market(i: number): JsonFields {
   );
 }
 
-function dashboard(markets: number): string {
+function dashboard(markets: number, hour = new Date().getHours()): string {
   return JSON.stringify(
     dashboardReplyJson({
       userDetails: userDetailsJson({ WALLET: 100000 }),
       sliders: [1, 2, 3].map((n) => sliderJson({ slide_id: n, image: `/bench-slide-${n}.png` })),
-      games: Array.from({ length: markets }, (_, i) => market(i)),
+      games: Array.from({ length: markets }, (_, i) => market(i, hour)),
     }),
   );
 }
@@ -281,10 +280,12 @@ interface Site {
   readDir: string;
 }
 
+/** The hour of `MORNING`'s clock. */
+const MORNING_HOUR = 10;
 /** The page's clock at 10:30 today (time still runs): the Starline games from 11:00 on are open. */
 const MORNING = `(() => {
   const Real = Date;
-  const target = new Real(); target.setHours(10, 30, 0, 0);
+  const target = new Real(); target.setHours(${MORNING_HOUR}, 30, 0, 0);
   const offset = target.getTime() - Real.now();
   class Shifted extends Real {
     constructor(...a) { if (a.length === 0) super(Real.now() + offset); else super(...a); }
@@ -707,7 +708,7 @@ async function addBidsQuickly(page: Page, from: number, to: number) {
 }
 
 async function bidRun(browser: Browser, site: Site, saveDir?: string) {
-  site.srv.setDashboard(dashboard(10));
+  site.srv.setDashboard(dashboard(10, MORNING_HOUR));
   site.srv.setStarline(starlineGames(STARLINE_GAMES));
   const { context, page, cdp } = await openPage(browser, CPU, MORNING);
   try {
@@ -789,7 +790,7 @@ const SLOW = { latency: 400, kbps: 400 };
 type Link = "fast" | "emulated" | "queued";
 
 async function linkRun(browser: Browser, site: Site, mode: Link) {
-  site.srv.setDashboard(dashboard(10));
+  site.srv.setDashboard(dashboard(10, MORNING_HOUR));
   const { context, page, cdp } = await openPage(browser, CPU, MORNING);
   try {
     // A first visit on the slow link: from the first byte on.
