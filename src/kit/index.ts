@@ -19,6 +19,6 @@ export { EmptyList, ListScreen, TitleBar, useFirstLoad, useLaterLoads } from "./
 export { Amount, GameWidget, Manuitems, manuitems } from "./rows";
 export { refuseField, TextController } from "./TextController";
 export { Loading, STILL, ThreeArchedCircle } from "./ThreeArchedCircle";
-export { Boldtextview, Regular, Semibold, spokenResult } from "./text";
+export { Boldtextview, Regular, Semibold, semiboldLook, spokenResult } from "./text";
 export { usePullToRefresh } from "./usePullToRefresh";
 export { WindowedList } from "./WindowedList";

@@ -100,6 +100,15 @@ function looks(look: Look, style: JSX.CSSProperties | undefined) {
   };
 }
 
+/**
+ * What `Semibold` puts on a centred text of this look (its classes, or where looks are drawn
+ * inline its style), for a list whose every row draws the same few looks: found once, spread on
+ * each text's own element, so a row costs no component and no look lookup per text.
+ */
+export function semiboldLook(size: number, color: ColorLike): { class: string; style?: JSX.CSSProperties } {
+  return looks({ base: "kit-text kit-semibold", size, color: cssColor(color), align: "center" }, undefined);
+}
+
 /** "Poppins" text, normal weight unless one is given; centred unless `alignStart`. */
 export function Regular({
   text,

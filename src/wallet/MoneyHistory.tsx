@@ -1,11 +1,19 @@
 /** The deposit and the withdrawal history: the player's money movements, with the date filter. */
-import { format } from "date-fns";
+import type { JSX } from "preact";
+import { useMemo } from "preact/hooks";
 import { Status } from "../core/Status";
-import { Containerwithimage, ListScreen, Semibold, useFirstLoad } from "../kit";
+import { ListScreen, semiboldLook, useFirstLoad } from "../kit";
 import { DatedList } from "../session/DatedList";
 import { useScreenContext } from "../shell/RouteView";
 import { Routesapp } from "../shell/routes";
-import { depositRemark, receiptAddress, remarkColor, withdrawBadge } from "./moneyRows";
+import {
+  cardTime,
+  depositRemark,
+  REMARK_COLORS,
+  receiptAddress,
+  remarkTone,
+  withdrawBadge,
+} from "./moneyRows";
 import type { Datum } from "./records/withdrawHistorymodel";
 import type { withdrawHistoryController } from "./withdrawHistoryController";
 import "./moneyHistory.css";
@@ -15,71 +23,113 @@ const AMOUNT_GREEN = "#2E7D32";
 
 export const MONEY_HISTORY_DELAY_MS = 2000;
 export const NO_MOVEMENTS = "No Data Found !!";
-const WHEN_PATTERN = "dd/EEE, hh:mm a";
 /** A card's height with the space below it at 100 % text, before it is measured. */
 const MONEY_CARD_PX = 107;
 /** A pending withdrawal's card, which has no remark line. */
 const PENDING_CARD_PX = 85;
 
-function When({ row }: { row: Datum }) {
-  return <Semibold text={format(row.datetime, WHEN_PATTERN)} size={12} color="#a9a9a9" />;
+type TextLook = ReturnType<typeof semiboldLook>;
+
+/**
+ * The looks of a card's texts (the kit's semibold texts), found once, when the first card is
+ * drawn (the kit's look rules need the page): a card draws its texts as plain elements.
+ */
+let looks:
+  | {
+      time: TextLook;
+      label: TextLook;
+      amount: TextLook;
+      remark: Record<keyof typeof REMARK_COLORS, TextLook>;
+    }
+  | undefined;
+function cardLooks() {
+  looks ??= {
+    time: semiboldLook(12, "#a9a9a9"),
+    label: semiboldLook(14, "#1F1F39"),
+    amount: semiboldLook(14, AMOUNT_GREEN),
+    remark: {
+      approved: semiboldLook(14, REMARK_COLORS.approved),
+      other: semiboldLook(14, REMARK_COLORS.other),
+    },
+  };
+  return looks;
 }
 
-function Line({ label, value, color }: { label: string; value: string; color: string }) {
+/** A label and its value on one line. */
+function line(label: string, value: string, look: TextLook, labelLook: TextLook) {
   return (
     <div class="money-card__line">
-      <Semibold text={label} size={14} color="#1F1F39" />
-      <Semibold text={value} size={14} color={color} />
+      <div {...labelLook}>{label}</div>
+      <div {...look}>{value}</div>
     </div>
   );
 }
 
+/**
+ * A receipt picture stays hidden until it has loaded: one that cannot be read leaves the tile
+ * empty, as a background that fails does, instead of showing a broken picture.
+ */
+const showPicture = (event: JSX.TargetedEvent<HTMLImageElement>) => {
+  event.currentTarget.classList.add("is-loaded");
+};
+
+/** What a card is drawn with; `openReceipt` is the list's one handler for every receipt tile. */
+interface CardProps {
+  row: Datum;
+  openReceipt: (event: JSX.TargetedMouseEvent<HTMLButtonElement>) => void;
+}
+
 /** A deposit, bonus or operator credit with its remark. */
-export function DepositCard({ row }: { row: Datum }) {
+export function DepositCard({ row }: CardProps) {
+  const l = cardLooks();
   return (
     <article class="money-card" data-payment-id={row.payment_id}>
       <div class="money-card__top money-card__top--end">
-        <When row={row} />
+        <div {...l.time}>{cardTime(row.datetime)}</div>
       </div>
       <div class="money-card__lines">
-        <Line label="Amount :  " value={`₹${row.Amount}`} color={AMOUNT_GREEN} />
-        <Line label="Txn. ID : " value={row.ptx_id} color="#1F1F39" />
-        <Line label="Remark : " value={depositRemark(row)} color={remarkColor(row.Approved_status)} />
+        {line("Amount :  ", `₹${row.Amount}`, l.amount, l.label)}
+        {line("Txn. ID : ", row.ptx_id, l.label, l.label)}
+        {line("Remark : ", depositRemark(row), l.remark[remarkTone(row.Approved_status)], l.label)}
       </div>
     </article>
   );
 }
 
 /** A withdrawal request with its state, the operator's remark once processed, and the receipt. */
-export function WithdrawCard({ row }: { row: Datum }) {
-  const ctx = useScreenContext();
+export function WithdrawCard({ row, openReceipt }: CardProps) {
+  const l = cardLooks();
   const badge = withdrawBadge(row.Approved_status);
   const receipt = receiptAddress(row);
   return (
     <article class="money-card" data-payment-id={row.payment_id}>
       <div class="money-card__top">
-        <div class="money-card__badge" style={{ background: badge.color }}>
-          <Semibold text={badge.text} size={12} color="#001c27" />
-        </div>
-        <When row={row} />
+        <div class={`money-card__badge money-card__badge--${badge.tone}`}>{badge.text}</div>
+        <div {...l.time}>{cardTime(row.datetime)}</div>
       </div>
       <div class="money-card__body">
         <div class="money-card__lines">
-          <Line label="Amount :  " value={`₹${row.Amount}`} color={AMOUNT_GREEN} />
-          <Line label="Txn. ID : " value={row.ptx_id} color="#1F1F39" />
-          {row.Approved_status === "2" ? null : (
-            <Line label="Remark : " value={row.Remark_2} color={remarkColor(row.Approved_status)} />
-          )}
+          {line("Amount :  ", `₹${row.Amount}`, l.amount, l.label)}
+          {line("Txn. ID : ", row.ptx_id, l.label, l.label)}
+          {row.Approved_status === "2"
+            ? null
+            : line("Remark : ", row.Remark_2, l.remark[remarkTone(row.Approved_status)], l.label)}
         </div>
         {/* Without a receipt there is nothing to open: no empty tile. */}
         {receipt === "" ? null : (
-          <button
-            type="button"
-            class="tap money-card__receipt"
-            aria-label="Receipt"
-            onClick={() => new Routesapp().gotophotoview(ctx, receipt)}
-          >
-            <Containerwithimage height={45} width={45} image={receipt} radius={10} />
+          <button type="button" class="tap money-card__receipt" aria-label="Receipt" onClick={openReceipt}>
+            {/* Fetched once the card is near the view, not while a new list is styled; a new
+                address is a new picture (a card drawn again for another row never shows the
+                last row's receipt while the new one loads). */}
+            <img
+              key={receipt}
+              class="money-card__receipt-img"
+              src={receipt}
+              alt=""
+              loading="lazy"
+              decoding="async"
+              onLoad={showPicture}
+            />
           </button>
         )}
       </div>
@@ -101,10 +151,19 @@ function MoneyHistory({
   name: string;
   title: string;
   load: () => void;
-  Card: (props: { row: Datum }) => preact.JSX.Element;
+  Card: (props: CardProps) => JSX.Element;
   rowHeight?: number | ((row: Datum) => number);
 }) {
+  const ctx = useScreenContext();
   useFirstLoad(MONEY_HISTORY_DELAY_MS, load);
+  // One handler for the whole list: a tile opens the picture it shows.
+  const openReceipt = useMemo(
+    () => (event: JSX.TargetedMouseEvent<HTMLButtonElement>) => {
+      const picture = event.currentTarget.querySelector("img");
+      if (picture) new Routesapp().gotophotoview(ctx, picture.getAttribute("src") ?? "");
+    },
+    [ctx],
+  );
   return (
     <ListScreen name={name} title={title} titleSize={14} onRefresh={load}>
       <DatedList
@@ -113,7 +172,7 @@ function MoneyHistory({
         rows={holder.historyList}
         rowKey={(row, i) => `${row.payment_id}-${i}`}
         rowHeight={rowHeight}
-        renderRow={(row) => <Card row={row} />}
+        renderRow={(row) => <Card row={row} openReceipt={openReceipt} />}
         emptyText={NO_MOVEMENTS}
         onFilter={(s, e) => holder.listfiltter(s, e)}
       />

@@ -7,6 +7,7 @@ import { listReplyText } from "../history/records/records.fixtures";
 import { Util } from "../session/Util";
 import { Navigator, Route, type ScreenContext } from "../shell/Navigator";
 import { NavigatorView } from "../shell/RouteView";
+import { Routesapp } from "../shell/routes";
 import { withServices, withSettings } from "../test/services";
 import { Withdraw_history_CTR } from "./historyScreens";
 import { MONEY_HISTORY_DELAY_MS } from "./MoneyHistory";
@@ -50,18 +51,26 @@ describe("withdrawal history", () => {
     const cards = [...document.querySelectorAll(".money-card")].map((card) => ({
       badge: card.querySelector(".money-card__badge")?.textContent,
       remark: card.textContent?.includes("Remark : "),
-      receipt: (card.querySelector(".kit-imagebox") as HTMLElement | null)?.style.backgroundImage,
+      receipt: card.querySelector(".money-card__receipt img")?.getAttribute("src"),
     }));
     expect(cards).toEqual([
       {
         badge: "Approved",
         remark: true,
-        receipt: 'url("https://admin.example/tarvikadmin/uploads/approveimage/r31.png")',
+        receipt: "https://admin.example/tarvikadmin/uploads/approveimage/r31.png",
       },
       // No receipt, no tile.
       { badge: "Pending", remark: false, receipt: undefined },
       { badge: "Reject", remark: true, receipt: undefined },
     ]);
+    // The list's one handler opens the picture of the tile tapped.
+    const open = vi.spyOn(Routesapp.prototype, "gotophotoview");
+    act(() => (document.querySelector(".money-card__receipt") as HTMLButtonElement).click());
+    expect(open).toHaveBeenCalledWith(
+      expect.anything(),
+      "https://admin.example/tarvikadmin/uploads/approveimage/r31.png",
+    );
+    expect(navigator.top?.name).toBe("Photoview");
   });
 });
 

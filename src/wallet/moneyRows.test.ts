@@ -1,6 +1,14 @@
+import { format } from "date-fns";
 import { describe, expect, it } from "vitest";
 import { withSettings } from "../test/services";
-import { depositRemark, receiptAddress, remarkColor, withdrawBadge } from "./moneyRows";
+import {
+  cardTime,
+  depositRemark,
+  REMARK_COLORS,
+  receiptAddress,
+  remarkTone,
+  withdrawBadge,
+} from "./moneyRows";
 
 describe("how money rows are shown", () => {
   it.each([
@@ -20,14 +28,28 @@ describe("how money rows are shown", () => {
   });
 
   it.each([
-    ["1", "Approved", "#4CD684", "#4CD684"],
-    ["2", "Pending", "#858597", "#FE1414"],
-    ["3", "Reject", "#EE4411", "#FE1414"],
-    ["0", "Reject", "#EE4411", "#FE1414"],
-    ["", "Reject", "#EE4411", "#FE1414"],
-  ])("withdrawal status %j: badge %s on %s, remark in %s", (status, text, color, remark) => {
-    expect(withdrawBadge(status)).toEqual({ text, color });
-    expect(remarkColor(status)).toBe(remark);
+    ["1", "Approved", "approved", "#4CD684"],
+    ["2", "Pending", "pending", "#FE1414"],
+    ["3", "Reject", "reject", "#FE1414"],
+    ["0", "Reject", "reject", "#FE1414"],
+    ["", "Reject", "reject", "#FE1414"],
+  ])("withdrawal status %j: badge %s (%s), remark in %s", (status, text, tone, remark) => {
+    expect(withdrawBadge(status)).toEqual({ text, tone });
+    expect(REMARK_COLORS[remarkTone(status)]).toBe(remark);
+  });
+
+  it("writes a card's time as the pattern dd/EEE, hh:mm a does, at every hour and weekday", () => {
+    // A week of hours from Sunday 5 May 2024, each at a different minute; then the edges of
+    // the 12-hour clock and a single-digit day.
+    const times = Array.from({ length: 7 * 24 }, (_, h) => new Date(2024, 4, 5, h, (h * 7) % 60));
+    times.push(
+      new Date(2024, 0, 1, 0, 0),
+      new Date(2024, 0, 1, 11, 59),
+      new Date(2024, 0, 1, 12, 0),
+      new Date(2024, 11, 31, 23, 59, 59),
+    );
+    for (const at of times) expect(cardTime(at)).toBe(format(at, "dd/EEE, hh:mm a"));
+    expect(cardTime(new Date(2024, 2, 5, 15, 7))).toBe("05/Tue, 03:07 PM");
   });
 
   it.each([

@@ -1,4 +1,7 @@
-/** How a money movement is shown: the deposit remark, the withdrawal badge and the receipt address. */
+/**
+ * How a money movement is shown: the deposit remark, the withdrawal badge, the time and the
+ * receipt address.
+ */
 import { config } from "../config";
 import type { Datum } from "./records/withdrawHistorymodel";
 
@@ -32,19 +35,39 @@ export function depositRemark(row: Pick<Datum, "remark" | "auto_approved">): str
 
 export interface Badge {
   text: string;
-  color: string;
+  /** Its colour, as a modifier of the badge's class ("money-card__badge--approved"). */
+  tone: "approved" | "pending" | "reject";
 }
+
+const APPROVED: Badge = { text: "Approved", tone: "approved" };
+const PENDING: Badge = { text: "Pending", tone: "pending" };
+const REJECTED: Badge = { text: "Reject", tone: "reject" };
 
 /** The status badge of a withdrawal: anything but approved or pending reads as rejected. */
 export function withdrawBadge(approvedStatus: string): Badge {
-  if (approvedStatus === "1") return { text: "Approved", color: "#4CD684" };
-  if (approvedStatus === "2") return { text: "Pending", color: "#858597" };
-  return { text: "Reject", color: "#EE4411" };
+  if (approvedStatus === "1") return APPROVED;
+  if (approvedStatus === "2") return PENDING;
+  return REJECTED;
 }
 
-/** Green for an approved movement's remark, red otherwise. */
-export function remarkColor(approvedStatus: string): string {
-  return approvedStatus === "1" ? "#4CD684" : "#FE1414";
+const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * When a movement was made, as its card shows it: day of the month, weekday, 12-hour time
+ * ("05/Tue, 03:07 PM"). Written out rather than read from a pattern on every card.
+ */
+export function cardTime(at: Date): string {
+  const hours = at.getHours();
+  return `${twoDigits(at.getDate())}/${WEEKDAYS[at.getDay()]}, ${twoDigits(hours % 12 || 12)}:${twoDigits(at.getMinutes())} ${hours < 12 ? "AM" : "PM"}`;
+}
+
+/** The colours of a remark: green for an approved movement's, red for any other. */
+export const REMARK_COLORS = { approved: "#4CD684", other: "#FE1414" } as const;
+
+/** Which colour a movement's remark is drawn in. */
+export function remarkTone(approvedStatus: string): keyof typeof REMARK_COLORS {
+  return approvedStatus === "1" ? "approved" : "other";
 }
 
 /**
