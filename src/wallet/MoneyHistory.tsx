@@ -73,6 +73,27 @@ const showPicture = (event: JSX.TargetedEvent<HTMLImageElement>) => {
   event.currentTarget.classList.add("is-loaded");
 };
 
+/**
+ * Receipt pictures are asked for once the page is idle, not in the frame that draws a new list
+ * (a filter's): each tile's picture is noted when it is made, and one idle callback gives the
+ * pictures noted so far their addresses.
+ */
+const heldPictures = new Set<HTMLImageElement>();
+let askScheduled = false;
+function askForPictures() {
+  askScheduled = false;
+  for (const picture of heldPictures) if (picture.isConnected) picture.src = picture.dataset.src ?? "";
+  heldPictures.clear();
+}
+const holdPicture = (picture: HTMLImageElement | null) => {
+  if (!picture) return;
+  heldPictures.add(picture);
+  if (askScheduled) return;
+  askScheduled = true;
+  if (typeof requestIdleCallback === "function") requestIdleCallback(askForPictures, { timeout: 500 });
+  else setTimeout(askForPictures, 0);
+};
+
 /** What a card is drawn with; `openReceipt` is the list's one handler for every receipt tile. */
 interface CardProps {
   row: Datum;
@@ -118,13 +139,14 @@ export function WithdrawCard({ row, openReceipt }: CardProps) {
         {/* Without a receipt there is nothing to open: no empty tile. */}
         {receipt === "" ? null : (
           <button type="button" class="tap money-card__receipt" aria-label="Receipt" onClick={openReceipt}>
-            {/* Fetched once the card is near the view, not while a new list is styled; a new
-                address is a new picture (a card drawn again for another row never shows the
-                last row's receipt while the new one loads). */}
+            {/* Fetched once the page is idle and the card near the view, not while a new list
+                is drawn; a new address is a new picture (a card drawn again for another row
+                never shows the last row's receipt while the new one loads). */}
             <img
               key={receipt}
+              ref={holdPicture}
               class="money-card__receipt-img"
-              src={receipt}
+              data-src={receipt}
               alt=""
               loading="lazy"
               decoding="async"
@@ -160,7 +182,7 @@ function MoneyHistory({
   const openReceipt = useMemo(
     () => (event: JSX.TargetedMouseEvent<HTMLButtonElement>) => {
       const picture = event.currentTarget.querySelector("img");
-      if (picture) new Routesapp().gotophotoview(ctx, picture.getAttribute("src") ?? "");
+      if (picture) new Routesapp().gotophotoview(ctx, picture.dataset.src ?? "");
     },
     [ctx],
   );

@@ -48,6 +48,12 @@ describe("withdrawal history", () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(post).toHaveBeenCalledWith("dashboard/Withdrawhistory", {});
+    // The receipt is asked for once the page is idle, not in the task that draws the list.
+    const picture = document.querySelector(".money-card__receipt img") as HTMLImageElement;
+    expect(picture.getAttribute("src")).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
     const cards = [...document.querySelectorAll(".money-card")].map((card) => ({
       badge: card.querySelector(".money-card__badge")?.textContent,
       remark: card.textContent?.includes("Remark : "),
