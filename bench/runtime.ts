@@ -896,6 +896,9 @@ async function operatorSection() {
 
 async function main() {
   const builds = buildsOf(option);
+  // Every section writes its profiles and traces straight into DIR: make it once here.
+  const saveTo = option("save");
+  if (saveTo) mkdirSync(saveTo, { recursive: true });
   console.log(
     `Runtime bench: ${builds.map((b) => `${b.label} = ${b.root}`).join(", ")}; CPU ${CPU}x, ${RUNS} runs a figure`,
   );

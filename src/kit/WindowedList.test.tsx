@@ -45,7 +45,8 @@ function setup(
   vi.stubGlobal("cancelIdleCallback", (id: number) => {
     idle[id - 1] = () => {};
   });
-  const props = { itemKey: (item: Item) => item.id, estimateHeight, renderItem, firstOffset, reuseRows };
+  const itemKey = vi.fn((item: Item) => item.id);
+  const props = { itemKey, estimateHeight, renderItem, firstOffset, reuseRows };
   const view = render(
     <div data-testid="scroller" style={{ overflowY: "auto" }}>
       <WindowedList items={list} {...props} />
@@ -92,7 +93,7 @@ function setup(
         <WindowedList items={next} {...props} />
       </div>,
     );
-  return { scrollTo, scrollEnd, runFrames, settle, shown, spacers, rerender, renderItem, listEl };
+  return { scrollTo, scrollEnd, runFrames, settle, shown, spacers, rerender, renderItem, itemKey, listEl };
 }
 
 const texts = (from: number, to: number) =>
@@ -242,18 +243,33 @@ describe("WindowedList", () => {
         ),
       );
     const s = setup(items(1000), undefined, undefined, (item) => (item.id % 2 ? 50 : 100));
-    expect(s.shown()).toEqual(texts(0, 7));
+    await s.settle();
+    expect(s.shown()).toEqual(texts(0, 17));
+    const rows = [...s.listEl.querySelectorAll(".windowed-row")];
     await measure();
-    // Rows 7-999: 496 even at 80 and 497 odd at 40.
-    expect(s.spacers()).toEqual([0, 496 * 80 + 497 * 40]);
-    // The list's height (spacers and drawn rows) stays 500 * 80 + 500 * 40 as the window fills.
+    // Not in the frame that measured the rows (it would be laid out twice): rows 17-999, 491
+    // even and 492 odd, stand at their estimates until the next frame...
+    expect(s.spacers()).toEqual([0, 491 * 100 + 492 * 50]);
+    // ...which writes the lower spacer at what their like measured, without drawing the list
+    // again (a render asks each drawn row for its key).
+    s.itemKey.mockClear();
+    await s.runFrames();
+    expect(s.spacers()).toEqual([0, 491 * 80 + 492 * 40]);
+    expect(s.itemKey).not.toHaveBeenCalled();
+    expect([...s.listEl.querySelectorAll(".windowed-row")]).toEqual(rows);
+    // The list's height (spacers and drawn rows) stays 500 * 80 + 500 * 40 as the window moves
+    // and fills, and the next render writes the spacers the learnt heights too.
     const listHeight = () =>
       s.spacers().reduce((a, b) => a + b, 0) +
       s.shown().reduce((sum, text) => sum + (Number(text?.split(" ")[1]) % 2 ? 40 : 80), 0);
     expect(listHeight()).toBe(60_000);
+    await s.scrollTo(3000);
+    await s.scrollEnd();
     await s.settle();
+    expect(s.shown()).toContain("row 60");
+    expect(listHeight()).toBe(60_000);
     await measure();
-    expect(s.shown()).toEqual(texts(0, 21));
+    await s.runFrames();
     expect(listHeight()).toBe(60_000);
   });
 

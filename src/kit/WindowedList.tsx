@@ -28,8 +28,11 @@
  *   beyond it go. A scroll, or a new list, stops the filling until the next rest.
  * - While scrolling, layout is read once a frame; when the view nears the end of the drawn rows
  *   the rows it needs are added in that frame (after a jump, only the rows in view).
- * Row heights are learnt with a ResizeObserver; rows not yet drawn count their estimate. Row
- * tops are kept as running sums, so finding the rows of a band is a binary search and a frame
+ * Row heights are learnt with a ResizeObserver; rows not yet drawn count their estimate, or the
+ * mean their like measured, applied in the frame after (not in the frame that drew the rows,
+ * which would then be laid out twice). The spacers' heights are written to their elements by
+ * the list alone, after each render and when heights are learnt, so learning a height never
+ * draws the rows again. Row tops are kept as running sums, so finding the rows of a band is a binary search and a frame
  * costs the same at the top of 10,000 rows as at their end. Nothing is made per row of a long
  * list (no key, no vnode) except for the drawn rows.
  */
@@ -225,6 +228,8 @@ export function WindowedList<T>({
   style,
 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
+  const aboveRef = useRef<HTMLDivElement>(null);
+  const belowRef = useRef<HTMLDivElement>(null);
   // Learnt heights and drawn rows are kept by item object, so a long list costs no key or map
   // per row when it is handed over: only the drawn rows' keys are made.
   const measured = useRef(new WeakMap<object, number>());
@@ -280,6 +285,23 @@ export function WindowedList<T>({
   const end = Math.min(Math.max(state.range.end, start), items.length);
   const live = useRef({ start, end, items, itemKey });
   live.current = { start, end, items, itemKey };
+
+  // The spacers stand for the rows above and below the drawn ones. Their heights are written
+  // here only (never through a render's props), so a height learnt between renders and the
+  // next render cannot disagree about what the element holds.
+  const written = useRef(new WeakMap<HTMLElement, number>());
+  const writeSpacers = () => {
+    const g = state.geometry;
+    const { start: s, end: e } = live.current;
+    const put = (el: HTMLDivElement | null, px: number) => {
+      if (!el || written.current.get(el) === px) return;
+      written.current.set(el, px);
+      el.style.height = `${px}px`;
+    };
+    put(aboveRef.current, g.top(s));
+    put(belowRef.current, g.top(g.length) - g.top(e));
+  };
+  useLayoutEffect(writeSpacers);
 
   // Follow the scroll container.
   useEffect(() => {
@@ -446,15 +468,32 @@ export function WindowedList<T>({
     atRest.current?.(state.grown ? "stop" : "again");
   }, [items]);
 
-  // Row heights, learnt after layout without reading layout ourselves. Only rows outside
-  // the drawn range change the spacers, so only they call for a redraw.
+  // Row heights, learnt after layout without reading layout ourselves. A drawn row's height
+  // changes neither spacer; a row outside the drawn range (it left before its size came) and
+  // the mean of a row's like change them, and are written in the next frame.
   useLayoutEffect(() => {
     if (typeof ResizeObserver !== "function") return;
-    observer.current = new ResizeObserver((entries) => {
+    const pending = new Set<number>();
+    let frame = 0;
+    let spacersMoved = false;
+    const apply = () => {
+      frame = 0;
+      const g = state.geometry;
+      // Rows not yet drawn take the mean their like measured, once it has moved by a pixel.
+      for (const like of pending) {
+        const known = learnt.current.get(like) as Learnt;
+        const mean = known.sum / known.count;
+        if (Math.abs(mean - known.applied) < 1) continue;
+        known.applied = mean;
+        if (g.learn(like, mean)) spacersMoved = true;
+      }
+      pending.clear();
+      if (spacersMoved) writeSpacers();
+      spacersMoved = false;
+    };
+    const watch = new ResizeObserver((entries) => {
       const { items: list, itemKey: keyOf, start: s, end: e } = live.current;
       const g = state.geometry;
-      let changed = false;
-      const classes = new Set<number>();
       for (const entry of entries) {
         const el = entry.target as HTMLElement;
         const i = Number(el.dataset.rowIndex);
@@ -470,23 +509,17 @@ export function WindowedList<T>({
             known.sum += height;
             known.count++;
           } else learnt.current.set(like, { sum: height, count: 1, applied: Number.NaN });
-          classes.add(like);
+          pending.add(like);
         }
         measured.current.set(item, height);
-        if (g.set(i, height) && (i < s || i >= e)) changed = true;
+        if (g.set(i, height) && (i < s || i >= e)) spacersMoved = true;
       }
-      // Rows not yet drawn take the mean their like measured, once it has moved by a pixel.
-      for (const like of classes) {
-        const known = learnt.current.get(like) as Learnt;
-        const mean = known.sum / known.count;
-        if (Math.abs(mean - known.applied) < 1) continue;
-        known.applied = mean;
-        if (g.learn(like, mean)) changed = true;
-      }
-      if (changed) redraw(0);
+      if ((pending.size > 0 || spacersMoved) && frame === 0) frame = requestAnimationFrame(apply);
     });
+    observer.current = watch;
     return () => {
-      observer.current?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+      watch.disconnect();
       observer.current = null;
     };
   }, []);
@@ -514,9 +547,6 @@ export function WindowedList<T>({
     }
   });
 
-  const above = geometry.top(start);
-  const below = geometry.top(items.length) - geometry.top(end);
-
   const drawn: VNode[] = [];
   for (let i = start; i < end; i++) {
     const item = items[i] as T;
@@ -535,9 +565,9 @@ export function WindowedList<T>({
 
   return (
     <div ref={listRef} class={className ? `windowed-list ${className}` : "windowed-list"} style={style}>
-      <div class="windowed-spacer" style={{ height: `${above}px` }} />
+      <div ref={aboveRef} class="windowed-spacer" />
       {drawn}
-      <div class="windowed-spacer" style={{ height: `${below}px` }} />
+      <div ref={belowRef} class="windowed-spacer" />
     </div>
   );
 }
