@@ -96,6 +96,36 @@ function setup(
   return { scrollTo, scrollEnd, runFrames, settle, shown, spacers, rerender, renderItem, itemKey, listEl };
 }
 
+/** A ResizeObserver that reports, when asked, every watched row at 80 px (even rows) or 40 (odd). */
+function stubMeasuring() {
+  let report: ((entries: { target: Element; borderBoxSize: { blockSize: number }[] }[]) => void) | undefined;
+  const watched = new Set<Element>();
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      constructor(callback: typeof report) {
+        report = callback;
+      }
+      observe(el: Element) {
+        watched.add(el);
+      }
+      unobserve(el: Element) {
+        watched.delete(el);
+      }
+      disconnect() {}
+    },
+  );
+  return () =>
+    act(() =>
+      report?.(
+        [...watched].map((target) => {
+          const id = Number((target as HTMLElement).dataset.rowIndex);
+          return { target, borderBoxSize: [{ blockSize: id % 2 ? 40 : 80 }] };
+        }),
+      ),
+    );
+}
+
 const texts = (from: number, to: number) =>
   items(to)
     .slice(from)
@@ -214,34 +244,7 @@ describe("WindowedList", () => {
 
   it("counts a row not yet drawn at the height its like measured, so drawing it keeps the list's height", async () => {
     // Rows of one estimate are alike: even rows are estimated 100 and measure 80, odd ones 50 and 40.
-    let report:
-      | ((entries: { target: Element; borderBoxSize: { blockSize: number }[] }[]) => void)
-      | undefined;
-    const watched = new Set<Element>();
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        constructor(callback: typeof report) {
-          report = callback;
-        }
-        observe(el: Element) {
-          watched.add(el);
-        }
-        unobserve(el: Element) {
-          watched.delete(el);
-        }
-        disconnect() {}
-      },
-    );
-    const measure = () =>
-      act(() =>
-        report?.(
-          [...watched].map((target) => {
-            const id = Number((target as HTMLElement).dataset.rowIndex);
-            return { target, borderBoxSize: [{ blockSize: id % 2 ? 40 : 80 }] };
-          }),
-        ),
-      );
+    const measure = stubMeasuring();
     const s = setup(items(1000), undefined, undefined, (item) => (item.id % 2 ? 50 : 100));
     await s.settle();
     expect(s.shown()).toEqual(texts(0, 17));
@@ -271,6 +274,18 @@ describe("WindowedList", () => {
     await measure();
     await s.runFrames();
     expect(listHeight()).toBe(60_000);
+  });
+
+  it("gives a new list handed over before a learnt height is applied its estimates, then the learnt height", async () => {
+    const measure = stubMeasuring();
+    const s = setup(items(1000), undefined, undefined, (item) => (item.id % 2 ? 50 : 100));
+    await s.settle();
+    await measure();
+    // A reply comes between the frame that measured rows 0-16 and the frame after it.
+    s.rerender(items(1000).map((i) => ({ id: i.id + 5000, text: `new ${i.id}` })));
+    expect(s.spacers()).toEqual([0, 496 * 100 + 496 * 50]);
+    await s.runFrames();
+    expect(s.spacers()).toEqual([0, 496 * 80 + 496 * 40]);
   });
 
   it("with reuseRows draws a new list in the elements of the rows it replaces, and has them measured anew", () => {

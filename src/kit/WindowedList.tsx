@@ -32,9 +32,9 @@
  * mean their like measured, applied in the frame after (not in the frame that drew the rows,
  * which would then be laid out twice). The spacers' heights are written to their elements by
  * the list alone, after each render and when heights are learnt, so learning a height never
- * draws the rows again. Row tops are kept as running sums, so finding the rows of a band is a binary search and a frame
- * costs the same at the top of 10,000 rows as at their end. Nothing is made per row of a long
- * list (no key, no vnode) except for the drawn rows.
+ * draws the rows again. Row tops are kept as running sums, so finding the rows of a band is a
+ * binary search and a frame costs the same at the top of 10,000 rows as at their end. Nothing
+ * is made per row of a long list (no key, no vnode) except for the drawn rows.
  */
 import type { ComponentChild, JSX, VNode } from "preact";
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
@@ -233,6 +233,7 @@ export function WindowedList<T>({
   // Learnt heights and drawn rows are kept by item object, so a long list costs no key or map
   // per row when it is handed over: only the drawn rows' keys are made.
   const measured = useRef(new WeakMap<object, number>());
+  const measuredAny = useRef(false);
   const rows = useRef(new WeakMap<object, ComponentChild>());
   const observer = useRef<ResizeObserver | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -243,20 +244,32 @@ export function WindowedList<T>({
   // measured, so drawing it later does not move the list's height (and its scroll bar).
   const learnt = useRef(new Map<number, Learnt>());
 
+  // This runs for every row of a new list in the frame that draws its first rows, so it looks
+  // up as little as it can: no measured height while the list has measured none, and the
+  // height for an estimate only when the estimate differs from the row before's.
   const heightsOf = (list: readonly T[]) => {
     const heights = new Float64Array(list.length);
     const estimates = new Float64Array(list.length);
+    const known = measuredAny.current ? measured.current : null;
+    let lastEstimate = Number.NaN;
+    let lastHeight = Number.NaN;
     for (let i = 0; i < list.length; i++) {
       const item = list[i] as T;
-      const known = isObject(item) ? measured.current.get(item) : undefined;
-      if (known !== undefined) {
-        heights[i] = known;
+      const height = known && isObject(item) ? known.get(item) : undefined;
+      if (height !== undefined) {
+        heights[i] = height;
         estimates[i] = Number.NaN;
-      } else {
-        const estimate = estimateHeight(item, i);
-        estimates[i] = estimate;
-        heights[i] = learnt.current.get(estimate)?.applied ?? estimate;
+        continue;
       }
+      const estimate = estimateHeight(item, i);
+      if (estimate !== lastEstimate) {
+        lastEstimate = estimate;
+        // Measured rows whose mean is not applied yet (it is, the frame after) leave the estimate.
+        const applied = learnt.current.get(estimate)?.applied ?? Number.NaN;
+        lastHeight = Number.isNaN(applied) ? estimate : applied;
+      }
+      estimates[i] = estimate;
+      heights[i] = lastHeight;
     }
     return new Geometry(heights, estimates);
   };
@@ -279,7 +292,6 @@ export function WindowedList<T>({
     if (!same && at) state.range = state.geometry.band(at.from, at.from + at.view * 1.125);
     else if (!same) state.range = state.geometry.band(0, viewHeight - firstOffset);
   }
-  const { geometry } = state;
   // A shorter list (a new reply) may leave the range past its end.
   const start = Math.min(state.range.start, items.length);
   const end = Math.min(Math.max(state.range.end, start), items.length);
@@ -512,6 +524,7 @@ export function WindowedList<T>({
           pending.add(like);
         }
         measured.current.set(item, height);
+        measuredAny.current = true;
         if (g.set(i, height) && (i < s || i >= e)) spacersMoved = true;
       }
       if ((pending.size > 0 || spacersMoved) && frame === 0) frame = requestAnimationFrame(apply);
